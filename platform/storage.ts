@@ -1,0 +1,9 @@
+// The persisted key-value store of texts. Native: AsyncStorage; web: localStorage.
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export declare const storage: KeyValueStore;
