@@ -1,0 +1,61 @@
+// The web API client: every operation is a POST of a JSON object to api_link + the operation's name.
+
+import { secureStore } from '../platform/secureStore';
+import { operations, SESSION_HEADER, type OperationName, type Reply, type Request } from './operations';
+import { serverSettings } from './config';
+
+const SESSION_KEY = 'driver_session';
+let session: string | null | undefined;
+
+async function currentSession(): Promise<string | null> {
+  if (session === undefined) session = await secureStore.getItem(SESSION_KEY).catch(() => null);
+  return session;
+}
+
+/** Keeps (or, given null, forgets) the driver session sent with every later request. */
+export async function setSession(value: string | null): Promise<void> {
+  session = value;
+  if (value) await secureStore.setItem(SESSION_KEY, value);
+  else await secureStore.removeItem(SESSION_KEY);
+}
+
+/** The request body: `token` first, then the operation's fields in table order; absent fields are left out. */
+export function requestBody<N extends OperationName>(name: N, fields: Request<N>): string {
+  const body: Record<string, unknown> = { token: serverSettings().token };
+  const given = fields as Record<string, unknown>;
+  for (const [field] of operations[name].fields) {
+    if (given[field] !== undefined) body[field] = given[field];
+  }
+  return JSON.stringify(body);
+}
+
+export async function requestHeaders(name: OperationName): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (operations[name].bearer) headers.Authorization = `Bearer ${serverSettings().token}`;
+  const driverSession = name === 'getSettings' ? null : await currentSession();
+  if (driverSession) headers[SESSION_HEADER] = driverSession;
+  return headers;
+}
+
+/**
+ * Sends one operation and resolves with its parsed reply, whatever the HTTP status.
+ * Rejects when no reply arrives or the body is not JSON.
+ */
+export async function callApi<N extends OperationName>(name: N, fields: Request<N>): Promise<Reply<N>> {
+  const response = await fetch(serverSettings().api_link + name, {
+    method: 'POST',
+    headers: await requestHeaders(name),
+    body: requestBody(name, fields),
+  });
+  const raw = await response.text();
+  try {
+    return JSON.parse(raw) as Reply<N>;
+  } catch {
+    throw new Error(`${name}: the reply is not JSON (HTTP ${response.status})`);
+  }
+}
+
+/** A picture's address: include_link followed directly by the name, nothing encoded. */
+export function pictureAddress(name: string): string {
+  return serverSettings().include_link + name;
+}
