@@ -1,0 +1,82 @@
+// Shared pieces of the browser tests: the test database's staff functions and signing in.
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import * as admin from '../../server/src/admin';
+
+type Db = Parameters<typeof admin.addDriver>[0];
+type WithoutDb<F> = F extends (db: Db, ...rest: infer A) => infer R ? (...rest: A) => R : never;
+type StaffTools = { [K in keyof typeof admin as K extends 'openDatabase' ? never : K]: WithoutDb<(typeof admin)[K]> };
+
+export interface TestServer extends StaffTools {
+  db: Db;
+  /** A new driver of his own for one test, with a known password. */
+  newDriver(options?: { onService?: 0 | 1; name?: string; phone?: string }): Promise<Driver>;
+}
+
+export interface Driver {
+  id: number;
+  username: string;
+  password: string;
+}
+
+/** A name no other test uses. */
+export const unique = (prefix: string) => `${prefix}${randomBytes(3).toString('hex')}`;
+
+function bindStaffTools(db: Db): StaffTools {
+  const tools: Record<string, unknown> = {};
+  for (const [name, fn] of Object.entries(admin)) {
+    if (name !== 'openDatabase' && typeof fn === 'function') {
+      tools[name] = (...args: unknown[]) => (fn as (...a: unknown[]) => unknown)(db, ...args);
+    }
+  }
+  return tools as StaffTools;
+}
+
+export const test = base.extend<object, { server: TestServer }>({
+  server: [
+    async ({}, use) => {
+      const opened = await admin.openDatabase({ SQLITE_FILE: process.env.E2E_DB_FILE });
+      const tools = bindStaffTools(opened.db);
+      const server: TestServer = {
+        ...tools,
+        db: opened.db,
+        async newDriver(options = {}) {
+          const username = unique('drv');
+          const password = `pw-${randomBytes(4).toString('hex')}`;
+          const made = await admin.addDriver(opened.db, {
+            username,
+            password,
+            name: options.name ?? `Driver ${username}`,
+            phone: options.phone ?? '0790000000',
+            onService: options.onService ?? 1,
+          });
+          return { id: Number(made.id), username, password };
+        },
+      };
+      await use(server);
+      await opened.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
+
+/** Signs in through the sign-in form and waits for the Orders tab. */
+export async function signIn(page: Page, driver: { username: string; password: string }, texts = english) {
+  await page.goto('/');
+  await page.getByPlaceholder(texts.username).fill(driver.username);
+  await page.getByPlaceholder(texts.password).fill(driver.password);
+  await page.getByRole('button', { name: texts.login, exact: true }).click();
+  await expect(page.getByRole('button', { name: texts.ordersTab })).toBeVisible();
+}
+
+export const english = { username: 'User Name', password: 'Password', login: 'Log In', ordersTab: 'Orders' };
+export const arabic = { username: 'اسم المستخدم', password: 'كلمة المرور', login: 'تسجيل دخول', ordersTab: 'الطلبات' };
+
+/** Stores a language before the app starts, as a former run would have, so no first-start restart happens. */
+export async function startIn(page: Page, lang: 'en' | 'ar') {
+  await page.addInitScript((code) => {
+    if (!window.localStorage.getItem('lang')) window.localStorage.setItem('lang', code);
+  }, lang);
+}

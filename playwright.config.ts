@@ -1,0 +1,49 @@
+import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { findChromium } from './scripts/chromium.cjs';
+
+// Chosen once in the runner; the workers inherit the environment.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_TOKEN ??= randomBytes(16).toString('hex');
+process.env.E2E_DEMO_PASSWORD ??= randomBytes(6).toString('base64url');
+process.env.E2E_DIR ??= join(__dirname, 'e2e', '.build', `run-${process.env.E2E_PORT}`);
+process.env.E2E_DB_FILE ??= join(process.env.E2E_DIR, 'e2e.sqlite');
+
+const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
+const chromium = findChromium();
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS ?? 2),
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL,
+    locale: 'en-US',
+    trace: 'off',
+    launchOptions: {
+      executablePath: chromium ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'node scripts/e2e-server.mjs',
+    url: `${baseURL}/dorvik_api/health`,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,26 @@
+// The browser tests' server: a fresh web build and a freshly seeded SQLite database in
+// e2e/.build/run-PORT, served on 127.0.0.1:PORT. Playwright starts and stops it.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildSettingsFor, root } from './local-env.mjs';
+import { mustRun, run } from './run.mjs';
+
+const port = process.env.E2E_PORT;
+const token = process.env.E2E_TOKEN;
+const dir = process.env.E2E_DIR;
+if (!port || !token || !dir) throw new Error('E2E_PORT, E2E_TOKEN and E2E_DIR are set by playwright.config.ts');
+
+rmSync(dir, { recursive: true, force: true });
+mkdirSync(dir, { recursive: true });
+const serverEnv = {
+  API_TOKEN: token,
+  PORT: port,
+  SQLITE_FILE: join(dir, 'e2e.sqlite'),
+  WEB_DIR: join(dir, 'web'),
+  DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD,
+};
+
+await mustRun('node', ['scripts/build-web.mjs', '--output-dir', serverEnv.WEB_DIR], { env: buildSettingsFor(port, token) });
+await mustRun('npm', ['run', 'seed', '--workspace', 'server'], { env: serverEnv });
+const code = await run('npx', ['tsx', 'server/src/main.ts'], { env: serverEnv, cwd: root });
+process.exit(code);
