@@ -57,6 +57,7 @@ async function main() {
   const server = spawn('node', ['scripts/e2e-server.mjs'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
     env: { ...process.env, E2E_PORT: port, E2E_TOKEN: token, E2E_DIR: dir, E2E_DEMO_PASSWORD: password },
   });
   try {
@@ -122,7 +123,8 @@ async function main() {
       await browser.close();
     }
   } finally {
-    server.kill('SIGTERM');
+    // The server runs in a process group of its own: stop all of it.
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }
 }
 
