@@ -1,0 +1,4 @@
+import { browserStorage } from './browserStorage';
+import type { KeyValueStore } from './storage';
+
+export const storage: KeyValueStore = browserStorage();
