@@ -9,6 +9,7 @@ export interface ChannelSettings {
   vibrate: boolean;
 }
 
+/** A notification the app posts itself. Posting one with the tag and id of a shown one replaces it. */
 export interface LocalNotification {
   channelId: string;
   id: number;
@@ -17,6 +18,37 @@ export interface LocalNotification {
   message: string;
   bigText: string;
   subText: string;
+  ticker: string;
+  /** Application resources of the small and the large icon. */
+  smallIcon: string;
+  largeIcon: string;
+  /** Addresses of pictures shown as the large icon and as the big picture. */
+  largeIconUrl: string;
+  bigPictureUrl: string;
+  color: string;
+  vibrate: boolean;
+  /** Length of the vibration in milliseconds. */
+  vibration: number;
+  soundName: string;
+  playSound: boolean;
+  priority: 'high' | 'default' | 'low';
+  visibility: 'private' | 'public' | 'secret';
+  showInForeground: boolean;
+  dismissWhenTapped: boolean;
+  ongoing: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+  usesChronometer: boolean;
+  group: string;
+  groupSummary: boolean;
+  shortcutId: string;
+  messageId: string;
+  /** The count shown with the notification. */
+  number: number;
+  invokeApp: boolean;
+  alertAction: string;
+  category: string;
+  userInfo: Record<string, unknown>;
 }
 
 export interface LocalNotifications {

@@ -1,0 +1,112 @@
+// Push messaging as the Orders screen sets it up on every creation: opened messages act through
+// the screen, the device's token goes to the server, and foreground messages become one local
+// notification.
+import { callApi } from '../../api/ApiClient';
+import type { Id } from '../../api/operations';
+import { debugLog } from '../../platform/log';
+import { localNotifications, type ChannelSettings, type LocalNotification } from '../../platform/localNotifications';
+import { push, type PushMessage } from '../../platform/push';
+
+export const CHANNEL: ChannelSettings = {
+  channelId: 'dorvikDriver',
+  channelName: 'dorvikDriver',
+  channelDescription: 'A channel to categorise your notifications',
+  soundName: 'sound.mp3',
+  importance: 4,
+  vibrate: true,
+};
+
+const PICTURE = 'https://www.gstatic.com/webp/gallery/1.jpg';
+
+/** The local notification that presents a message received while the app is in the foreground. */
+export function foregroundNotification(message: PushMessage): LocalNotification {
+  return {
+    channelId: CHANNEL.channelId,
+    id: 0,
+    tag: 'some_tag',
+    title: message.title,
+    message: message.body,
+    bigText: message.body,
+    subText: message.body,
+    ticker: 'My Notification Ticker',
+    smallIcon: 'ic_notification',
+    largeIcon: 'ic_launcher',
+    largeIconUrl: PICTURE,
+    bigPictureUrl: PICTURE,
+    color: 'red',
+    vibrate: true,
+    vibration: 300,
+    soundName: 'sound.mp3',
+    playSound: false,
+    priority: 'high',
+    visibility: 'private',
+    showInForeground: true,
+    dismissWhenTapped: false,
+    ongoing: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    usesChronometer: false,
+    group: 'group',
+    groupSummary: false,
+    shortcutId: 'shortcut-id',
+    messageId: '12344',
+    number: 10,
+    invokeApp: true,
+    alertAction: 'view',
+    category: '',
+    userInfo: {},
+  };
+}
+
+// The last opened message acted upon; kept for the whole run so a message is acted upon once.
+let lastHandledNotificationId: string | number = 0;
+
+export function lastHandledNotification(): string | number {
+  return lastHandledNotificationId;
+}
+
+export interface PushHooks {
+  driverId(): Id | undefined;
+  handlingCases(type: string | undefined, id: string | undefined): void;
+}
+
+function actUpon(message: PushMessage, hooks: PushHooks): void {
+  if (message.notificationId === lastHandledNotificationId) return;
+  lastHandledNotificationId = message.notificationId;
+  hooks.handlingCases(message.data.type, message.data.id);
+}
+
+/**
+ * Runs the set-up steps one after the other; a failure to read the launching message or to get
+ * a token ends it for this time. Returns the end of the subscriptions made.
+ */
+export function setUpPushMessaging(hooks: PushHooks): () => void {
+  let ended = false;
+  const unsubscribers: (() => void)[] = [push.onMessageOpened((message) => actUpon(message, hooks))];
+
+  const run = async () => {
+    const launching = await push.getLaunchMessage();
+    if (ended) return;
+    if (launching) actUpon(launching, hooks);
+    const token = await push.getToken();
+    if (ended) return;
+    callApi('updateDriverFCM', { fcm: token, driver_id: hooks.driverId() }).then(
+      (reply) => debugLog.write('updateDriverFCM', reply),
+      (e) => debugLog.write('error', e),
+    );
+    await localNotifications.configure();
+    await localNotifications.createChannel(CHANNEL);
+    if (ended) return;
+    unsubscribers.push(
+      push.onForegroundMessage((message) => {
+        localNotifications.post(foregroundNotification(message)).catch((e) => debugLog.write('error', e));
+      }),
+    );
+  };
+  run().catch(() => undefined);
+
+  return () => {
+    ended = true;
+    for (const unsubscribe of unsubscribers) unsubscribe();
+  };
+}
