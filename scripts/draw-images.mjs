@@ -6,7 +6,8 @@
 //   node scripts/draw-images.mjs icons/bell # only the named ones
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'components/assists/svg');
 const output = join(root, 'components/assists/images');
 const scales = [1, 2, 3];
+
+// Text in the drawings (the logo) uses the app's own Cairo faces.
+function fontConfig() {
+  const folder = mkdtempSync(join(tmpdir(), 'draw-images-'));
+  const file = join(folder, 'fonts.conf');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig>` +
+      `<include ignore_missing="yes">/etc/fonts/fonts.conf</include>` +
+      `<dir>${join(root, 'node_modules/@expo-google-fonts/cairo')}</dir><cachedir>${folder}</cachedir></fontconfig>`,
+  );
+  return { ...process.env, FONTCONFIG_FILE: file };
+}
+const env = fontConfig();
 
 function svgFiles(folder) {
   return readdirSync(folder).flatMap((entry) => {
@@ -40,7 +55,7 @@ for (const svg of svgFiles(sources)) {
   for (const scale of scales) {
     const suffix = scale === 1 ? '' : `@${scale}x`;
     const png = join(output, `${name}${suffix}.png`);
-    execFileSync('rsvg-convert', ['-w', String(width * scale), '-h', String(height * scale), '-o', png, svg]);
+    execFileSync('rsvg-convert', ['-w', String(width * scale), '-h', String(height * scale), '-o', png, svg], { env });
   }
   console.log(`${name}: ${width}x${height}`);
 }
