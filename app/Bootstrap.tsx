@@ -1,0 +1,176 @@
+// The start-up screen: device language, version check, language settlement, restore of the
+// signed-in driver; then the signed-in navigator `User` or the sign-in navigator `non_user`.
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { callApi } from '../api/ApiClient';
+import { isTrue } from '../api/replies';
+import { device } from '../platform/device';
+import { direction } from '../platform/direction';
+import { linking } from '../platform/linking';
+import { debugLog } from '../platform/log';
+import { storage } from '../platform/storage';
+import { Palette } from '../components/theme/Palette';
+import { SignInNavigator } from './navigation/SignInNavigator';
+import { UserNavigator } from './navigation/UserNavigator';
+import { Loader } from './Loader';
+import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
+import { connectGlobal, type GlobalProps } from './store/connect';
+import { text } from './store/texts';
+
+export const UPDATE_TITLE = 'New Version';
+export const UPDATE_MESSAGE =
+  'We Are Pubslished A New Update For The DorvikDriver App, Please Go To The Store And Update It To Continue.';
+
+const Stack = createNativeStackNavigator();
+
+interface State {
+  isLoading: boolean;
+  deviceLang: string;
+}
+
+class BootstrapScreen extends Component<GlobalProps, State> {
+  state: State = { isLoading: true, deviceLang: 'en' };
+
+  /** True from the start of the language check until the screen is discarded. */
+  private _isMounted = false;
+  /** Set when the screen is discarded: its start-up ends there, repetitions included. */
+  private discarded = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pause = new RetryPause();
+
+  componentDidMount() {
+    this.discarded = false;
+    const locale = device.localeText();
+    this.setState({ deviceLang: languageOfLocale(locale) }, () => this.checkAppVersion());
+  }
+
+  componentWillUnmount() {
+    this._isMounted = false;
+    this.discarded = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Runs a failed step again after a growing pause, unless the screen has been discarded. */
+  private retry(step: () => void, failure: unknown) {
+    debugLog.write('error', failure);
+    if (this.discarded) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.discarded) step();
+    }, this.pause.take());
+  }
+
+  checkAppVersion = async () => {
+    const installed = device.versionName();
+    const ios = device.platform === 'ios';
+    let published: unknown;
+    let storeLink: unknown;
+    try {
+      const reply = await callApi('getSettings', {});
+      if (reply.data == null) throw new Error('getSettings: the reply has no data');
+      published = ios ? reply.data.driver_ios : reply.data.driver_android;
+      storeLink = ios ? reply.data.driver_ios_link : reply.data.driver_android_link;
+    } catch (failure) {
+      this.retry(this.checkAppVersion, failure);
+      return;
+    }
+    if (this.discarded) return;
+    this.pause.reset();
+    if (isNewerVersion(published, installed)) {
+      this.props.setAlert({
+        show: true,
+        alertData: {
+          title: UPDATE_TITLE,
+          message: UPDATE_MESSAGE,
+          showConfirmButton: true,
+          showCancelButton: false,
+          cancelText: '',
+          confirmText: text(this.props.language, 'OK'),
+          onCancelPressed: null,
+          onConfirmPressed: () => {
+            linking.openURL(String(storeLink)).catch((failure) => debugLog.write('error', failure));
+          },
+        },
+      });
+      return;
+    }
+    this.checkLanguage();
+  };
+
+  checkLanguage = async () => {
+    try {
+      const lang = await storage.getItem('lang');
+      if (this.discarded) return;
+      this._isMounted = true;
+      if (!lang) {
+        await this.settleFirstLanguage();
+        return;
+      }
+      const userId = await storage.getItem('user_id');
+      if (this.discarded) return;
+      this.props.setLanguage(lang);
+      if (!userId) {
+        this.setState({ isLoading: false });
+        return;
+      }
+      await this.restoreDriver(userId);
+    } catch (failure) {
+      this.retry(this.checkLanguage, failure);
+    }
+  };
+
+  /** The first start: keep the device's language, force its direction and restart. */
+  private async settleFirstLanguage() {
+    const rtl = this.state.deviceLang === 'ar';
+    await storage.setItem('lang', rtl ? 'ar' : 'en');
+    await direction.forceRTL(rtl);
+    await direction.restart();
+  }
+
+  private async restoreDriver(userId: string) {
+    const reply = await callApi('getDriverProfile', { driver_id: userId });
+    if (this.discarded) return;
+    const data = reply.data;
+    if (isTrue(data) && data) {
+      this.props.setUser({
+        ...this.props.user,
+        statusbar: false,
+        id: userId,
+        name: data.name,
+        phone: data.phone,
+        username: data.username,
+        on_service: data.on_service,
+      });
+    }
+    if (this._isMounted) this.setState({ isLoading: false });
+  }
+
+  render() {
+    if (this.state.isLoading) return <Loader />;
+    const route = isTrue(this.props.user.id) ? 'User' : 'non_user';
+    return (
+      <View style={styles.frame}>
+        <NavigationIndependentTree>
+          <NavigationContainer key={route} direction={direction.isRTL() ? 'rtl' : 'ltr'}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              {route === 'User' ? (
+                <Stack.Screen name="User" component={UserNavigator} />
+              ) : (
+                <Stack.Screen name="non_user" component={SignInNavigator} />
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </View>
+    );
+  }
+}
+
+export const Bootstrap = connectGlobal(BootstrapScreen);
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignSelf: 'stretch', backgroundColor: Palette.white },
+});

@@ -1,0 +1,24 @@
+// Shown instead of everything else while the device has no network connection.
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Images } from '../components/images';
+import { FontRoles } from '../components/theme/FontRoles';
+import { Palette } from '../components/theme/Palette';
+import { text } from './store/texts';
+import { connectGlobal, type GlobalProps } from './store/connect';
+
+function NoConnection({ language }: GlobalProps) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.caption}>{text(language, 'internetEmpty')}</Text>
+      <Image source={Images.noInternetCon} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+export const NoConnectionScreen = connectGlobal(NoConnection);
+
+const styles = StyleSheet.create({
+  block: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  caption: { fontFamily: FontRoles.Bold, fontSize: 22, color: Palette.Main_Color, textAlign: 'center', marginBottom: 20 },
+  picture: { width: '100%', height: 240 },
+});

@@ -1,0 +1,6 @@
+import type { SplashScreenControl } from './splashScreen';
+
+// The web build has no splash screen.
+export const splashScreen: SplashScreenControl = {
+  hide: async () => undefined,
+};
