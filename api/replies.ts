@@ -8,10 +8,12 @@ export function isTrue(value: unknown): boolean {
   return true;
 }
 
+const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
+
 /** A field compared by value: matches the number and also a text of the same digits. */
 export function sameValue(value: unknown, expected: number): boolean {
   if (typeof value === 'number') return value === expected;
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === expected;
+  if (typeof value === 'string') return DECIMAL_TEXT.test(value) && Number(value) === expected;
   return false;
 }
 

@@ -1,0 +1,114 @@
+import { callApi, pictureAddress, setSession } from './ApiClient';
+import { useSettingsForTests } from './config';
+
+jest.mock('../platform/secureStore', () => {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+      removeItem: jest.fn(async (key: string) => void values.delete(key)),
+    },
+  };
+});
+
+const TOKEN = '0123456789abcdef0123456789abcdef';
+const API = 'https://shop.example/dorvik_api/Webapi/';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+let sent: Sent[];
+let answer: () => Promise<Response>;
+
+function reply(status: number, body: string): () => Promise<Response> {
+  return async () => ({ status, text: async () => body }) as Response;
+}
+
+beforeEach(async () => {
+  useSettingsForTests({ api_link: API, include_link: 'https://shop.example/dorvik_api/include/', token: TOKEN });
+  sent = [];
+  answer = reply(200, '{"data":1}');
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    sent.push({ url, method: String(init.method), headers: init.headers as Record<string, string>, body: String(init.body) });
+    return answer();
+  }) as unknown as typeof fetch;
+  await setSession(null);
+});
+
+describe('the request', () => {
+  test('getSettings: POST to api_link + name, content type only, the token alone in the body', async () => {
+    await callApi('getSettings', {});
+    expect(sent).toEqual([
+      { url: `${API}getSettings`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `{"token":"${TOKEN}"}` },
+    ]);
+  });
+
+  test('other operations carry the bearer token and send token first, then the fields in table order', async () => {
+    await callApi('getDriverCompleteOrders', { to_date: '2024-02-01', lang: 'ar', from_date: '2024-01-01', driver_id: '15' });
+    expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` });
+    expect(sent[0].body).toBe(
+      `{"token":"${TOKEN}","driver_id":"15","lang":"ar","from_date":"2024-01-01","to_date":"2024-02-01"}`,
+    );
+  });
+
+  test('an absent field is left out, a null field is sent as null, an empty text as ""; values keep their form', async () => {
+    await callApi('getDriverOrders', { lang: 'en' });
+    await callApi('getDriverOrders', { driver_id: null, lang: 'en' });
+    await callApi('OnService', { on_service: 0, driver_id: 9 });
+    await callApi('addContactMessage', { name: '', email: 'a@b.c', notes: 'hi' });
+    expect(sent.map((s) => JSON.parse(s.body))).toEqual([
+      { token: TOKEN, lang: 'en' },
+      { token: TOKEN, driver_id: null, lang: 'en' },
+      { token: TOKEN, on_service: 0, driver_id: 9 },
+      { token: TOKEN, name: '', email: 'a@b.c', notes: 'hi' },
+    ]);
+    expect(sent[3].body).toBe(`{"token":"${TOKEN}","name":"","email":"a@b.c","notes":"hi"}`);
+  });
+
+  test('fields the operation does not name are not sent', async () => {
+    await callApi('getOrderSearchResult', { lang: 'en', order_id: '42', driver_id: 3 } as never);
+    expect(JSON.parse(sent[0].body)).toEqual({ token: TOKEN, lang: 'en', order_id: '42' });
+  });
+
+  test('a held driver session goes out in its header, except with getSettings, until it is forgotten', async () => {
+    await setSession('s3ss10n');
+    await callApi('getDriverProfile', { driver_id: 1 });
+    await callApi('getSettings', {});
+    await setSession(null);
+    await callApi('getDriverProfile', { driver_id: 1 });
+    expect(sent.map((s) => s.headers['X-Driver-Session'])).toEqual(['s3ss10n', undefined, undefined]);
+  });
+});
+
+describe('the reply', () => {
+  test('a JSON body is handed over whatever the status', async () => {
+    answer = reply(500, '{"error":"bad token"}');
+    await expect(callApi('getHelpContact', {})).resolves.toEqual({ error: 'bad token' });
+    answer = reply(404, '[]');
+    await expect(callApi('getMedia', {})).resolves.toEqual([]);
+  });
+
+  test('a body that is not JSON is a failure, also with status 200', async () => {
+    answer = reply(200, '<html>Bad gateway</html>');
+    await expect(callApi('getMedia', {})).rejects.toThrow(/not JSON/);
+    answer = reply(200, '');
+    await expect(callApi('getMedia', {})).rejects.toThrow(/not JSON/);
+  });
+
+  test('no reply at all is a failure, and nothing is sent twice', async () => {
+    answer = async () => {
+      throw new TypeError('Network request failed');
+    };
+    await expect(callApi('getSettings', {})).rejects.toThrow('Network request failed');
+    expect(sent).toHaveLength(1);
+  });
+});
+
+test('a picture address is include_link and the name, unencoded', () => {
+  expect(pictureAddress('صورة 1.png')).toBe('https://shop.example/dorvik_api/include/صورة 1.png');
+});
