@@ -1,0 +1,170 @@
+// The header of the two list screens: logo, service switch, bell and the order-number search box.
+import { Component, createRef } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { callApi } from '../api/ApiClient';
+import type { Numeric } from '../api/operations';
+import { isTrue, sameValue } from '../api/replies';
+import { connectGlobal, type GlobalProps } from '../app/store/connect';
+import { text } from '../app/store/texts';
+import { locationService } from '../platform/locationService';
+import { debugLog } from '../platform/log';
+import { accessibilityLabel } from './accessibilityLabels';
+import { BellBadge } from './BellBadge';
+import { Images } from './images';
+import { confirmAlert, noticeAlert } from './mainHeader/alerts';
+import { withProfile } from './mainHeader/driverProfile';
+import type { NavigationHandle } from './mainHeader/navigationHandle';
+import { Palette } from './theme/Palette';
+import { byLang, Styles } from './theme/Styles';
+
+const PLACEHOLDER_COLOR = '#C4C8CF';
+
+type Props = GlobalProps & { navigation: Pick<NavigationHandle, 'navigate'> };
+
+interface State {
+  keyword: string;
+  /** The header's own copy of the service state; it alone decides which question the switch asks. */
+  on_service: Numeric | undefined;
+}
+
+class MainHeaderView extends Component<Props, State> {
+  private readonly searchBox = createRef<TextInput>();
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { keyword: '', on_service: props.user.on_service };
+  }
+
+  private pressServiceSwitch = () => {
+    const { language, setAlert } = this.props;
+    const goingOut = sameValue(this.state.on_service, 1);
+    setAlert(
+      confirmAlert(language, setAlert, {
+        message: text(language, goingOut ? 'OutService' : 'OnService'),
+        onConfirm: () => {
+          const next = goingOut ? 0 : 1;
+          this.setState({ on_service: next });
+          this.OnService(next);
+        },
+      }),
+    );
+  };
+
+  private OnService(next: 0 | 1) {
+    callApi('OnService', { on_service: next, driver_id: this.props.user.id }).then(
+      () => {
+        this.getDriverProfile();
+        if (sameValue(this.state.on_service, 0)) locationService.stop().catch(() => undefined);
+      },
+      (e) => debugLog.write('error', e),
+    );
+  }
+
+  private getDriverProfile() {
+    callApi('getDriverProfile', { driver_id: this.props.user.id }).then(
+      (reply) => {
+        if (isTrue(reply.data) && reply.data) this.props.setUser(withProfile(this.props.user, reply.data));
+      },
+      (e) => debugLog.write('error', e),
+    );
+  }
+
+  private getProductsSearchResults = () => {
+    const { keyword } = this.state;
+    const { language, setAlert, setUser, user, navigation } = this.props;
+    if (keyword.length === 0) {
+      setAlert(
+        noticeAlert(setAlert, {
+          title: text(language, 'Sorry'),
+          message: text(language, 'NothingSearch'),
+          buttonText: text(language, 'OK'),
+        }),
+      );
+      return;
+    }
+    setUser({ ...user, keyword });
+    this.searchBox.current?.clear();
+    this.setState({ keyword: '' });
+    navigation.navigate('Search');
+  };
+
+  render() {
+    const { cLang, language, user, navigation } = this.props;
+    const showSwitch = !sameValue(user.on_service, 0);
+    return (
+      <View style={styles.header}>
+        <View style={styles.topRow}>
+          <View style={styles.half}>
+            <Image source={Images.Logo_Header} style={styles.logo} accessibilityIgnoresInvertColors />
+          </View>
+          <View style={[styles.half, styles.actions]}>
+            {showSwitch ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={accessibilityLabel(cLang, 'serviceSwitch')}
+                onPress={this.pressServiceSwitch}
+                style={styles.iconButton}
+              >
+                <Image source={Images.power_button} style={[styles.icon, { tintColor: Palette.Green }]} />
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={accessibilityLabel(cLang, 'notifications')}
+              onPress={() => navigation.navigate('Notification')}
+              style={styles.iconButton}
+            >
+              <View>
+                <Image source={Images.bell} style={[styles.icon, { tintColor: Palette.Main_Color }]} />
+                <BellBadge count={user.Notification} />
+              </View>
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.searchRow}>
+          <Image
+            source={Images.Search}
+            style={[styles.searchIcon, { tintColor: Palette.Gray_Background }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <TextInput
+            ref={this.searchBox}
+            accessibilityLabel={text(language, 'SearchSomething')}
+            placeholder={text(language, 'SearchSomething')}
+            placeholderTextColor={PLACEHOLDER_COLOR}
+            returnKeyType="search"
+            enterKeyHint="search"
+            value={this.state.keyword}
+            onChangeText={(keyword) => this.setState({ keyword })}
+            onSubmitEditing={this.getProductsSearchResults}
+            style={[byLang(cLang, Styles.textInput, Styles.textInputAR), styles.searchBox]}
+          />
+        </View>
+      </View>
+    );
+  }
+}
+
+export const MainHeader = connectGlobal(MainHeaderView);
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: Palette.white, paddingHorizontal: 15, paddingTop: 10, paddingBottom: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', height: 50 },
+  half: { width: '50%', flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end' },
+  logo: { width: 120, height: 40, resizeMode: 'contain' },
+  iconButton: { paddingHorizontal: 8, paddingVertical: 6 },
+  icon: { width: 24, height: 24, resizeMode: 'contain' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.Background_Search,
+    borderRadius: 8,
+    marginTop: 8,
+    height: 42,
+    paddingHorizontal: 10,
+  },
+  searchIcon: { width: 18, height: 18, resizeMode: 'contain', marginEnd: 8 },
+  searchBox: { flex: 1, height: 42, paddingVertical: 0 },
+});

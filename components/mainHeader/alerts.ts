@@ -1,0 +1,53 @@
+// Alert requests the headers and screens raise through the global alert request.
+import { closingAlert } from '../../app/store/actions';
+import { text, type TextTable } from '../../app/store/texts';
+import type { AlertRequest } from '../../app/store/types';
+
+type SetAlert = (alert: AlertRequest) => void;
+
+/** A question with "Cancel" and "Confirm"; Confirm closes the alert at once, then runs `onConfirm`. */
+export function confirmAlert(
+  language: TextTable,
+  setAlert: SetAlert,
+  content: { title?: string | null; message: string; onConfirm: () => void },
+): AlertRequest {
+  return {
+    show: true,
+    alertData: {
+      title: content.title ?? null,
+      message: content.message,
+      showConfirmButton: true,
+      showCancelButton: true,
+      cancelText: text(language, 'Cancel'),
+      confirmText: text(language, 'Confirm'),
+      onCancelPressed: () => setAlert(closingAlert),
+      onConfirmPressed: () => {
+        setAlert(closingAlert);
+        content.onConfirm();
+      },
+    },
+  };
+}
+
+/** A message with one button; the button closes the alert, then runs `onClose` if given. */
+export function noticeAlert(
+  setAlert: SetAlert,
+  content: { title?: string | null; message: string; buttonText: string; onClose?: () => void },
+): AlertRequest {
+  return {
+    show: true,
+    alertData: {
+      title: content.title ?? null,
+      message: content.message,
+      showConfirmButton: true,
+      showCancelButton: false,
+      cancelText: '',
+      confirmText: content.buttonText,
+      onCancelPressed: null,
+      onConfirmPressed: () => {
+        setAlert(closingAlert);
+        content.onClose?.();
+      },
+    },
+  };
+}

@@ -1,0 +1,64 @@
+// Helpers for component tests: a real global store with the alert dialog, and a fake server.
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { render } from '@testing-library/react-native';
+import { AlertDialog } from '../../app/AlertDialog';
+import { createGlobalStore } from '../../app/store/GlobalStore';
+import { setLanguage, setUser } from '../../app/store/actions';
+import type { UserRecord } from '../../app/store/types';
+import type { OperationName } from '../../api/operations';
+
+/** Renders `element` under a fresh store holding `user` (and the language), with the alert dialog. */
+export function renderConnected(element: ReactElement, options: { user: UserRecord; lang?: 'en' | 'ar' }) {
+  const store = createGlobalStore();
+  store.dispatch(setLanguage(options.lang ?? 'en'));
+  store.dispatch(setUser(options.user));
+  const view = render(
+    <Provider store={store}>
+      {element}
+      <AlertDialog />
+    </Provider>,
+  );
+  return { ...view, store, user: () => store.getState().userData.user };
+}
+
+type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
+
+/**
+ * A fake `callApi`: answers each operation from `answers` (an Error rejects), records every call,
+ * and leaves unanswered operations pending forever, as a server that never replies.
+ */
+export function fakeServer(callApi: jest.Mock, answers: Partial<Record<OperationName, Answer>>) {
+  const calls: { name: OperationName; fields: Record<string, unknown> }[] = [];
+  callApi.mockImplementation((name: OperationName, fields: Record<string, unknown>) => {
+    calls.push({ name, fields });
+    if (!(name in answers)) return new Promise(() => undefined);
+    const answer = answers[name];
+    const reply = typeof answer === 'function' ? (answer as (f: Record<string, unknown>) => unknown)(fields) : answer;
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  });
+  return {
+    calls,
+    names: () => calls.map((c) => c.name),
+    answer(name: OperationName, value: Answer) {
+      answers[name] = value;
+    },
+  };
+}
+
+/** A navigation handle that records where it was sent. */
+export function fakeNavigation() {
+  const focusListeners = new Set<() => void>();
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn((_event: 'focus', callback: () => void) => {
+      focusListeners.add(callback);
+      return () => focusListeners.delete(callback);
+    }),
+    focus() {
+      for (const listener of [...focusListeners]) listener();
+    },
+    focusListenerCount: () => focusListeners.size,
+  };
+}
