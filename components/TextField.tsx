@@ -1,0 +1,57 @@
+// The single-line input of the sign-in screen and the contact form.
+
+import { Component } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { connectGlobal, type GlobalProps } from '../app/store/connect';
+import { NumberConvert } from './NumberConvert';
+import { Palette } from './theme/Palette';
+import { byLang, Styles } from './theme/Styles';
+
+export interface TextFieldProps {
+  /** Placeholder, shown while the field is empty; also its spoken name. */
+  Lable: string;
+  value?: string | null;
+  lang: string;
+  /** Called with the raw text after every edit. */
+  onChangeText: (text: string) => void;
+  maxLength?: number;
+  /** Hides the typed characters (passwords). */
+  secureTextEntry?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+}
+
+type Props = TextFieldProps & GlobalProps;
+
+export class TextFieldView extends Component<Props> {
+  render() {
+    const { Lable, value, lang, onChangeText, maxLength, secureTextEntry, autoCapitalize } = this.props;
+    // Only the display converts Arabic-script digits; the caller's text stays as it is.
+    const shown = typeof value === 'string' && value !== '' ? NumberConvert(value) : '';
+    return (
+      <TextInput
+        style={[styles.frame, byLang(lang, Styles.textInput, Styles.textInputAR)]}
+        value={shown}
+        placeholder={Lable}
+        placeholderTextColor={Palette.Gray_Texts}
+        accessibilityLabel={Lable}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        secureTextEntry={secureTextEntry}
+        autoCapitalize={autoCapitalize}
+        underlineColorAndroid="transparent"
+      />
+    );
+  }
+}
+
+export const TextField = connectGlobal(TextFieldView);
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    marginVertical: 10,
+    height: 52,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+  },
+});
