@@ -74,9 +74,15 @@ export async function signIn(page: Page, driver: { username: string; password: s
 export const english = { username: 'User Name', password: 'Password', login: 'Log In', ordersTab: 'Orders' };
 export const arabic = { username: 'اسم المستخدم', password: 'كلمة المرور', login: 'تسجيل دخول', ordersTab: 'الطلبات' };
 
-/** Stores a language before the app starts, as a former run would have, so no first-start restart happens. */
+/**
+ * Stores a language (and its layout direction) before the app starts, as an earlier run would have,
+ * so the first-start restart does not happen.
+ */
 export async function startIn(page: Page, lang: 'en' | 'ar') {
   await page.addInitScript((code) => {
-    if (!window.localStorage.getItem('lang')) window.localStorage.setItem('lang', code);
+    if (!window.localStorage.getItem('lang')) {
+      window.localStorage.setItem('lang', code);
+      window.localStorage.setItem('layout_direction', code === 'ar' ? 'rtl' : 'ltr');
+    }
   }, lang);
 }
