@@ -2,8 +2,9 @@
 // signed-in driver; then the signed-in navigator `User` or the sign-in navigator `non_user`.
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component } from 'react';
+import { Component, type ContextType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../api/ApiClient';
 import { isTrue } from '../api/replies';
 import { device } from '../platform/device';
@@ -18,6 +19,7 @@ import { Loader } from './Loader';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
 import { text } from './store/texts';
+import type { GlobalState, UserRecord } from './store/types';
 
 export const UPDATE_TITLE = 'New Version';
 export const UPDATE_MESSAGE =
@@ -31,6 +33,8 @@ interface State {
 }
 
 class BootstrapScreen extends Component<GlobalProps, State> {
+  static contextType = ReactReduxContext;
+
   state: State = { isLoading: true, deviceLang: 'en' };
 
   /** True from the start of the language check until the screen is discarded. */
@@ -136,7 +140,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
     const data = reply.data;
     if (isTrue(data) && data) {
       this.props.setUser({
-        ...this.props.user,
+        ...this.currentUser(),
         statusbar: false,
         id: userId,
         name: data.name,
@@ -146,6 +150,13 @@ class BootstrapScreen extends Component<GlobalProps, State> {
       });
     }
     if (this._isMounted) this.setState({ isLoading: false });
+  }
+
+  /** The user record at this moment: a reply may arrive before this screen's inputs are redrawn. */
+  private currentUser(): UserRecord {
+    const redux = this.context as ContextType<typeof ReactReduxContext>;
+    const state = redux?.store.getState() as GlobalState | undefined;
+    return state?.userData.user ?? this.props.user;
   }
 
   render() {
