@@ -1,0 +1,62 @@
+// Staff operations on what the app reads besides orders: notifications, settings, help numbers.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { nowText } from '../db/time';
+import { writeSetting } from '../queries/settings';
+import { driverIdOf } from './drivers';
+
+export interface NotificationInput {
+  driverUsername: string;
+  titleEn: string;
+  titleAr: string;
+  textEn: string;
+  textAr: string;
+  read?: boolean;
+  /** "YYYY-MM-DD HH:MM:SS"; default now. */
+  createdAt?: string;
+}
+
+export async function postNotification(db: Kysely<Database>, input: NotificationInput): Promise<{ id: number }> {
+  const driverId = await driverIdOf(db, input.driverUsername);
+  return db
+    .insertInto('notifications')
+    .values({
+      driver_id: driverId,
+      title_en: input.titleEn,
+      title_ar: input.titleAr,
+      text_en: input.textEn,
+      text_ar: input.textAr,
+      created_at: input.createdAt ?? nowText(),
+      is_read: input.read ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+export interface PublishedVersions {
+  /** A text or a number: the app compares a JSON text differently from a JSON number. */
+  android: string | number;
+  ios: string | number;
+  androidLink?: string;
+  iosLink?: string;
+}
+
+export async function setPublishedVersions(db: Kysely<Database>, v: PublishedVersions): Promise<void> {
+  await writeSetting(db, 'driver_android', v.android);
+  await writeSetting(db, 'driver_ios', v.ios);
+  if (v.androidLink !== undefined) await writeSetting(db, 'driver_android_link', v.androidLink);
+  if (v.iosLink !== undefined) await writeSetting(db, 'driver_ios_link', v.iosLink);
+}
+
+export async function setHelpPhones(db: Kysely<Database>, phones: { phone1: string; phone2: string }): Promise<void> {
+  for (const [slot, phone] of [
+    [1, phones.phone1],
+    [2, phones.phone2],
+  ] as const) {
+    await db
+      .insertInto('help_phones')
+      .values({ slot, phone })
+      .onConflict((oc) => oc.column('slot').doUpdateSet({ phone }))
+      .execute();
+  }
+}

@@ -1,0 +1,135 @@
+// Staff operations on orders: create one for a driver, read one back.
+import type { Kysely } from 'kysely';
+import { OrderStatus, type Database } from '../db/schema';
+import { nowText } from '../db/time';
+import { toHundredths } from '../db/time';
+import { driverIdOf } from './drivers';
+
+export interface CustomerInput {
+  name: string;
+  phone: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface ProductInput {
+  titleEn: string;
+  titleAr: string;
+  image: string;
+  price: number | string;
+  qty: number;
+}
+
+export interface AmountsInput {
+  delivery?: number | string;
+  tax?: number | string;
+  discount?: number | string;
+}
+
+export interface NewOrderInput {
+  driverUsername: string;
+  storeId?: number;
+  customer?: CustomerInput;
+  products?: ProductInput[];
+  status?: number;
+  /** false marks the order as already seen by the driver. Default true. */
+  isNew?: boolean;
+  currency?: string;
+  /** cash, card or online. */
+  paymentMethod?: string;
+  amounts?: AmountsInput;
+  /** "YYYY-MM-DD HH:MM[:SS]"; default now. */
+  submitDate?: string;
+  /** For completed orders; default now when the status is 5. */
+  completedAt?: string;
+}
+
+const DEFAULT_CUSTOMER: CustomerInput = {
+  name: 'Customer',
+  phone: '0790000000',
+  address: 'Amman, Abdali, Building 12',
+  latitude: 31.9632,
+  longitude: 35.9107,
+};
+
+const DEFAULT_PRODUCTS: ProductInput[] = [
+  { titleEn: 'Orange Juice', titleAr: 'عصير برتقال', image: 'products/juice.png', price: '3.5', qty: 2 },
+];
+
+const fullTime = (text: string) => (text.length === 16 ? `${text}:00` : text);
+
+/** The first store, created when there is none. */
+export async function defaultStoreId(db: Kysely<Database>): Promise<number> {
+  const store = await db.selectFrom('stores').select('id').orderBy('id').executeTakeFirst();
+  if (store) return store.id;
+  const row = await db
+    .insertInto('stores')
+    .values({ name_en: 'Dorvik Market', name_ar: 'دورفيك ماركت', phone: '064000000', latitude: 31.9539, longitude: 35.9106 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function createOrder(db: Kysely<Database>, input: NewOrderInput): Promise<{ id: number }> {
+  const driverId = await driverIdOf(db, input.driverUsername);
+  const storeId = input.storeId ?? (await defaultStoreId(db));
+  const customer = input.customer ?? DEFAULT_CUSTOMER;
+  const products = input.products ?? DEFAULT_PRODUCTS;
+  const status = input.status ?? OrderStatus.ASSIGNED;
+  const itemsAmount = products.reduce((sum, p) => sum + toHundredths(p.price) * p.qty, 0);
+  const delivery = toHundredths(input.amounts?.delivery ?? '1.5');
+  const tax = toHundredths(input.amounts?.tax ?? 0);
+  const discount = toHundredths(input.amounts?.discount ?? 0);
+  const completedAt =
+    status === OrderStatus.COMPLETED ? fullTime(input.completedAt ?? nowText()) : input.completedAt ? fullTime(input.completedAt) : null;
+
+  return db.transaction().execute(async (trx) => {
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        driver_id: driverId,
+        store_id: storeId,
+        customer_name: customer.name,
+        customer_phone: customer.phone,
+        customer_address: customer.address,
+        customer_latitude: customer.latitude,
+        customer_longitude: customer.longitude,
+        submit_date: fullTime(input.submitDate ?? nowText()),
+        currency: input.currency ?? 'JD',
+        payment_method: input.paymentMethod ?? 'cash',
+        delivery_amount: delivery,
+        tax_amount: tax,
+        discount_amount: discount,
+        items_amount: itemsAmount,
+        total_amount: itemsAmount + delivery + tax - discount,
+        items_count: products.length,
+        status,
+        completed_at: completedAt,
+        seen_by_driver: input.isNew === false || status === OrderStatus.COMPLETED ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (products.length > 0) {
+      await trx
+        .insertInto('order_products')
+        .values(
+          products.map((p, position) => ({
+            order_id: order.id,
+            position,
+            image: p.image,
+            title_en: p.titleEn,
+            title_ar: p.titleAr,
+            price: toHundredths(p.price),
+            qty: p.qty,
+          })),
+        )
+        .execute();
+    }
+    return { id: order.id };
+  });
+}
+
+export async function getOrder(db: Kysely<Database>, id: number) {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}

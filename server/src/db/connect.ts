@@ -1,0 +1,63 @@
+// Opens the database named by the environment: PostgreSQL when a URL is given, else an SQLite file.
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema';
+import { migrateToLatest } from './migrations';
+
+export type DialectKind = 'sqlite' | 'postgres';
+
+export type DatabaseTarget =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string; /** Schema put first on the search path (tests, benchmarks). */ schema?: string };
+
+export interface OpenedDatabase {
+  db: Kysely<Database>;
+  kind: DialectKind;
+  close(): Promise<void>;
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '../../..');
+export const DEFAULT_SQLITE_FILE = path.join(REPO_ROOT, 'data', 'dorvik.sqlite');
+
+export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTarget {
+  const url = env.DATABASE_URL?.trim();
+  if (url) return { kind: 'postgres', url };
+  return { kind: 'sqlite', file: env.SQLITE_FILE?.trim() || DEFAULT_SQLITE_FILE };
+}
+
+function sqliteDb(file: string): Kysely<Database> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const database = new BetterSqlite3(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+function postgresDb(url: string, schema?: string): Kysely<Database> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
+  // int8 (counts, sums) arrive as texts by default; every such value here fits a JS number.
+  pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 20,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Connects and migrates to the latest schema. */
+export async function connectDatabase(target: DatabaseTarget): Promise<OpenedDatabase> {
+  const db = target.kind === 'postgres' ? postgresDb(target.url, target.schema) : sqliteDb(target.file);
+  try {
+    await migrateToLatest(db as unknown as Kysely<unknown>, target.kind);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, kind: target.kind, close: () => db.destroy() };
+}

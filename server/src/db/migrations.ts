@@ -1,0 +1,179 @@
+// Schema migrations, kept in code so that both engines run the very same steps. The only
+// engine-specific piece is the auto-numbered primary key.
+import type { CreateTableBuilder, Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import type { DialectKind } from './connect';
+
+type AnyDb = Kysely<unknown>;
+
+function withId<T extends string>(kind: DialectKind, table: CreateTableBuilder<T, never>) {
+  return kind === 'postgres'
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function initialSchema(kind: DialectKind): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(kind, db.schema.createTable('drivers'))
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('on_service', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('blocked', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(kind, db.schema.createTable('driver_sessions'))
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_used_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('driver_sessions_driver').on('driver_sessions').column('driver_id').execute();
+
+      await withId(kind, db.schema.createTable('stores'))
+        .addColumn('name_en', 'text', (c) => c.notNull())
+        .addColumn('name_ar', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('latitude', 'double precision')
+        .addColumn('longitude', 'double precision')
+        .execute();
+
+      await withId(kind, db.schema.createTable('orders'))
+        .addColumn('driver_id', 'integer', (c) => c.references('drivers.id').onDelete('set null'))
+        .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
+        .addColumn('customer_name', 'text', (c) => c.notNull())
+        .addColumn('customer_phone', 'text', (c) => c.notNull())
+        .addColumn('customer_address', 'text', (c) => c.notNull())
+        .addColumn('customer_latitude', 'double precision')
+        .addColumn('customer_longitude', 'double precision')
+        .addColumn('submit_date', 'text', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('payment_method', 'text', (c) => c.notNull())
+        .addColumn('delivery_amount', 'integer', (c) => c.notNull())
+        .addColumn('tax_amount', 'integer', (c) => c.notNull())
+        .addColumn('discount_amount', 'integer', (c) => c.notNull())
+        .addColumn('items_amount', 'integer', (c) => c.notNull())
+        .addColumn('total_amount', 'integer', (c) => c.notNull())
+        .addColumn('items_count', 'integer', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('completed_at', 'text')
+        .addColumn('seen_by_driver', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // The driver's current list and the history by completion date.
+      await db.schema
+        .createIndex('orders_driver_status_submit')
+        .on('orders')
+        .columns(['driver_id', 'status', 'submit_date'])
+        .execute();
+      await db.schema
+        .createIndex('orders_driver_status_completed')
+        .on('orders')
+        .columns(['driver_id', 'status', 'completed_at'])
+        .execute();
+
+      await withId(kind, db.schema.createTable('order_products'))
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('title_en', 'text', (c) => c.notNull())
+        .addColumn('title_ar', 'text', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('order_products_order').on('order_products').columns(['order_id', 'position']).execute();
+
+      await withId(kind, db.schema.createTable('notifications'))
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('title_en', 'text', (c) => c.notNull())
+        .addColumn('title_ar', 'text', (c) => c.notNull())
+        .addColumn('text_en', 'text', (c) => c.notNull())
+        .addColumn('text_ar', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('notifications_driver_read').on('notifications').columns(['driver_id', 'is_read']).execute();
+
+      await withId(kind, db.schema.createTable('about_pages'))
+        .addColumn('machine_name', 'text', (c) => c.notNull().unique())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('title_en', 'text', (c) => c.notNull())
+        .addColumn('title_ar', 'text', (c) => c.notNull())
+        .addColumn('text_en', 'text', (c) => c.notNull())
+        .addColumn('text_ar', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(kind, db.schema.createTable('social_links'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('icon', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value_json', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('help_phones')
+        .addColumn('slot', 'integer', (c) => c.primaryKey())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(kind, db.schema.createTable('contact_messages'))
+        .addColumn('name', 'text')
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('notes', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(kind, db.schema.createTable('push_tokens'))
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('token', 'text', (c) => c.notNull().unique())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_driver').on('push_tokens').column('driver_id').execute();
+    },
+    async down(db: AnyDb) {
+      for (const table of [
+        'push_tokens',
+        'contact_messages',
+        'help_phones',
+        'settings',
+        'social_links',
+        'about_pages',
+        'notifications',
+        'order_products',
+        'orders',
+        'stores',
+        'driver_sessions',
+        'drivers',
+      ]) {
+        await db.schema.dropTable(table).ifExists().execute();
+      }
+    },
+  };
+}
+
+function provider(kind: DialectKind): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '2026_12_01_initial_schema': initialSchema(kind) };
+    },
+  };
+}
+
+/** Brings the schema up to date; throws when a step fails. */
+export async function migrateToLatest(db: AnyDb, kind: DialectKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(kind) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

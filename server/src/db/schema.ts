@@ -1,0 +1,161 @@
+// Row types of every table, as Kysely sees them. Flags are stored as 0/1 integers and times as
+// local wall-clock texts "YYYY-MM-DD HH:MM:SS" so that both database engines agree on them.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type Flag = 0 | 1;
+
+export interface DriversTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  name: string;
+  phone: string;
+  on_service: Flag;
+  blocked: Flag;
+  created_at: string;
+}
+
+export interface DriverSessionsTable {
+  id: Generated<number>;
+  driver_id: number;
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface StoresTable {
+  id: Generated<number>;
+  name_en: string;
+  name_ar: string;
+  phone: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  driver_id: number | null;
+  store_id: number;
+  customer_name: string;
+  customer_phone: string;
+  customer_address: string;
+  customer_latitude: number | null;
+  customer_longitude: number | null;
+  submit_date: string;
+  currency: string;
+  payment_method: string;
+  /** Amounts in hundredths of the currency unit. */
+  delivery_amount: number;
+  tax_amount: number;
+  discount_amount: number;
+  items_amount: number;
+  total_amount: number;
+  items_count: number;
+  status: number;
+  completed_at: string | null;
+  seen_by_driver: Flag;
+}
+
+export interface OrderProductsTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  image: string;
+  title_en: string;
+  title_ar: string;
+  /** Unit price in hundredths. */
+  price: number;
+  qty: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  driver_id: number;
+  title_en: string;
+  title_ar: string;
+  text_en: string;
+  text_ar: string;
+  created_at: string;
+  is_read: Flag;
+}
+
+export interface AboutPagesTable {
+  id: Generated<number>;
+  machine_name: string;
+  position: number;
+  title_en: string;
+  title_ar: string;
+  text_en: string;
+  text_ar: string;
+}
+
+export interface SocialLinksTable {
+  id: Generated<number>;
+  position: number;
+  link: string;
+  icon: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  /** The value as JSON text, so that a number stays a number and a text a text. */
+  value_json: string;
+}
+
+export interface HelpPhonesTable {
+  slot: number;
+  phone: string;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  name: string | null;
+  email: string;
+  phone: string;
+  notes: string;
+  created_at: string;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  driver_id: number;
+  token: string;
+  updated_at: string;
+}
+
+export interface Database {
+  drivers: DriversTable;
+  driver_sessions: DriverSessionsTable;
+  stores: StoresTable;
+  orders: OrdersTable;
+  order_products: OrderProductsTable;
+  notifications: NotificationsTable;
+  about_pages: AboutPagesTable;
+  social_links: SocialLinksTable;
+  settings: SettingsTable;
+  help_phones: HelpPhonesTable;
+  contact_messages: ContactMessagesTable;
+  push_tokens: PushTokensTable;
+}
+
+export type DriverRow = Selectable<DriversTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type NewOrder = Insertable<OrdersTable>;
+export type NewOrderProduct = Insertable<OrderProductsTable>;
+
+/** Order states; only COMPLETED is fixed by the app (it hides the completion button for 5). */
+export const OrderStatus = {
+  ASSIGNED: 1,
+  PREPARING: 2,
+  PICKED_UP: 3,
+  ON_THE_WAY: 4,
+  COMPLETED: 5,
+  CANCELLED: 6,
+} as const;
+
+export const CURRENT_STATUSES = [
+  OrderStatus.ASSIGNED,
+  OrderStatus.PREPARING,
+  OrderStatus.PICKED_UP,
+  OrderStatus.ON_THE_WAY,
+] as const;

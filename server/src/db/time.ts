@@ -1,0 +1,39 @@
+// Times are stored as the shop's local wall-clock time, "YYYY-MM-DD HH:MM:SS" (the process's time
+// zone, set with TZ). Texts of this form sort in time order on both engines.
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export function localDateTimeText(date: Date = new Date()): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export const nowText = (): string => localDateTimeText(new Date());
+
+/** "2026-12-20 14:05:33" → "2026-12-20 14:05", the form the app shows. */
+export const minutesText = (stored: string): string => stored.slice(0, 16);
+
+/** True for a real calendar date "YYYY-MM-DD" (no 2026-02-30). */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/** Amount in hundredths → "3.50". */
+export function moneyText(hundredths: number): string {
+  const sign = hundredths < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(hundredths));
+  return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`;
+}
+
+/** "3.5", 3.5 or "3.50" → 350. */
+export function toHundredths(value: number | string): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(value);
+  if (!Number.isFinite(n)) throw new Error(`not an amount: ${String(value)}`);
+  return Math.round(n * 100);
+}

@@ -1,0 +1,33 @@
+// Every failure leaves as JSON: refusals with their own status, malformed requests with a 4xx
+// status and a short reason, anything unexpected as a 500 without details.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal } from './refusal';
+
+const CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  413: 'body_too_large',
+  415: 'unsupported_media_type',
+  429: 'rate_limited',
+};
+
+export function installErrorHandler(app: FastifyInstance) {
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    if (err instanceof Refusal) {
+      request.log.info({ refusal: err.code, status: err.statusCode }, 'request refused');
+      return reply.code(err.statusCode).send(err.body());
+    }
+    if (err.validation) {
+      return reply.code(400).send({ error: 'invalid_request', message: err.message });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: CODES[status] ?? 'bad_request', message: err.message });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'server_error', message: 'The server could not answer this request.' });
+  });
+}

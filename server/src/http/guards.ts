@@ -1,0 +1,41 @@
+// Checks that run before an operation's body is validated: the body is a JSON object, the API token
+// matches, and (for the operations that name a driver or an order) a live driver session is sent.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { SESSION_HEADER } from '../../../api/operations';
+import type { Database } from '../db/schema';
+import { findSession, type SessionInfo } from '../security/sessions';
+import { safeEqual } from '../security/token';
+import { badRequest, unauthorized } from './refusal';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    driverSession: SessionInfo | null;
+  }
+}
+
+const SESSION_HEADER_LC = SESSION_HEADER.toLowerCase();
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function tokenGuard(token: string) {
+  return async function checkToken(request: FastifyRequest, _reply: FastifyReply) {
+    if (!isPlainObject(request.body)) throw badRequest('The request body must be a JSON object.');
+    // The body's token is required; a bearer header, when present, must carry the same token.
+    const bearer = request.headers.authorization;
+    const headerOk = bearer === undefined || safeEqual(bearer.replace(/^Bearer /, ''), token);
+    const bodyOk = safeEqual(request.body.token, token);
+    if (!bodyOk || !headerOk) throw unauthorized('Missing or wrong API token.');
+  };
+}
+
+export function sessionGuard(db: Kysely<Database>) {
+  return async function checkSession(request: FastifyRequest, _reply: FastifyReply) {
+    const presented = request.headers[SESSION_HEADER_LC];
+    const session = typeof presented === 'string' && presented ? await findSession(db, presented) : null;
+    if (!session) throw unauthorized('Sign in again: no valid driver session.');
+    request.driverSession = session;
+  };
+}

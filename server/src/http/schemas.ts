@@ -1,0 +1,50 @@
+// JSON schemas of the request bodies, derived from the shared operation table so that the fields
+// are listed in one place only.
+import { operations, type FieldKind, type OperationName } from '../../../api/operations';
+
+type JsonSchema = Record<string, unknown>;
+
+const MAX_TEXT = 10_000;
+
+/** Identifiers: a whole number, or a text of its digits (the app keeps ids it restored as texts). */
+const idSchema: JsonSchema = {
+  anyOf: [
+    { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
+    { type: 'string', pattern: '^[0-9]{1,10}$' },
+  ],
+};
+
+const kindSchemas: Record<FieldKind, JsonSchema> = {
+  id: idSchema,
+  text: { type: 'string', maxLength: MAX_TEXT },
+  lang: { type: 'string', enum: ['en', 'ar'] },
+  date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+  // The app sends the numbers 0 and 1; texts are refused rather than guessed at.
+  flag01: { type: 'integer', enum: [0, 1] },
+};
+
+/**
+ * Where a field's meaning is wider than its kind. The search sends the text exactly as the driver
+ * typed it (blanks, letters, the empty text), so its order_id is any text, or a number.
+ */
+const fieldOverrides: Partial<Record<OperationName, Record<string, JsonSchema>>> = {
+  getOrderSearchResult: { order_id: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } },
+};
+
+/** Fields that the app may leave out: the contact form sends no name when none was typed. */
+const optionalFields: Partial<Record<OperationName, readonly string[]>> = {
+  addContactMessage: ['name'],
+};
+
+export function bodySchema(name: OperationName): JsonSchema {
+  const def = operations[name];
+  const properties: Record<string, JsonSchema> = { token: { type: 'string' } };
+  const required = ['token'];
+  for (const [field, kind] of def.fields) {
+    properties[field] = fieldOverrides[name]?.[field] ?? kindSchemas[kind];
+    if (!optionalFields[name]?.includes(field)) required.push(field);
+  }
+  // Unknown fields are refused: the app sends exactly the table's fields, so anything else is a
+  // client out of step with the table and is better reported than silently dropped.
+  return { type: 'object', properties, required, additionalProperties: false };
+}

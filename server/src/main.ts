@@ -1,0 +1,40 @@
+// Starts the server: reads the settings from the environment, migrates the database, listens.
+import { build } from './app';
+import { connectDatabase, targetFromEnv } from './db/connect';
+import { API_TOKEN_FORM } from './security/token';
+
+function fail(message: string): never {
+  process.stderr.write(`dorvik-server: ${message}\n`);
+  process.exit(1);
+}
+
+async function main() {
+  const token = process.env.API_TOKEN ?? '';
+  if (!API_TOKEN_FORM.test(token)) fail('API_TOKEN must be set to 32 lowercase hexadecimal characters.');
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number.');
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const target = targetFromEnv();
+
+  const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
+  const app = build({
+    db: database.db,
+    token,
+    webDir: process.env.WEB_DIR?.trim() || undefined,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    trustProxy: process.env.TRUST_PROXY === '1' || process.env.TRUST_PROXY === 'true',
+  });
+
+  const stop = async (signal: string) => {
+    app.log.info({ signal }, 'stopping');
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port, host, listenTextResolver: (address) => `listening on ${address} (${target.kind})` });
+}
+
+void main();

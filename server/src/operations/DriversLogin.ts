@@ -1,0 +1,24 @@
+import type { OperationHandler } from './context';
+import { dummyPasswordHash, verifyPassword } from '../security/passwords';
+import { createSession } from '../security/sessions';
+
+// The reply is the same for an unknown user name and a wrong password, and both take one scrypt.
+export const DriversLogin: OperationHandler<'DriversLogin'> = async ({ db, body, request }) => {
+  const driver = await db
+    .selectFrom('drivers')
+    .select(['id', 'password_hash', 'blocked'])
+    .where('username', '=', body.username)
+    .executeTakeFirst();
+  const matches = await verifyPassword(body.password, driver?.password_hash ?? (await dummyPasswordHash()));
+  if (!driver || !matches) {
+    request.log.info({ signIn: 'refused' }, 'sign-in refused');
+    return { is_blocked: 0, user_id: 0 };
+  }
+  if (driver.blocked) {
+    request.log.info({ signIn: 'blocked', driverId: driver.id }, 'sign-in of a blocked driver');
+    return { is_blocked: 1, user_id: 0 };
+  }
+  const session = await createSession(db, driver.id);
+  request.log.info({ signIn: 'accepted', driverId: driver.id }, 'driver signed in');
+  return { is_blocked: 0, user_id: driver.id, session };
+};

@@ -1,0 +1,41 @@
+import type { OperationName } from '../../../api/operations';
+import type { OperationHandler } from './context';
+import { addContactMessage } from './addContactMessage';
+import { CompleteOrder } from './CompleteOrder';
+import { DriversLogin } from './DriversLogin';
+import { getAboutPages } from './getAboutPages';
+import { getAboutText } from './getAboutText';
+import { getDriverCompleteOrders } from './getDriverCompleteOrders';
+import { getDriverNotifications } from './getDriverNotifications';
+import { getDriverOrderDetails } from './getDriverOrderDetails';
+import { getDriverOrders } from './getDriverOrders';
+import { getDriverProfile } from './getDriverProfile';
+import { getHelpContact } from './getHelpContact';
+import { getMedia } from './getMedia';
+import { getNewDriverNotificationsCount } from './getNewDriverNotificationsCount';
+import { getOrderSearchResult } from './getOrderSearchResult';
+import { getSettings } from './getSettings';
+import { OnService } from './OnService';
+import { resetDriverPassword } from './resetDriverPassword';
+import { updateDriverFCM } from './updateDriverFCM';
+
+export const handlers: { [N in OperationName]: OperationHandler<N> } = {
+  getSettings,
+  getDriverProfile,
+  DriversLogin,
+  getHelpContact,
+  getDriverOrders,
+  getNewDriverNotificationsCount,
+  OnService,
+  updateDriverFCM,
+  getDriverOrderDetails,
+  CompleteOrder,
+  getDriverCompleteOrders,
+  getOrderSearchResult,
+  getDriverNotifications,
+  resetDriverPassword,
+  getAboutPages,
+  getAboutText,
+  getMedia,
+  addContactMessage,
+};
