@@ -1,6 +1,231 @@
-// The current orders of the signed-in driver.
-import { Text } from 'react-native';
+// The current orders of the signed-in driver, or the way back into service. The screen also sets
+// up the background location service and push messaging each time it is created.
+import { Component } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { callApi } from '../../api/ApiClient';
+import type { CurrentOrder, Lang } from '../../api/operations';
+import { asList, isTrue, sameValue } from '../../api/replies';
+import { Loader } from '../../app/Loader';
+import { connectGlobal, type GlobalProps } from '../../app/store/connect';
+import { text } from '../../app/store/texts';
+import type { UserRecord } from '../../app/store/types';
+import { Images } from '../../components/images';
+import { MainHeader } from '../../components/MainHeader';
+import { confirmAlert, noticeAlert } from '../../components/mainHeader/alerts';
+import { withProfile } from '../../components/mainHeader/driverProfile';
+import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
+import { Palette } from '../../components/theme/Palette';
+import { Styles } from '../../components/theme/Styles';
+import { locationService } from '../../platform/locationService';
+import { debugLog } from '../../platform/log';
+import { GetBackgroundGeolocation } from './backgroundLocation';
+import { pushCase } from './handlingCases';
+import { OrderCard } from './OrderCard';
+import { setUpPushMessaging } from './pushMessaging';
 
-export function OrdersScreen() {
-  return <Text>Orders</Text>;
+type Props = GlobalProps & { navigation: NavigationHandle };
+
+interface State {
+  isLoading: boolean;
+  Data: CurrentOrder[];
+  /** What OnService sends; the turn-on button sets it to 1. */
+  on_service: 0 | 1 | undefined;
 }
+
+const logError = (e: unknown) => debugLog.write('error', e);
+const orderKey = (order: CurrentOrder, index: number) => (order.id === undefined ? `#${index}` : String(order.id));
+
+class OrdersScreenView extends Component<Props, State> {
+  private readonly endings: (() => void)[] = [];
+
+  constructor(props: Props) {
+    super(props);
+    const onService = props.user.on_service;
+    this.state = { isLoading: true, Data: [], on_service: sameValue(onService, 1) ? 1 : sameValue(onService, 0) ? 0 : undefined };
+  }
+
+  componentDidMount() {
+    if (sameValue(this.props.user.on_service, 1)) this.getDriverOrders();
+    this.endings.push(this.props.navigation.addListener('focus', this.refresh));
+    this.endings.push(
+      GetBackgroundGeolocation({
+        onService: () => this.props.user.on_service,
+        onForeground: this.refresh,
+        onLocationRefused: this.askForLocation,
+      }),
+    );
+    this.endings.push(
+      setUpPushMessaging({ driverId: () => this.props.user.id, handlingCases: this.handlingCases }),
+    );
+  }
+
+  componentWillUnmount() {
+    for (const end of this.endings.splice(0)) end();
+  }
+
+  /** Runs on every focus and when the app returns to the foreground. */
+  private refresh = () => {
+    this.setState({ isLoading: true });
+    if (sameValue(this.props.user.on_service, 1)) this.getDriverOrders();
+    this.getNewDriverNotificationsCount();
+  };
+
+  private getDriverOrders(user: UserRecord = this.props.user) {
+    callApi('getDriverOrders', { driver_id: user.id, lang: this.props.cLang as Lang }).then((reply) => {
+      this.setState({ Data: asList<CurrentOrder>(reply.data) });
+      this.getNewDriverNotificationsCount(user);
+    }, logError);
+  }
+
+  private getNewDriverNotificationsCount(user: UserRecord = this.props.user) {
+    callApi('getNewDriverNotificationsCount', { driver_id: user.id }).then(
+      (reply) => {
+        this.props.setUser({ ...this.props.user, Notification: reply.data });
+        this.setState({ isLoading: false });
+      },
+      () => undefined,
+    );
+  }
+
+  private pressTurnOn = () => {
+    const { language, setAlert, user } = this.props;
+    if (!sameValue(user.on_service, 0)) return;
+    setAlert(
+      confirmAlert(language, setAlert, {
+        message: text(language, 'OnService'),
+        onConfirm: () => {
+          this.setState({ isLoading: true, on_service: 1 }, () => this.OnService());
+        },
+      }),
+    );
+  };
+
+  private OnService() {
+    callApi('OnService', { on_service: this.state.on_service, driver_id: this.props.user.id }).then(() => {
+      this.getDriverProfile();
+      locationService.start().catch(() => undefined);
+    }, logError);
+  }
+
+  private getDriverProfile() {
+    callApi('getDriverProfile', { driver_id: this.props.user.id }).then((reply) => {
+      if (!isTrue(reply.data) || !reply.data) return;
+      const next = withProfile(this.props.user, reply.data);
+      this.props.setUser(next);
+      this.getDriverOrders(next);
+    }, logError);
+  }
+
+  /** Acts upon an opened push message. */
+  private handlingCases = (type: string | undefined, id: string | undefined) => {
+    switch (pushCase(type)) {
+      case 'refreshOrders':
+        this.setState({ isLoading: true });
+        this.getDriverOrders();
+        break;
+      case 'openOrder':
+        this.props.setUser({ ...this.props.user, order_id: id });
+        this.props.navigation.navigate('OrderDetails');
+        break;
+      case 'openHistory':
+        this.props.navigation.navigate('History');
+        break;
+      case 'nothing':
+        break;
+    }
+  };
+
+  private askForLocation = () => {
+    const { language, setAlert } = this.props;
+    setAlert(
+      noticeAlert(setAlert, {
+        message: text(language, 'enableLocation'),
+        buttonText: text(language, 'Ok'),
+        onClose: () => locationService.openAppSettings().catch(() => undefined),
+      }),
+    );
+  };
+
+  private openOrder = (order: CurrentOrder) => {
+    this.props.setUser({ ...this.props.user, order_id: order.id });
+    this.props.navigation.navigate('OrderDetails');
+  };
+
+  private renderOrder = ({ item }: { item: CurrentOrder }) => (
+    <OrderCard order={item} language={this.props.language} onPress={this.openOrder} />
+  );
+
+  private renderOutOfService() {
+    const { language } = this.props;
+    return (
+      <ScrollView contentContainerStyle={[styles.content, styles.outOfService]} keyboardShouldPersistTaps="handled">
+        <Text style={[Styles.Text_Bold_MainColor_NoData, styles.outTitle]}>{text(language, 'OutOfService')}</Text>
+        <Image source={Images.NoService} style={Styles.NO_Data_Image} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(language, 'TurnService')}
+          onPress={this.pressTurnOn}
+          style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
+        >
+          <Text style={Styles.Login_Button_Text}>{text(language, 'TurnService')}</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  }
+
+  private renderOrders() {
+    const { language } = this.props;
+    return (
+      <FlatList
+        data={this.state.Data}
+        keyExtractor={orderKey}
+        renderItem={this.renderOrder}
+        contentContainerStyle={styles.content}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        ListHeaderComponent={
+          <Text style={[Styles.Text_Bold_MainColor_15, styles.title]} accessibilityRole="header">
+            {text(language, 'Orders')}
+          </Text>
+        }
+        ListEmptyComponent={
+          <View style={Styles.NO_Data_Container}>
+            <Text style={[Styles.Text_Bold_MainColor_NoData, Styles.No_Data_Text]}>{text(language, 'OrderEmpty')}</Text>
+            <Image source={Images.noOrder} style={Styles.NO_Data_Image} />
+          </View>
+        }
+      />
+    );
+  }
+
+  render() {
+    if (this.state.isLoading) return <Loader />;
+    return (
+      <View style={Styles.Container_All_Screen}>
+        <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
+        <MainHeader navigation={this.props.navigation} />
+        {sameValue(this.props.user.on_service, 0) ? this.renderOutOfService() : this.renderOrders()}
+      </View>
+    );
+  }
+}
+
+export const OrdersScreen = connectGlobal(OrdersScreenView);
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 15, paddingBottom: 30, flexGrow: 1 },
+  title: { fontSize: 20, marginTop: 10, marginBottom: 12 },
+  outOfService: { alignItems: 'stretch', justifyContent: 'center' },
+  outTitle: { marginBottom: 16 },
+  mainButton: {
+    marginTop: 24,
+    backgroundColor: Palette.Main_Color,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,77 @@
+// One current order in the Orders list; the whole card is a single button.
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CurrentOrder } from '../../api/operations';
+import { sameValue } from '../../api/replies';
+import { text, type TextTable } from '../../app/store/texts';
+import { Images } from '../../components/images';
+import { FontRoles } from '../../components/theme/FontRoles';
+import { Palette } from '../../components/theme/Palette';
+import { Styles } from '../../components/theme/Styles';
+
+const SEEN_BAND = '#CDB2C4';
+
+interface Props {
+  order: CurrentOrder;
+  language: TextTable;
+  onPress(order: CurrentOrder): void;
+}
+
+function OrderCardView({ order, language, onPress }: Props) {
+  const isNew = sameValue(order.is_new, 1);
+  const orderNo = `${text(language, 'OrderNo')} ${order.id}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={orderNo}
+      onPress={() => onPress(order)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View
+        style={[styles.band, { backgroundColor: isNew ? Palette.Main_Color : SEEN_BAND }]}
+        testID={isNew ? 'new-order-band' : 'seen-order-band'}
+      >
+        <Image source={isNew ? Images.box : Images.OpenBox} style={styles.bandPicture} />
+      </View>
+      <View style={styles.lines}>
+        <View style={styles.firstLine}>
+          <Text style={[Styles.Text_Bold_MainColor_15, styles.shrink]} numberOfLines={1}>
+            {orderNo}
+          </Text>
+          <Text style={Styles.Order_Card_Text_Gray}>{order.submit_date}</Text>
+        </View>
+        <Text style={Styles.Order_Card_Text_Gray}>{`${order.items} ${text(language, 'Items')}`}</Text>
+        <Text style={[styles.lightLine, { color: Palette.Main_Color }]} numberOfLines={1}>
+          {`${text(language, 'From')} : ${order.store_name}`}
+        </Text>
+        <Text style={[styles.lightLine, { color: Palette.Gray_Texts }]} numberOfLines={2}>
+          {`${text(language, 'To')} : ${order.address}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const OrderCard = memo(OrderCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Palette.white,
+    borderRadius: 10,
+    marginBottom: 12,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.7 },
+  band: { width: 64, alignItems: 'center', justifyContent: 'center' },
+  bandPicture: { width: 34, height: 34, resizeMode: 'contain', tintColor: Palette.white },
+  lines: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  shrink: { flexShrink: 1, marginEnd: 8 },
+  lightLine: { fontFamily: FontRoles.Light, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,59 @@
+// Fakes of the location, push and local notification facilities for component tests.
+import type { LocationEvent } from '../../platform/locationService';
+import type { PushMessage } from '../../platform/push';
+
+export function fakeLocationService() {
+  const listeners = new Set<(event: LocationEvent) => void>();
+  return {
+    configure: jest.fn(),
+    subscribe: jest.fn((listener: (event: LocationEvent) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    status: jest.fn(async () => ({ isRunning: false })),
+    start: jest.fn(async () => undefined),
+    stop: jest.fn(async () => undefined),
+    openAppSettings: jest.fn(async () => undefined),
+    emit(event: LocationEvent) {
+      for (const listener of [...listeners]) listener(event);
+    },
+    listenerCount: () => listeners.size,
+  };
+}
+
+export function fakePush() {
+  const opened = new Set<(message: PushMessage) => void>();
+  const foreground = new Set<(message: PushMessage) => void>();
+  const subscribe = (set: Set<(message: PushMessage) => void>) => (listener: (message: PushMessage) => void) => {
+    set.add(listener);
+    return () => set.delete(listener);
+  };
+  return {
+    getToken: jest.fn(async () => 'device-token'),
+    getLaunchMessage: jest.fn(async (): Promise<PushMessage | null> => null),
+    onMessageOpened: jest.fn(subscribe(opened)),
+    onForegroundMessage: jest.fn(subscribe(foreground)),
+    open(message: PushMessage) {
+      for (const listener of [...opened]) listener(message);
+    },
+    receive(message: PushMessage) {
+      for (const listener of [...foreground]) listener(message);
+    },
+    listenerCounts: () => ({ opened: opened.size, foreground: foreground.size }),
+  };
+}
+
+export function fakeLocalNotifications() {
+  return {
+    configure: jest.fn(async () => undefined),
+    createChannel: jest.fn(async () => true),
+    post: jest.fn(async () => undefined),
+  };
+}
+
+export const message = (notificationId: string, type: string, id = ''): PushMessage => ({
+  notificationId,
+  title: 'New order',
+  body: 'An order is waiting',
+  data: { type, id },
+});
