@@ -1,6 +1,26 @@
-// Placeholder until the signed-in navigator is built.
-import { Text } from 'react-native';
+// The signed-in navigator `User`: its own navigation container, sharing no state with the others,
+// with the one route `MyTabs`, in a frame that fills the screen and adds no top inset.
+
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
+import { Styles } from '../../components/theme/Styles';
+import { direction } from '../../platform/direction';
+import { MyTabs } from './MyTabs';
+import { Routes } from './routes';
+
+const Stack = createNativeStackNavigator();
 
 export function UserNavigator() {
-  return <Text>Orders</Text>;
+  return (
+    <View style={Styles.Container_All_Screen}>
+      <NavigationIndependentTree>
+        <NavigationContainer direction={direction.isRTL() ? 'rtl' : 'ltr'}>
+          <Stack.Navigator initialRouteName={Routes.MyTabs} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={Routes.MyTabs} component={MyTabs} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </View>
+  );
 }

@@ -1,0 +1,81 @@
+// The help dialog of the sign-in screen: the service's telephone numbers, each opening the dialer.
+
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Images } from '../../components/images';
+import { FontRoles } from '../../components/theme/FontRoles';
+import { Palette } from '../../components/theme/Palette';
+
+interface Props {
+  title: string;
+  /** The numbers to offer, in order; empty ones are left out. */
+  numbers: string[];
+  onCall: (number: string) => void;
+  onClose: () => void;
+}
+
+export function HelpDialog({ title, numbers, onCall, onClose }: Props) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={title} accessible={false}>
+        {/* Taps inside the box stay in it. */}
+        <View style={styles.box} onStartShouldSetResponder={() => true} accessibilityRole="none">
+          <View style={styles.header}>
+            <Text style={styles.title} allowFontScaling={false} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+          <View style={styles.numbers}>
+            {numbers
+              .filter((number) => number !== '')
+              .map((number) => (
+                <Pressable
+                  key={number}
+                  style={({ pressed }) => [styles.number, pressed ? styles.numberPressed : null]}
+                  onPress={() => onCall(number)}
+                  accessibilityRole="button"
+                  accessibilityLabel={number}
+                >
+                  <Image source={Images.phone} style={styles.phoneIcon} />
+                  <Text style={styles.numberText}>{number}</Text>
+                </Pressable>
+              ))}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: 'rgba(35, 0, 24, 0.55)',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: Palette.white,
+  },
+  header: { backgroundColor: Palette.Main_Color, paddingVertical: 14, alignItems: 'center' },
+  title: { fontFamily: FontRoles.Bold, fontSize: 17, color: Palette.white },
+  numbers: { paddingHorizontal: 16, paddingVertical: 8 },
+  number: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+    height: 50,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.Gray_TextInput,
+    backgroundColor: Palette.Gray_Light_BackGround,
+  },
+  numberPressed: { backgroundColor: Palette.Time_Day_Back },
+  phoneIcon: { width: 20, height: 20, marginEnd: 10, tintColor: Palette.Main_Color, resizeMode: 'contain' },
+  numberText: { fontFamily: FontRoles.SemiBold, fontSize: 16, color: Palette.Main_Color, writingDirection: 'ltr' },
+});

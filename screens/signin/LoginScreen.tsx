@@ -1,0 +1,248 @@
+// The sign-in screen: user name and password, the help numbers, and the sign-in itself. It never
+// navigates: once the user record has an id, the start-up screen shows the signed-in navigator.
+
+import { Component } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { callApi, setSession } from '../../api/ApiClient';
+import type { Id } from '../../api/operations';
+import { isTrue } from '../../api/replies';
+import { Loader } from '../../app/Loader';
+import { closingAlert } from '../../app/store/actions';
+import { connectGlobal, type GlobalProps } from '../../app/store/connect';
+import { text } from '../../app/store/texts';
+import { Images } from '../../components/images';
+import { TextField } from '../../components/TextField';
+import { FontRoles } from '../../components/theme/FontRoles';
+import { Palette } from '../../components/theme/Palette';
+import { Styles } from '../../components/theme/Styles';
+import { linking } from '../../platform/linking';
+import { debugLog } from '../../platform/log';
+import { storage } from '../../platform/storage';
+import { normalisePassword, normaliseUsername } from './credentials';
+import { HelpDialog } from './HelpDialog';
+
+interface State {
+  isLoading: boolean;
+  Username: string;
+  Password: string;
+  show_modal_Email: boolean;
+  Fixed: string;
+  Mobile: string;
+}
+
+const logError = (failure: unknown) => debugLog.write('error', failure);
+
+class LoginScreenView extends Component<GlobalProps, State> {
+  state: State = { isLoading: true, Username: '', Password: '', show_modal_Email: false, Fixed: '', Mobile: '' };
+
+  private mounted = false;
+  /** Set while the blocked-account alert is up: however it is closed, the form comes back. */
+  private blockedAlertShown = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.getHelpContact();
+  }
+
+  componentDidUpdate(previous: GlobalProps) {
+    const closed = previous.alertData.show && !this.props.alertData.show;
+    if (closed && this.blockedAlertShown) {
+      this.blockedAlertShown = false;
+      this.setState({ isLoading: false });
+    }
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private say(message: string, onConfirm: () => void = () => this.props.setAlert(closingAlert)) {
+    const { language } = this.props;
+    this.props.setAlert({
+      show: true,
+      alertData: {
+        title: text(language, 'Sorry'),
+        message,
+        showConfirmButton: true,
+        showCancelButton: false,
+        cancelText: '',
+        confirmText: text(language, 'OK'),
+        onCancelPressed: null,
+        onConfirmPressed: onConfirm,
+      },
+    });
+  }
+
+  getHelpContact = async () => {
+    try {
+      const reply = await callApi('getHelpContact', {});
+      if (!reply.data || typeof reply.data !== 'object') throw new Error('getHelpContact: the reply has no data');
+      if (!this.mounted) return;
+      this.setState({
+        Fixed: typeof reply.data.phone1 === 'string' ? reply.data.phone1 : '',
+        Mobile: typeof reply.data.phone2 === 'string' ? reply.data.phone2 : '',
+        isLoading: false,
+      });
+    } catch (failure) {
+      logError(failure);
+      // Without the help numbers the form is still usable; the dialog then lists none.
+      if (this.mounted) this.setState({ isLoading: false });
+    }
+  };
+
+  onLoginPressed = () => {
+    Keyboard.dismiss();
+    if (this.state.Username === '' || this.state.Password === '') {
+      this.say(text(this.props.language, 'fill_all_fields'));
+      return;
+    }
+    this.setState({ isLoading: true }, this.Login);
+  };
+
+  Login = async () => {
+    const { language } = this.props;
+    try {
+      const reply = await callApi('DriversLogin', { username: this.state.Username, password: this.state.Password });
+      if (isTrue(reply.is_blocked)) {
+        this.blockedAlertShown = true;
+        this.say(text(language, 'BlockedUser'));
+        return;
+      }
+      if (isTrue(reply.user_id) && reply.user_id !== undefined) {
+        if (typeof reply.session === 'string' && reply.session !== '') await setSession(reply.session);
+        await this.loginSuccess(reply.user_id);
+        return;
+      }
+      if (this.mounted) this.setState({ isLoading: false });
+      this.say(text(language, 'InvalidEmail'));
+    } catch (failure) {
+      this.unreachable(failure);
+    }
+  };
+
+  loginSuccess = async (userId: Id) => {
+    await storage.setItem('user_id', String(userId));
+    const reply = await callApi('getDriverProfile', { driver_id: userId });
+    const data = reply.data;
+    if (!isTrue(data) || !data) throw new Error('getDriverProfile: the reply has no data');
+    this.props.setUser({
+      ...this.props.user,
+      statusbar: false,
+      id: data.id,
+      name: data.name,
+      phone: data.phone,
+      username: data.username,
+      on_service: data.on_service,
+    });
+  };
+
+  /** A sign-in request without a usable reply: the form comes back as it was, with a word why. */
+  private unreachable(failure: unknown) {
+    logError(failure);
+    if (this.mounted) this.setState({ isLoading: false });
+    this.say(text(this.props.language, 'serviceUnreachable'));
+  }
+
+  private call = (number: string) => {
+    linking.openURL(`tel:${number}`).catch(logError);
+  };
+
+  render() {
+    if (this.state.isLoading) return <Loader />;
+    const { language, cLang } = this.props;
+    return (
+      <View style={Styles.Container_All_Screen}>
+        <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Pressable onPress={Keyboard.dismiss} accessible={false} style={Styles.Padding_Horizantal_Screens}>
+            <View style={Styles.Login_Text_Container}>
+              <Image source={Images.Logo_Header} style={styles.logo} accessibilityLabel="dorvikDriver" />
+            </View>
+            <View style={Styles.Inputs_Login_Container}>
+              <TextField
+                Lable={text(language, 'Username')}
+                value={this.state.Username}
+                lang={cLang}
+                onChangeText={(typed) => this.setState({ Username: normaliseUsername(typed) })}
+              />
+              <TextField
+                Lable={text(language, 'Password')}
+                value={this.state.Password}
+                lang={cLang}
+                secureTextEntry
+                onChangeText={(typed) => this.setState({ Password: normalisePassword(typed) })}
+              />
+              <View style={styles.helpRow}>
+                <Text style={styles.caption}>{text(language, 'ForgetPassword')}</Text>
+                <Pressable
+                  onPress={() => this.setState({ show_modal_Email: true })}
+                  accessibilityRole="link"
+                  accessibilityLabel={text(language, 'NeedHelp')}
+                  hitSlop={8}
+                >
+                  <Text style={styles.link}>{text(language, 'NeedHelp')}</Text>
+                </Pressable>
+              </View>
+            </View>
+            <View style={Styles.Login_Buttons_Bottom}>
+              <Pressable
+                style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
+                onPress={this.onLoginPressed}
+                accessibilityRole="button"
+                accessibilityLabel={text(language, 'Login')}
+              >
+                <Text style={Styles.Login_Button_Text}>{text(language, 'Login')}</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </ScrollView>
+        {this.state.show_modal_Email ? (
+          <HelpDialog
+            title={text(language, 'Telephone')}
+            numbers={[this.state.Fixed, this.state.Mobile]}
+            onCall={this.call}
+            onClose={() => this.setState({ show_modal_Email: false })}
+          />
+        ) : null}
+      </View>
+    );
+  }
+}
+
+export const LoginScreen = connectGlobal(LoginScreenView);
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center' },
+  logo: { width: 240, height: 64, resizeMode: 'contain' },
+  helpRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 6,
+    paddingHorizontal: 2,
+  },
+  caption: { fontFamily: FontRoles.Light, fontSize: 14, color: Palette.Gray_Texts },
+  link: { fontFamily: FontRoles.SemiBold, fontSize: 14, color: Palette.Main_Color },
+  button: {
+    width: '100%',
+    height: 54,
+    borderRadius: 12,
+    backgroundColor: Palette.Main_Color,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+});
