@@ -133,3 +133,14 @@ export async function createOrder(db: Kysely<Database>, input: NewOrderInput): P
 export async function getOrder(db: Kysely<Database>, id: number) {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+/** Hands an existing order to another driver; it shows as new to him. */
+export async function assignOrder(db: Kysely<Database>, orderId: number, driverUsername: string): Promise<void> {
+  const driverId = await driverIdOf(db, driverUsername);
+  const res = await db
+    .updateTable('orders')
+    .set({ driver_id: driverId, seen_by_driver: 0 })
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) throw new Error(`no order ${orderId}`);
+}

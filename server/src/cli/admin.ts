@@ -1,0 +1,176 @@
+// npm run admin -- <command> ...   Staff tool over the same functions that tests use.
+import {
+  addDriver,
+  assignOrder,
+  createOrder,
+  openDatabase,
+  postNotification,
+  resetPassword,
+  setBlocked,
+  setHelpPhones,
+  setOnService,
+  setPublishedVersions,
+  type ProductInput,
+} from '../admin';
+import type { Database } from '../db/schema';
+import type { Kysely } from 'kysely';
+import { exitWith, parse, wholeNumber } from './args';
+
+const USAGE = `Commands:
+  add-driver <username> [--name N] [--phone P] [--password X] [--off-service]
+                                        prints the initial password once
+  block <username> | unblock <username>
+  reset-password <username> [--password X]   prints the new password once
+  set-on-service <username> <0|1>
+  create-order <username> [--status 1-6] [--store ID] [--customer-name N] [--customer-phone P]
+               [--address A] [--lat L --lng L] [--product "titleEn|titleAr|image|price|qty"]...
+               [--payment cash|card|online] [--delivery 1.5] [--seen]
+  assign-order <orderId> <username>
+  notify <username> --title-en T --text-en T [--title-ar T] [--text-ar T]
+  set-versions <android> <ios> [--android-link URL] [--ios-link URL] [--numbers]
+                                        versions are stored as texts unless --numbers
+  set-help-phones <phone1> <phone2>`;
+
+type Command = (db: Kysely<Database>, args: string[]) => Promise<string>;
+
+function need(positionals: string[], count: number): string[] {
+  if (positionals.length < count) throw new Error(USAGE);
+  return positionals;
+}
+
+function product(spec: string): ProductInput {
+  const [titleEn, titleAr, image, price, qty] = spec.split('|');
+  if (!titleEn || !image || price === undefined) throw new Error(`bad --product ${spec}`);
+  return { titleEn, titleAr: titleAr || titleEn, image, price, qty: wholeNumber(qty, 'qty', 1) };
+}
+
+const commands: Record<string, Command> = {
+  async 'add-driver'(db, args) {
+    const { values, positionals } = parse(
+      { name: { type: 'string' }, phone: { type: 'string' }, password: { type: 'string' }, 'off-service': { type: 'boolean' } },
+      args,
+    );
+    const [username] = need(positionals, 1);
+    const d = await addDriver(db, { username, name: values.name, phone: values.phone, password: values.password, onService: values['off-service'] ? 0 : 1 });
+    return `driver ${d.username} has id ${d.id}; initial password: ${d.password}`;
+  },
+  async block(db, args) {
+    const [username] = need(args, 1);
+    await setBlocked(db, username, true);
+    return `${username} is blocked; his sessions have ended`;
+  },
+  async unblock(db, args) {
+    const [username] = need(args, 1);
+    await setBlocked(db, username, false);
+    return `${username} is unblocked`;
+  },
+  async 'reset-password'(db, args) {
+    const { values, positionals } = parse({ password: { type: 'string' } }, args);
+    const [username] = need(positionals, 1);
+    const r = await resetPassword(db, username, values.password);
+    return `new password of ${username}: ${r.password}`;
+  },
+  async 'set-on-service'(db, args) {
+    const [username, flag] = need(args, 2);
+    if (flag !== '0' && flag !== '1') throw new Error('on service is 0 or 1');
+    await setOnService(db, username, flag === '1' ? 1 : 0);
+    return `${username} on_service = ${flag}`;
+  },
+  async 'create-order'(db, args) {
+    const { values, positionals } = parse(
+      {
+        status: { type: 'string' },
+        store: { type: 'string' },
+        'customer-name': { type: 'string' },
+        'customer-phone': { type: 'string' },
+        address: { type: 'string' },
+        lat: { type: 'string' },
+        lng: { type: 'string' },
+        product: { type: 'string', multiple: true },
+        payment: { type: 'string' },
+        delivery: { type: 'string' },
+        seen: { type: 'boolean' },
+      },
+      args,
+    );
+    const [driverUsername] = need(positionals, 1);
+    const hasCustomer = values['customer-name'] ?? values.address ?? values.lat;
+    const order = await createOrder(db, {
+      driverUsername,
+      status: values.status ? wholeNumber(values.status, '--status', 1) : undefined,
+      storeId: values.store ? wholeNumber(values.store, '--store', 0) : undefined,
+      customer: hasCustomer
+        ? {
+            name: values['customer-name'] ?? 'Customer',
+            phone: values['customer-phone'] ?? '',
+            address: values.address ?? '',
+            latitude: values.lat === undefined ? null : Number(values.lat),
+            longitude: values.lng === undefined ? null : Number(values.lng),
+          }
+        : undefined,
+      products: values.product?.map(product),
+      paymentMethod: values.payment,
+      amounts: values.delivery ? { delivery: values.delivery } : undefined,
+      isNew: !values.seen,
+    });
+    return `order ${order.id} created for ${driverUsername}`;
+  },
+  async 'assign-order'(db, args) {
+    const [orderId, username] = need(args, 2);
+    await assignOrder(db, wholeNumber(orderId, 'orderId', 0), username);
+    return `order ${orderId} assigned to ${username}`;
+  },
+  async notify(db, args) {
+    const { values, positionals } = parse(
+      { 'title-en': { type: 'string' }, 'text-en': { type: 'string' }, 'title-ar': { type: 'string' }, 'text-ar': { type: 'string' } },
+      args,
+    );
+    const [driverUsername] = need(positionals, 1);
+    if (!values['title-en'] || !values['text-en']) throw new Error('--title-en and --text-en are needed');
+    const n = await postNotification(db, {
+      driverUsername,
+      titleEn: values['title-en'],
+      textEn: values['text-en'],
+      titleAr: values['title-ar'] ?? values['title-en'],
+      textAr: values['text-ar'] ?? values['text-en'],
+    });
+    return `notification ${n.id} posted to ${driverUsername}`;
+  },
+  async 'set-versions'(db, args) {
+    const { values, positionals } = parse(
+      { 'android-link': { type: 'string' }, 'ios-link': { type: 'string' }, numbers: { type: 'boolean' } },
+      args,
+    );
+    const [android, ios] = need(positionals, 2);
+    const asValue = (v: string) => {
+      if (!values.numbers) return v;
+      const n = Number(v);
+      if (!Number.isFinite(n)) throw new Error(`${v} is not a number`);
+      return n;
+    };
+    await setPublishedVersions(db, { android: asValue(android), ios: asValue(ios), androidLink: values['android-link'], iosLink: values['ios-link'] });
+    return `published versions: android ${JSON.stringify(asValue(android))}, ios ${JSON.stringify(asValue(ios))}`;
+  },
+  async 'set-help-phones'(db, args) {
+    const [phone1, phone2] = need(args, 2);
+    await setHelpPhones(db, { phone1, phone2 });
+    return `help phones: ${phone1}, ${phone2}`;
+  },
+};
+
+async function main() {
+  const [name, ...args] = process.argv.slice(2);
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    process.stdout.write(`${USAGE}\n`);
+    process.exit(name ? 1 : 0);
+  }
+  const { db, close } = await openDatabase();
+  try {
+    process.stdout.write(`${await command(db, args)}\n`);
+  } finally {
+    await close();
+  }
+}
+
+main().catch(exitWith);

@@ -1,0 +1,80 @@
+// Large data sets for benchmarks: many orders spread over the bulk drivers (driver3 and up), with
+// their products, written in batches inside one transaction.
+import type { Kysely } from 'kysely';
+import { OrderStatus, type Database, type NewOrder } from '../db/schema';
+import { localDateTimeText } from '../db/time';
+import { toHundredths } from '../db/time';
+import { PRODUCTS } from './demo';
+
+const BATCH = 500;
+
+/** A small deterministic generator, so that two runs give the same data. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+export async function seedBulkOrders(
+  db: Kysely<Database>,
+  opts: { orders: number; driverIds: number[]; storeIds: number[] },
+): Promise<void> {
+  if (opts.orders <= 0) return;
+  const drivers = opts.driverIds.length > 2 ? opts.driverIds.slice(2) : opts.driverIds;
+  const rnd = random(42);
+  const now = Date.now();
+
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < opts.orders; start += BATCH) {
+      const count = Math.min(BATCH, opts.orders - start);
+      const orders: NewOrder[] = [];
+      const lines: (typeof PRODUCTS)[] = [];
+      for (let i = 0; i < count; i++) {
+        const roll = rnd();
+        const status = roll < 0.1 ? 1 + Math.floor(rnd() * 4) : roll < 0.95 ? OrderStatus.COMPLETED : OrderStatus.CANCELLED;
+        const submitted = now - Math.floor(rnd() * 60 * 24 * 3600_000);
+        const products = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => PRODUCTS[Math.floor(rnd() * PRODUCTS.length)]);
+        const itemsAmount = products.reduce((sum, p) => sum + toHundredths(p.price) * p.qty, 0);
+        lines.push(products);
+        orders.push({
+          driver_id: drivers[(start + i) % drivers.length],
+          store_id: opts.storeIds[Math.floor(rnd() * opts.storeIds.length)],
+          customer_name: `Customer ${start + i}`,
+          customer_phone: `07${String(90000000 + start + i).slice(-8)}`,
+          customer_address: `Amman, Street ${1 + Math.floor(rnd() * 300)}, Building ${1 + Math.floor(rnd() * 90)}`,
+          customer_latitude: 31.9 + rnd() * 0.1,
+          customer_longitude: 35.85 + rnd() * 0.1,
+          submit_date: localDateTimeText(new Date(submitted)),
+          currency: 'JD',
+          payment_method: rnd() < 0.7 ? 'cash' : 'online',
+          delivery_amount: 150,
+          tax_amount: 0,
+          discount_amount: 0,
+          items_amount: itemsAmount,
+          total_amount: itemsAmount + 150,
+          items_count: products.length,
+          status,
+          completed_at: status === OrderStatus.COMPLETED ? localDateTimeText(new Date(submitted + 45 * 60_000)) : null,
+          seen_by_driver: status === OrderStatus.ASSIGNED && rnd() < 0.5 ? 0 : 1,
+        });
+      }
+      const ids = await trx.insertInto('orders').values(orders).returning('id').execute();
+      const productRows = ids.flatMap(({ id }, i) =>
+        lines[i].map((p, position) => ({
+          order_id: id,
+          position,
+          image: p.image,
+          title_en: p.titleEn,
+          title_ar: p.titleAr,
+          price: toHundredths(p.price),
+          qty: p.qty,
+        })),
+      );
+      for (let k = 0; k < productRows.length; k += BATCH) {
+        await trx.insertInto('order_products').values(productRows.slice(k, k + BATCH)).execute();
+      }
+    }
+  });
+}
