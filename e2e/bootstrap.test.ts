@@ -1,0 +1,137 @@
+// Start-up in the browser against the real server: the first start's language, the update alert,
+// the restore of a signed-in driver and the loss and return of the connection.
+import type { Page, Request } from '@playwright/test';
+import { expect, startIn, test } from './support/fixtures';
+
+const NO_CONNECTION_EN = 'Oops no internet connection';
+const NO_CONNECTION_AR = 'عفوًا ، لا يوجد اتصال بالإنترنت';
+
+const loader = (page: Page) => page.getByLabel('Loading');
+
+/** Counts the full loads of the page: the first start, and every restart after it. */
+function countLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('load', () => loads++);
+  return () => loads;
+}
+
+const isOperation = (name: string) => (request: Request) => request.url().endsWith(`/dorvik_api/Webapi/${name}`);
+
+async function stored(page: Page, key: string) {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+async function firstStart(page: Page) {
+  const loads = countLoads(page);
+  await page.goto('/');
+  await expect.poll(loads).toBe(2);
+  await expect(loader(page)).toHaveCount(0);
+  return loads;
+}
+
+test.describe('first start with an Arabic browser', () => {
+  test.use({ locale: 'ar-SA' });
+
+  test('stores "ar", restarts once and comes back right to left in Arabic', async ({ page, context }) => {
+    const loads = await firstStart(page);
+    expect(await stored(page, 'lang')).toBe('ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await context.setOffline(true);
+    await expect(page.getByText(NO_CONNECTION_AR)).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText(NO_CONNECTION_AR)).toHaveCount(0);
+    expect(loads()).toBe(2);
+  });
+});
+
+for (const locale of ['en-US', 'fr-FR']) {
+  test.describe(`first start with the browser in ${locale}`, () => {
+    test.use({ locale });
+
+    test('stores "en" and restarts once, left to right', async ({ page }) => {
+      const loads = await firstStart(page);
+      expect(await stored(page, 'lang')).toBe('en');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      expect(loads()).toBe(2);
+    });
+  });
+}
+
+test('a newer published version shows the update alert and goes no further', async ({ page, server, request }) => {
+  const settings = await (await request.post('/dorvik_api/Webapi/getSettings', { data: { token: process.env.E2E_TOKEN } })).json();
+  const before = settings.data;
+  const profileCalls: Request[] = [];
+  page.on('request', (r) => isOperation('getDriverProfile')(r) && profileCalls.push(r));
+  await startIn(page, 'en');
+  await page.addInitScript(() => window.localStorage.setItem('user_id', '1'));
+  const loads = countLoads(page);
+  await server.setPublishedVersions({ android: '9.9', ios: '9.9' });
+  try {
+    await page.goto('/');
+    await expect(page.getByText('New Version')).toBeVisible();
+  } finally {
+    // Other test files share this server: put the published versions back at once.
+    await server.setPublishedVersions({ android: before.driver_android, ios: before.driver_ios });
+  }
+  await expect(
+    page.getByText('We Are Pubslished A New Update For The DorvikDriver App, Please Go To The Store And Update It To Continue.'),
+  ).toBeVisible();
+  const ok = page.getByRole('button', { name: 'Ok', exact: true });
+  await expect(ok).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(1);
+
+  const storeLink = String(before.driver_android_link);
+  await page.context().route(storeLink, (route) => route.fulfill({ contentType: 'text/html', body: 'store page' }));
+  const storePage = page.context().waitForEvent('page');
+  await ok.click();
+  const opened = await storePage;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(storeLink);
+  await opened.close();
+  await expect(page.getByText('New Version')).toBeVisible();
+  await expect(loader(page)).toBeVisible();
+  expect(profileCalls).toHaveLength(0);
+  expect(loads()).toBe(1);
+});
+
+test('a stored driver is restored with getDriverProfile', async ({ page, server, request }) => {
+  const driver = await server.newDriver({ name: 'Restored Driver' });
+  const login = await request.post('/dorvik_api/Webapi/DriversLogin', {
+    headers: { Authorization: `Bearer ${process.env.E2E_TOKEN}` },
+    data: { token: process.env.E2E_TOKEN, username: driver.username, password: driver.password },
+  });
+  const { user_id, session } = await login.json();
+  expect(user_id).toBe(driver.id);
+  await startIn(page, 'en');
+  await page.addInitScript(
+    ([id, s]) => {
+      window.localStorage.setItem('user_id', id);
+      if (s) window.localStorage.setItem('driver_session', s);
+    },
+    [String(user_id), session ?? ''] as const,
+  );
+  const profileRequest = page.waitForRequest(isOperation('getDriverProfile'));
+  await page.goto('/');
+  const sent = await profileRequest;
+  expect(sent.postDataJSON()).toEqual({ token: process.env.E2E_TOKEN, driver_id: String(driver.id) });
+  const reply = await (await sent.response())?.json();
+  expect(reply.data).toMatchObject({ name: 'Restored Driver' });
+  await expect(loader(page)).toHaveCount(0);
+  await expect(page.getByPlaceholder('User Name')).toHaveCount(0);
+  await expect(page.getByText('Orders').first()).toBeVisible();
+});
+
+test('going offline shows the no-connection screen; coming back runs the start-up again', async ({ page, context }) => {
+  await startIn(page, 'en');
+  await page.goto('/');
+  await expect(loader(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(page.getByText(NO_CONNECTION_EN)).toBeVisible();
+
+  const settingsAgain = page.waitForRequest(isOperation('getSettings'));
+  await context.setOffline(false);
+  await settingsAgain;
+  await expect(page.getByText(NO_CONNECTION_EN)).toHaveCount(0);
+  await expect(loader(page)).toHaveCount(0);
+});
