@@ -1,25 +1,20 @@
 // Helpers for component tests: a real global store with the alert dialog, and a fake server.
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
-import { render } from '@testing-library/react-native';
 import { AlertDialog } from '../../app/AlertDialog';
-import { createGlobalStore } from '../../app/store/GlobalStore';
-import { setLanguage, setUser } from '../../app/store/actions';
 import type { UserRecord } from '../../app/store/types';
 import type { OperationName } from '../../api/operations';
+import { renderWithStore } from '../testing/renderWithStore';
 
 /** Renders `element` under a fresh store holding `user` (and the language), with the alert dialog. */
 export function renderConnected(element: ReactElement, options: { user: UserRecord; lang?: 'en' | 'ar' }) {
-  const store = createGlobalStore();
-  store.dispatch(setLanguage(options.lang ?? 'en'));
-  store.dispatch(setUser(options.user));
-  const view = render(
-    <Provider store={store}>
+  const view = renderWithStore(
+    <>
       {element}
       <AlertDialog />
-    </Provider>,
+    </>,
+    options,
   );
-  return { ...view, store, user: () => store.getState().userData.user };
+  return { ...view, user: () => view.store.getState().userData.user };
 }
 
 type Answer = unknown | ((fields: Record<string, unknown>) => unknown);

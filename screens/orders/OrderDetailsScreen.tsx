@@ -1,6 +1,240 @@
-// One order in full, with its completion.
-import { Text } from 'react-native';
+// One order in full: its amounts, the customer, the store and the products; calls, directions
+// and the completion of the order.
+import { Component } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { callApi } from '../../api/ApiClient';
+import type { Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
+import { asList, isTrue, sameValue } from '../../api/replies';
+import { Loader } from '../../app/Loader';
+import { connectGlobal, type GlobalProps } from '../../app/store/connect';
+import { text } from '../../app/store/texts';
+import { Images } from '../../components/images';
+import { confirmAlert, noticeAlert } from '../../components/mainHeader/alerts';
+import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
+import { FontRoles } from '../../components/theme/FontRoles';
+import { Palette } from '../../components/theme/Palette';
+import { Styles } from '../../components/theme/Styles';
+import { linking } from '../../platform/linking';
+import { debugLog } from '../../platform/log';
+import { maps } from '../../platform/maps';
+import { ContactButtons } from './orderDetails/ContactButtons';
+import { DetailsCard, InfoRow, WholeRow } from './orderDetails/DetailsCard';
+import {
+  amount,
+  asRecord,
+  hasPosition,
+  shown,
+  type CustomerPart,
+  type OrderInfoPart,
+  type PricesPart,
+  type Product,
+} from './orderDetails/detailsModel';
+import { OrderBand } from './orderDetails/OrderBand';
+import { ProductListOverlay } from './orderDetails/ProductListOverlay';
 
-export function OrderDetailsScreen() {
-  return <Text>OrderDetails</Text>;
+type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
+
+interface State {
+  isLoading: boolean;
+  OrderInfo: OrderInfoPart;
+  userInfo: CustomerPart;
+  prices: PricesPart;
+  Data: Product[];
+  items: Numeric | undefined;
+  modalVisible: boolean;
 }
+
+const logError = (e: unknown) => debugLog.write('error', e);
+
+class OrderDetailsScreenView extends Component<Props, State> {
+  /** Read once: completion always concerns the order shown, whatever order_id becomes later. */
+  private readonly orderId: Id | undefined;
+
+  constructor(props: Props) {
+    super(props);
+    this.orderId = props.user.order_id;
+    this.state = { isLoading: true, OrderInfo: {}, userInfo: {}, prices: {}, Data: [], items: undefined, modalVisible: false };
+  }
+
+  componentDidMount() {
+    callApi('getDriverOrderDetails', { lang: this.props.cLang as Lang, order_id: this.orderId }).then((reply) => {
+      if (!isTrue(reply.data)) {
+        logError(new Error(`getDriverOrderDetails: no data for order ${String(this.orderId)}`));
+        return;
+      }
+      const data = asRecord<OrderDetailsData>(reply.data);
+      this.setState({
+        OrderInfo: asRecord(data.OrderInfo),
+        userInfo: asRecord(data.userInfo),
+        prices: asRecord(data.prices),
+        Data: asList<Product>(data.products),
+        items: reply.items,
+        isLoading: false,
+      });
+    }, logError);
+  }
+
+  private call(phone: string | undefined) {
+    linking.openURL(`tel:${shown(phone)}`).catch(logError);
+  }
+
+  private directions(latitude: Numeric | null | undefined, longitude: Numeric | null | undefined) {
+    const { language, setAlert } = this.props;
+    if (!hasPosition(latitude, longitude) || latitude == null || longitude == null) {
+      setAlert(
+        noticeAlert(setAlert, {
+          title: text(language, 'Sorry'),
+          message: text(language, 'NoAddress'),
+          buttonText: text(language, 'OK'),
+        }),
+      );
+      return;
+    }
+    maps.openDirections({ latitude, longitude }, 'driving').catch(logError);
+  }
+
+  private openMapUser = () => this.directions(this.state.userInfo.latitude, this.state.userInfo.longitude);
+
+  private openMapStore = () => this.directions(this.state.OrderInfo.storeLat, this.state.OrderInfo.storeLong);
+
+  private pressComplete = () => {
+    const { language, setAlert } = this.props;
+    setAlert(
+      confirmAlert(language, setAlert, {
+        title: text(language, 'ConfirmOrder'),
+        message: text(language, 'ConfirmOrderSure'),
+        onConfirm: () => this.setState({ isLoading: true }, () => this.CompleteOrder()),
+      }),
+    );
+  };
+
+  private CompleteOrder() {
+    callApi('CompleteOrder', { order_id: this.orderId }).then((reply) => {
+      debugLog.write('CompleteOrder', reply);
+      this.setState({ isLoading: false });
+      this.props.navigation.navigate('Orders');
+    }, logError);
+  }
+
+  private renderInfo() {
+    const { language } = this.props;
+    const { OrderInfo, prices, userInfo, items } = this.state;
+    const currency = OrderInfo.currency;
+    return (
+      <DetailsCard title={text(language, 'Info')}>
+        <InfoRow label={text(language, 'DateOfOrder')} value={shown(OrderInfo.submit_date)} />
+        <InfoRow label={text(language, 'Payment')} value={shown(prices.payment_method)} />
+        <InfoRow label={text(language, 'Items')} value={`(${shown(items)}) ${text(language, 'Item')}`} />
+        <InfoRow label={text(language, 'Delivery')} value={amount(prices.delivery_amount, currency)} />
+        <InfoRow label={text(language, 'Tax')} value={amount(prices.tax_amount, currency)} />
+        <InfoRow label={text(language, 'Discount')} value={amount(prices.discount_amount, currency)} />
+        <InfoRow label={text(language, 'SubTotal')} value={amount(prices.items_amount, currency)} />
+        <InfoRow label={text(language, 'TotalAmount')} value={amount(prices.total_amount, currency)} />
+        <InfoRow label={text(language, 'Address')} />
+        <WholeRow value={shown(userInfo.address)} />
+      </DetailsCard>
+    );
+  }
+
+  private renderCustomer() {
+    const { language } = this.props;
+    const { userInfo } = this.state;
+    return (
+      <DetailsCard title={text(language, 'CostumerInfo')}>
+        <InfoRow label={text(language, 'CostumerName')} value={shown(userInfo.name)} />
+        <InfoRow label={text(language, 'CostumerPhone')} value={shown(userInfo.phone)} />
+        <ContactButtons
+          callText={text(language, 'CallCostumer')}
+          locationText={text(language, 'GetDirections')}
+          onCall={() => this.call(userInfo.phone)}
+          onLocation={this.openMapUser}
+        />
+      </DetailsCard>
+    );
+  }
+
+  private renderStore() {
+    const { cLang, language } = this.props;
+    const { OrderInfo } = this.state;
+    const listLink = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text(language, 'ListProduct')}
+        onPress={() => this.setState({ modalVisible: true })}
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>{text(language, 'ListProduct')}</Text>
+        {/* Points in the reading direction: right in English, left in Arabic. */}
+        <Image source={cLang === 'en' ? Images.forward : Images.back} style={styles.linkArrow} />
+      </Pressable>
+    );
+    return (
+      <DetailsCard title={text(language, 'StoreInfo')} accessory={listLink}>
+        <InfoRow label={text(language, 'StoreName')} value={shown(OrderInfo.storeName)} />
+        <InfoRow label={text(language, 'CostumerPhone')} value={shown(OrderInfo.storePhone)} />
+        <ContactButtons
+          callText={text(language, 'CallCostumer')}
+          locationText={text(language, 'GetDirections')}
+          onCall={() => this.call(OrderInfo.storePhone)}
+          onLocation={this.openMapStore}
+        />
+      </DetailsCard>
+    );
+  }
+
+  render() {
+    if (this.state.isLoading) return <Loader />;
+    const { language, navigation } = this.props;
+    const { OrderInfo, prices } = this.state;
+    return (
+      <View style={Styles.Container_All_Screen_Gray}>
+        <SubHeader navigation={navigation} bell />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <OrderBand language={language} orderId={OrderInfo.id} />
+          <View style={Styles.Padding_Horizantal_Screens}>
+            {this.renderInfo()}
+            {this.renderCustomer()}
+            {this.renderStore()}
+            {sameValue(OrderInfo.status, 5) ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={text(language, 'MakeItComplete')}
+                onPress={this.pressComplete}
+                style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
+              >
+                <Text style={Styles.Login_Button_Text}>{text(language, 'MakeItComplete')}</Text>
+              </Pressable>
+            )}
+          </View>
+        </ScrollView>
+        <ProductListOverlay
+          visible={this.state.modalVisible}
+          navigation={navigation}
+          language={language}
+          orderId={OrderInfo.id}
+          products={this.state.Data}
+          currency={OrderInfo.currency}
+          totalAmount={prices.total_amount}
+          onClose={() => this.setState({ modalVisible: false })}
+        />
+      </View>
+    );
+  }
+}
+
+export const OrderDetailsScreen = connectGlobal(OrderDetailsScreenView);
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 30 },
+  link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  linkText: { fontFamily: FontRoles.Light, fontSize: 13, color: Palette.Main_Color, marginEnd: 6 },
+  linkArrow: { width: 14, height: 14, resizeMode: 'contain', tintColor: Palette.Main_Color },
+  mainButton: {
+    marginTop: 6,
+    backgroundColor: Palette.Main_Color,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
