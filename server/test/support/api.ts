@@ -27,7 +27,7 @@ export async function call(
 ): Promise<CallResult> {
   const token = opts.token === undefined ? TEST_TOKEN : opts.token;
   const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
-  if (name !== 'getSettings' && token !== null) headers.authorization = `Bearer ${token}`;
+  if (name !== 'getSettings' && token !== null && !('authorization' in headers)) headers.authorization = `Bearer ${token}`;
   if (opts.session) headers[SESSION_HEADER] = opts.session;
   const payload = opts.rawBody ?? JSON.stringify(token === null ? fields : { token, ...fields });
   const res = await app.inject({ method: 'POST', url: API_PATH + name, headers, payload });

@@ -1,4 +1,6 @@
 // A small world with two drivers, so that every access check can swap their ids and orders.
+import { after, before, describe } from 'node:test';
+import { testDatabases } from './databases';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { build, type BuildOptions } from '../../src/app';
@@ -67,4 +69,34 @@ export async function makeFixture(db: Kysely<Database>, options: Partial<BuildOp
     },
     bob: { id: bob.id, session: await signIn(app, 'bob', BOB_PASSWORD), order: bobOrder.id },
   };
+}
+
+/**
+ * Declares the suite once per test database, with a fresh fixture for the suite. Tests inside a
+ * suite share the fixture, so each one states what it changes.
+ */
+export function describeEachDatabase(
+  title: string,
+  body: (get: () => Fixture) => void,
+  options: Partial<BuildOptions> = {},
+): void {
+  for (const target of testDatabases) {
+    describe(`${title} (${target.label})`, () => {
+      let fixture: Fixture | undefined;
+      let close: (() => Promise<void>) | undefined;
+      before(async () => {
+        const opened = await target.open();
+        close = opened.close;
+        fixture = await makeFixture(opened.db, options);
+      });
+      after(async () => {
+        await fixture?.app.close();
+        await close?.();
+      });
+      body(() => {
+        if (!fixture) throw new Error('fixture not ready');
+        return fixture;
+      });
+    });
+  }
 }

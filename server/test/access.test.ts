@@ -1,0 +1,144 @@
+// Who may call what: the API token on every operation, and the driver session on every operation
+// that names a driver, an order or a user name. Alice and Bob swap ids and order numbers.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { operationNames, operations } from '../../api/operations';
+import { getOrder, resetPassword, setBlocked } from '../src/admin';
+import { call, TEST_TOKEN } from './support/api';
+import { BOB_PASSWORD, describeEachDatabase, signIn } from './support/fixture';
+
+/** A valid body for each operation, for a driver and an order of his. */
+function validFields(driverId: number, orderId: number): Record<string, Record<string, unknown>> {
+  return {
+    getSettings: {},
+    getDriverProfile: { driver_id: driverId },
+    DriversLogin: { username: 'nobody', password: 'x' },
+    getHelpContact: {},
+    getDriverOrders: { driver_id: driverId, lang: 'en' },
+    getNewDriverNotificationsCount: { driver_id: driverId },
+    OnService: { on_service: 1, driver_id: driverId },
+    updateDriverFCM: { fcm: 'tok', driver_id: driverId },
+    getDriverOrderDetails: { lang: 'en', order_id: orderId },
+    CompleteOrder: { order_id: orderId },
+    getDriverCompleteOrders: { driver_id: driverId, lang: 'en', from_date: '2026-01-01', to_date: '2026-12-31' },
+    getOrderSearchResult: { lang: 'en', order_id: String(orderId) },
+    getDriverNotifications: { lang: 'en', driver_id: driverId },
+    resetDriverPassword: { username: 'alice', password: 'changed' },
+    getAboutPages: { lang: 'en' },
+    getAboutText: { lang: 'en', page: 'about_us' },
+    getMedia: {},
+    addContactMessage: { name: 'n', email: 'e@x.jo', phone: '0790000000', notes: 'hi' },
+  };
+}
+
+const WRONG_TOKEN = 'ffffffffffffffffffffffffffffffff';
+
+describeEachDatabase('API token', (get) => {
+  for (const name of operationNames) {
+    test(`${name} refuses a missing or wrong token`, async () => {
+      const { app, alice } = get();
+      const fields = validFields(alice.id, alice.orders.current)[name];
+      const session = alice.session;
+      for (const res of [
+        await call(app, name, fields, { token: null, session }),
+        await call(app, name, fields, { token: WRONG_TOKEN, session }),
+        await call(app, name, fields, { token: TEST_TOKEN, session, headers: { authorization: `Bearer ${WRONG_TOKEN}` } }),
+        await call(app, name, { ...fields, token: 12345 }, { token: null, session }),
+      ]) {
+        assert.equal(res.status, 401);
+        assert.equal(res.body.error, 'unauthorized');
+      }
+    });
+  }
+
+  test('the token alone is enough where no session is needed; getSettings needs no bearer header', async () => {
+    const { app } = get();
+    assert.equal((await call(app, 'getSettings')).status, 200);
+    assert.equal((await call(app, 'getHelpContact', {}, { headers: { authorization: '' } })).status, 401);
+  });
+});
+
+describeEachDatabase('driver session', (get) => {
+  const sessionOps = operationNames.filter((n) => operations[n].session);
+
+  test('every operation that names a driver or an order needs a live session', async () => {
+    const { app, alice } = get();
+    const fields = validFields(alice.id, alice.orders.current);
+    for (const name of sessionOps) {
+      for (const session of [undefined, 'not-a-session-at-all-but-long-enough', alice.session.slice(0, -1) + 'x']) {
+        const res = await call(app, name, fields[name], { session });
+        assert.equal(res.status, 401, `${name} with ${session}`);
+        assert.equal(res.body.error, 'unauthorized');
+      }
+    }
+    assert.equal((await getOrder(get().db, alice.orders.current))?.status, 1);
+  });
+
+  test("another driver's id is refused with 403", async () => {
+    const { app, alice, bob } = get();
+    const asAlice = validFields(bob.id, bob.order);
+    for (const name of ['getDriverProfile', 'getDriverOrders', 'getNewDriverNotificationsCount', 'OnService', 'updateDriverFCM', 'getDriverCompleteOrders', 'getDriverNotifications']) {
+      for (const driverId of [bob.id, String(bob.id)]) {
+        const res = await call(app, name, { ...asAlice[name], driver_id: driverId }, { session: alice.session });
+        assert.equal(res.status, 403, name);
+        assert.equal(res.body.error, 'forbidden');
+        assert.equal(res.body.data, undefined);
+      }
+    }
+    const bobProfile = await call(app, 'getDriverProfile', { driver_id: bob.id }, { session: bob.session });
+    assert.equal(bobProfile.data.on_service, 1);
+  });
+
+  test("another driver's order is answered like an order that does not exist", async () => {
+    const { app, alice, bob, db } = get();
+    const missing = await call(app, 'getDriverOrderDetails', { lang: 'en', order_id: 999999 }, { session: alice.session });
+    const foreign = await call(app, 'getDriverOrderDetails', { lang: 'en', order_id: bob.order }, { session: alice.session });
+    assert.equal(foreign.status, 404);
+    assert.deepEqual(foreign.body, missing.body);
+    assert.equal(foreign.body.data, null);
+
+    const completeForeign = await call(app, 'CompleteOrder', { order_id: bob.order }, { session: alice.session });
+    const completeMissing = await call(app, 'CompleteOrder', { order_id: 999999 }, { session: alice.session });
+    assert.equal(completeForeign.status, 404);
+    assert.deepEqual(completeForeign.body, completeMissing.body);
+    const stored = await getOrder(db, bob.order);
+    assert.equal(stored?.status, 1);
+    assert.equal(stored?.seen_by_driver, 0);
+
+    const search = await call(app, 'getOrderSearchResult', { lang: 'en', order_id: String(bob.order) }, { session: alice.session });
+    assert.deepEqual(search.data, []);
+    const own = await call(app, 'getOrderSearchResult', { lang: 'en', order_id: String(bob.order) }, { session: bob.session });
+    assert.equal(own.data[0].id, bob.order);
+  });
+
+  test("a driver cannot set another driver's password", async () => {
+    const { app, alice } = get();
+    const res = await call(app, 'resetDriverPassword', { username: 'bob', password: 'hijacked' }, { session: alice.session });
+    assert.equal(res.status, 403);
+    assert.equal((await call(app, 'DriversLogin', { username: 'bob', password: 'hijacked' })).body.user_id, 0);
+    await signIn(app, 'bob', BOB_PASSWORD);
+  });
+
+  test('blocking a driver ends his sessions; a staff password reset does too', async () => {
+    const { app, db, bob } = get();
+    const profile = (session: string) => call(app, 'getDriverProfile', { driver_id: bob.id }, { session });
+    const second = await signIn(app, 'bob', BOB_PASSWORD);
+    assert.equal((await profile(second)).status, 200);
+    await setBlocked(db, 'bob', true);
+    assert.equal((await profile(bob.session)).status, 401);
+    assert.equal((await profile(second)).status, 401);
+    assert.deepEqual((await call(app, 'DriversLogin', { username: 'bob', password: BOB_PASSWORD })).body, { is_blocked: 1, user_id: 0 });
+
+    await setBlocked(db, 'bob', false);
+    const third = await signIn(app, 'bob', BOB_PASSWORD);
+    await resetPassword(db, 'bob', BOB_PASSWORD);
+    assert.equal((await profile(third)).status, 401);
+  });
+
+  test('sessions are stored only as hashes', async () => {
+    const { db, alice } = get();
+    const rows = await db.selectFrom('driver_sessions').select('token_hash').execute();
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash) && r.token_hash !== alice.session));
+  });
+});
