@@ -63,7 +63,8 @@ export class TabBar extends Component<BottomTabBarProps, State> {
           onPress={() => this.press(route)}
           onLongPress={() => this.longPress(route)}
           accessibilityRole="button"
-          accessibilityState={focused ? { selected: true } : {}}
+          accessibilityState={{ selected: focused }}
+          aria-selected={focused}
           accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
           testID={options.tabBarButtonTestID}
         >
