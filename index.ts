@@ -9,6 +9,7 @@ import { createSettingsProblem } from './app/SettingsProblem';
 import { createGlobalStore } from './app/store/GlobalStore';
 import { direction } from './platform/direction';
 import { debugLog } from './platform/log';
+import { splashScreen } from './platform/splashScreen';
 
 export const APP_NAME = 'dorvikDriver';
 
@@ -21,6 +22,8 @@ function rootElement(): ComponentType {
     return createSettingsProblem(message);
   }
   direction.applyAtStart();
+  // AppRoot hides the splash screen once it is shown, after the font faces have loaded.
+  splashScreen.keep();
   return createRoot(createGlobalStore());
 }
 

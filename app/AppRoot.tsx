@@ -10,7 +10,7 @@ import { splashScreen } from '../platform/splashScreen';
 import { Palette } from '../components/theme/Palette';
 import { AlertDialog } from './AlertDialog';
 import { Bootstrap } from './Bootstrap';
-import { NoConnectionScreen } from './NoConnectionScreen';
+import { NoConnectionPreload, NoConnectionScreen } from './NoConnectionScreen';
 
 interface State {
   isConnected: boolean;
@@ -44,6 +44,7 @@ export class AppRoot extends Component<object, State> {
         <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
         <SafeAreaView style={styles.frame}>
           {this.state.isConnected ? <Bootstrap /> : <NoConnectionScreen />}
+          <NoConnectionPreload />
         </SafeAreaView>
         <AlertDialog />
       </>

@@ -17,8 +17,21 @@ function NoConnection({ language }: GlobalProps) {
 
 export const NoConnectionScreen = connectGlobal(NoConnection);
 
+/**
+ * Loads the picture while the connection is there: the web build fetches its pictures from the
+ * server, which cannot be reached once the connection is gone.
+ */
+export function NoConnectionPreload() {
+  return (
+    <View style={styles.preload} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Image source={Images.noInternetCon} style={styles.picture} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   block: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 20 },
   caption: { fontFamily: FontRoles.Bold, fontSize: 22, color: Palette.Main_Color, textAlign: 'center', marginBottom: 20 },
   picture: { width: '100%', height: 240 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

@@ -1,12 +1,28 @@
 // The registered root element: the global state for every screen, the safe-area context and the
 // outer navigation container holding AppRoot, in the layout direction of this run.
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { fontAssets } from '../components/theme/FontRoles';
 import { direction } from '../platform/direction';
+import { fonts } from '../platform/fonts';
+import { debugLog } from '../platform/log';
 import { AppRoot } from './AppRoot';
 import type { GlobalStore } from './store/GlobalStore';
+
+/** Draws its content once the theme's font faces are loaded (or failed to load). */
+function AfterFonts({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    fonts
+      .load(fontAssets)
+      .catch((failure) => debugLog.write('error', failure))
+      .finally(() => setReady(true));
+  }, []);
+  return ready ? children : null;
+}
 
 export function createRoot(store: GlobalStore) {
   const dir = direction.isRTL() ? 'rtl' : 'ltr';
@@ -17,9 +33,11 @@ export function createRoot(store: GlobalStore) {
       <Provider store={store}>
         <SafeAreaProvider>
           <View style={styles.fill} {...webDir}>
-            <NavigationContainer direction={dir}>
-              <AppRoot />
-            </NavigationContainer>
+            <AfterFonts>
+              <NavigationContainer direction={dir}>
+                <AppRoot />
+              </NavigationContainer>
+            </AfterFonts>
           </View>
         </SafeAreaProvider>
       </Provider>

@@ -1,6 +1,8 @@
-// The platform's splash screen, which the app hides once its root is shown.
+// The platform's splash screen: kept while the app prepares its first screen, then hidden.
 
 export interface SplashScreenControl {
+  /** Keeps the splash screen up until `hide` is called. */
+  keep(): void;
   hide(): Promise<void>;
 }
 

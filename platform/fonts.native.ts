@@ -1,0 +1,7 @@
+import * as Font from 'expo-font';
+import type { FontLoader } from './fonts';
+
+export const fonts: FontLoader = {
+  // A text drawn before its face is loaded keeps the system font: wait for all of them.
+  load: (faces) => Font.loadAsync(faces),
+};
