@@ -1,6 +1,6 @@
 // The HTTP server: the API operations, the pictures and the web build.
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
 import { API_PATH, operationNames, operations, type OperationName } from '../../api/operations';
@@ -64,20 +64,25 @@ export function build(options: BuildOptions): FastifyInstance {
 
   app.get('/dorvik_api/health', async () => ({ ok: true }));
 
-  app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new Refusal(429, 'rate_limited', `Too many attempts; try again in ${context.after}.`),
-  });
+  app.register(rateLimit, { global: false });
 
   app.register(async (api) => {
     const checkToken = tokenGuard(options.token);
     const checkSession = sessionGuard(options.db);
     const login = options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 };
     const contact = options.contactRateLimit ?? { max: 5, timeWindowMs: 60_000 };
-    const limit = (name: string, l: RateLimitOptions, key: (r: { ip: string; body: unknown }) => string) =>
-      api.rateLimit({ max: l.max, timeWindow: l.timeWindowMs, keyGenerator: (r) => `${name}:${key(r)}` });
-    const usernameKey = (r: { body: unknown }) =>
+    // Each limiter counts its own key; a request is held back when any of its limiters is exceeded.
+    const limit = (name: string, l: RateLimitOptions, key: (r: FastifyRequest) => string) => {
+      const check = api.createRateLimit({ max: l.max, timeWindow: l.timeWindowMs, keyGenerator: (r) => `${name}:${key(r)}` });
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const result = await check(request);
+        if (!result.isAllowed && result.isExceeded) {
+          reply.header('retry-after', String(result.ttlInSeconds));
+          throw new Refusal(429, 'rate_limited', `Too many attempts; try again in ${result.ttlInSeconds} seconds.`);
+        }
+      };
+    };
+    const usernameKey = (r: FastifyRequest) =>
       String((r.body as { username?: unknown }).username ?? '').trim().toLowerCase();
     const limits: Partial<Record<OperationName, ReturnType<typeof limit>[]>> = {
       DriversLogin: [limit('login-ip', login, (r) => r.ip), limit('login-user', login, usernameKey)],

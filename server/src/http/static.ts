@@ -12,7 +12,7 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
   const hasWeb = fs.existsSync(path.join(opts.webDir, 'index.html'));
 
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', index: ['index.html'], serveDotFiles: false });
+    await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The web build is missing: run npm run build:web.\n'),
@@ -26,7 +26,7 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
     decorateReply: !hasWeb,
     index: false,
     list: false,
-    serveDotFiles: false,
+    dotfiles: 'deny',
     redirect: false,
   });
 

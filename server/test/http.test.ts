@@ -1,0 +1,106 @@
+// Pictures, the web build with its single-page fallback, the health check, and the logs.
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { build } from '../src/app';
+import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
+import { call, TEST_TOKEN } from './support/api';
+import { ALICE_PASSWORD, makeFixture } from './support/fixture';
+
+describe('files and health', () => {
+  let opened: OpenedDatabase;
+  let tmp: string;
+  let includeDir: string;
+  let webDir: string;
+
+  before(async () => {
+    opened = await connectDatabase({ kind: 'sqlite', file: ':memory:' });
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-http-'));
+    includeDir = path.join(tmp, 'include');
+    webDir = path.join(tmp, 'web');
+    fs.mkdirSync(path.join(includeDir, 'products'), { recursive: true });
+    fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(includeDir, 'products', 'tea cup é.png'), 'PNG');
+    fs.writeFileSync(path.join(includeDir, '.hidden'), 'hidden');
+    fs.writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+  });
+  after(async () => {
+    await opened.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  test('pictures by name, names with blanks and letters included, and no way out of the folder', async () => {
+    const app = build({ db: opened.db, token: TEST_TOKEN, includeDir, webDir });
+    const get = (url: string) => app.inject({ method: 'GET', url });
+    const picture = await get('/dorvik_api/include/products/tea%20cup%20%C3%A9.png');
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.body, 'PNG');
+    for (const url of [
+      '/dorvik_api/include/../secret.txt',
+      '/dorvik_api/include/%2e%2e/secret.txt',
+      '/dorvik_api/include/products/..%2f..%2fsecret.txt',
+      '/dorvik_api/include/.hidden',
+      '/dorvik_api/include/',
+      '/dorvik_api/include/missing.png',
+    ]) {
+      const res = await get(url);
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${url}: ${res.statusCode}`);
+      assert.ok(!res.body.includes('secret') && !res.body.includes('hidden'), url);
+    }
+    await app.close();
+  });
+
+  test('the web build, with index.html for unknown paths, and the health check', async () => {
+    const app = build({ db: opened.db, token: TEST_TOKEN, includeDir, webDir });
+    const get = (url: string) => app.inject({ method: 'GET', url });
+    assert.equal((await get('/')).body, '<html>app</html>');
+    assert.equal((await get('/assets/app.js')).body, 'console.log(1)');
+    const deep = await get('/orders/12/details');
+    assert.equal(deep.statusCode, 200);
+    assert.equal(deep.body, '<html>app</html>');
+    assert.deepEqual(JSON.parse((await get('/dorvik_api/health')).body), { ok: true });
+    const apiMiss = await get('/dorvik_api/other');
+    assert.equal(apiMiss.statusCode, 404);
+    assert.equal(JSON.parse(apiMiss.body).error, 'not_found');
+    await app.close();
+  });
+
+  test('without a web build, / says how to make one', async () => {
+    const app = build({ db: opened.db, token: TEST_TOKEN, includeDir, webDir: path.join(tmp, 'nope') });
+    const res = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.body, /npm run build:web/);
+    await app.close();
+  });
+});
+
+describe('logs', () => {
+  test('never hold a password, a session or the token', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const opened = await connectDatabase({ kind: 'sqlite', file: ':memory:' });
+    const f = await makeFixture(opened.db, { logger: { level: 'trace', stream } });
+    await call(f.app, 'DriversLogin', { username: 'alice', password: ALICE_PASSWORD });
+    await call(f.app, 'DriversLogin', { username: 'alice', password: 'wrong-password-xyz' });
+    await call(f.app, 'getDriverProfile', { driver_id: f.alice.id }, { session: f.alice.session });
+    await call(f.app, 'resetDriverPassword', { username: 'alice', password: 'brand-new-pass' }, { session: f.alice.session });
+    await call(f.app, 'getDriverProfile', { driver_id: 'bad' }, { session: f.alice.session });
+    await f.app.close();
+    await opened.close();
+    const log = lines.join('');
+    assert.ok(log.includes('driver signed in'));
+    for (const secret of [ALICE_PASSWORD, 'wrong-password-xyz', 'brand-new-pass', f.alice.session, f.bob.session, TEST_TOKEN]) {
+      assert.ok(!log.includes(secret), `log holds ${secret}`);
+    }
+  });
+});

@@ -1,0 +1,118 @@
+// Bad input of every kind gets a JSON 4xx reply and leaves the data as it was.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Kysely } from 'kysely';
+import { API_PATH, operationNames, operations, SESSION_HEADER, type FieldKind } from '../../api/operations';
+import type { Database } from '../src/db/schema';
+import { call, TEST_TOKEN } from './support/api';
+import { describeEachDatabase, type Fixture } from './support/fixture';
+
+const badValues: Record<FieldKind, unknown[]> = {
+  id: [null, true, 1.5, -1, '12a', '', ' 1', '99999999999', {}, [1]],
+  text: [null, 5, false, [], { a: 1 }, 'x'.repeat(10_001)],
+  lang: [null, 'fr', 'EN', '', 1],
+  date: [null, '2026-1-01', '01-01-2026', '2026-02-30', '2026-13-01', 20260101, ''],
+  flag01: [null, '1', 2, -1, true, 0.5],
+};
+
+function goodFields(f: Fixture, name: string): Record<string, unknown> {
+  const kinds: Record<FieldKind, unknown> = { id: f.alice.id, text: 'abc', lang: 'en', date: '2026-12-01', flag01: 1 };
+  const fields: Record<string, unknown> = {};
+  for (const [field, kind] of operations[name as keyof typeof operations].fields) fields[field] = kinds[kind];
+  return fields;
+}
+
+/** Everything an operation could change, without session use times. */
+async function snapshot(db: Kysely<Database>) {
+  return {
+    drivers: await db.selectFrom('drivers').selectAll().orderBy('id').execute(),
+    sessions: await db.selectFrom('driver_sessions').select(['id', 'driver_id', 'token_hash']).orderBy('id').execute(),
+    orders: await db.selectFrom('orders').selectAll().orderBy('id').execute(),
+    notifications: await db.selectFrom('notifications').selectAll().orderBy('id').execute(),
+    tokens: await db.selectFrom('push_tokens').select(['driver_id', 'token']).orderBy('id').execute(),
+    messages: await db.selectFrom('contact_messages').select(['email', 'notes']).orderBy('id').execute(),
+    settings: await db.selectFrom('settings').selectAll().orderBy('key').execute(),
+  };
+}
+
+function assertRefusal(res: { status: number; body: Record<string, unknown> }, status: number, what: string) {
+  assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+  assert.equal(typeof res.body.error, 'string', what);
+  assert.equal(typeof res.body.message, 'string', what);
+}
+
+describeEachDatabase('bad input', (get) => {
+  for (const name of operationNames) {
+    test(`${name}: missing, mistyped and unknown fields`, async () => {
+      const f = get();
+      const before = await snapshot(f.db);
+      const good = goodFields(f, name);
+      const send = (fields: Record<string, unknown>) => call(f.app, name, fields, { session: f.alice.session });
+
+      for (const [field, kind] of operations[name].fields) {
+        const optional = name === 'addContactMessage' && field === 'name';
+        if (!optional) {
+          const { [field]: _left, ...rest } = good;
+          assertRefusal(await send(rest), 400, `${name} without ${field}`);
+        }
+        const wrong = name === 'getOrderSearchResult' && field === 'order_id' ? [null, true, {}, 'x'.repeat(65)] : badValues[kind];
+        for (const value of wrong) {
+          assertRefusal(await send({ ...good, [field]: value }), 400, `${name} ${field}=${JSON.stringify(value).slice(0, 20)}`);
+        }
+      }
+      assertRefusal(await send({ ...good, extra: 1 }), 400, `${name} with an unknown field`);
+      assert.deepEqual(await snapshot(f.db), before);
+    });
+  }
+
+  test('bodies that are not a JSON object, too large, or of another type', async () => {
+    const f = get();
+    const before = await snapshot(f.db);
+    const post = (payload: string, contentType = 'application/json', op = 'getDriverProfile') =>
+      f.app.inject({
+        method: 'POST',
+        url: API_PATH + op,
+        headers: { 'content-type': contentType, authorization: `Bearer ${TEST_TOKEN}`, [SESSION_HEADER]: f.alice.session },
+        payload,
+      });
+    const cases: [string, string, number, string?][] = [
+      ['not JSON', '{"token": ', 400],
+      ['empty', '', 400],
+      ['a list', `[${JSON.stringify(TEST_TOKEN)}]`, 400],
+      ['a text', JSON.stringify(TEST_TOKEN), 400],
+      ['null', 'null', 400],
+      ['over 64 KiB', JSON.stringify({ token: TEST_TOKEN, driver_id: f.alice.id, pad: 'x'.repeat(70_000) }), 413],
+      ['form data', `token=${TEST_TOKEN}`, 415, 'application/x-www-form-urlencoded'],
+      ['proto poisoning', `{"token":"${TEST_TOKEN}","__proto__":{"x":1},"driver_id":1}`, 400],
+    ];
+    for (const [what, payload, status, type] of cases) {
+      const res = await post(payload, type);
+      assert.equal(res.statusCode, status, what);
+      const body = JSON.parse(res.body);
+      assert.equal(typeof body.error, 'string', what);
+    }
+    const unknown = await post(JSON.stringify({ token: TEST_TOKEN }), 'application/json', 'dropTables');
+    assert.equal(unknown.statusCode, 404);
+    assert.equal(JSON.parse(unknown.body).error, 'unknown_operation');
+    const get404 = await f.app.inject({ method: 'GET', url: API_PATH + 'getSettings' });
+    assert.equal(get404.statusCode, 404);
+    assert.equal(JSON.parse(get404.body).error, 'unknown_operation');
+    assert.deepEqual(await snapshot(f.db), before);
+  });
+
+  test('a store failure answers a JSON 500 without details', async () => {
+    const f = get();
+    const original = f.db.selectFrom.bind(f.db);
+    (f.db as { selectFrom: unknown }).selectFrom = () => {
+      throw new Error('disk on fire at /var/secret/path');
+    };
+    try {
+      const res = await call(f.app, 'getHelpContact');
+      assert.equal(res.status, 500);
+      assert.equal(res.body.error, 'server_error');
+      assert.ok(!JSON.stringify(res.body).includes('secret'));
+    } finally {
+      (f.db as { selectFrom: unknown }).selectFrom = original;
+    }
+  });
+});
