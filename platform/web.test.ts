@@ -1,0 +1,86 @@
+// The web implementations against small stand-ins of the browser's window.
+import type { DirectionControl } from './direction';
+import type { Reachability } from './reachability';
+
+class FakeStorage {
+  private values = new Map<string, string>();
+  getItem = (key: string) => this.values.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.values.set(key, String(value));
+  removeItem = (key: string) => void this.values.delete(key);
+}
+
+type Handler = () => void;
+const handlers = new Map<string, Set<Handler>>();
+const fakeWindow = {
+  localStorage: new FakeStorage(),
+  navigator: { onLine: true },
+  location: { reload: jest.fn() },
+  addEventListener: (name: string, handler: Handler) => void (handlers.get(name) ?? handlers.set(name, new Set()).get(name))!.add(handler),
+  removeEventListener: (name: string, handler: Handler) => void handlers.get(name)?.delete(handler),
+};
+const fire = (name: string) => handlers.get(name)?.forEach((handler) => handler());
+const fakeDocument = { documentElement: { dir: '' } };
+
+beforeAll(() => {
+  Object.assign(global, { window: fakeWindow, document: fakeDocument });
+});
+
+function loadDirection(): DirectionControl {
+  let loaded: DirectionControl | undefined;
+  jest.isolateModules(() => {
+    loaded = require('./direction.web').direction;
+  });
+  return loaded!;
+}
+
+describe('the forced direction on the web', () => {
+  test('is read once at start and applied to the document; a change waits for the reload', async () => {
+    fakeWindow.localStorage.setItem('layout_direction', 'rtl');
+    const direction = loadDirection();
+    direction.applyAtStart();
+    expect(fakeDocument.documentElement.dir).toBe('rtl');
+    expect(direction.isRTL()).toBe(true);
+
+    await direction.forceRTL(false);
+    expect(fakeWindow.localStorage.getItem('layout_direction')).toBe('ltr');
+    expect(direction.isRTL()).toBe(true);
+    await direction.restart();
+    expect(fakeWindow.location.reload).toHaveBeenCalled();
+
+    const next = loadDirection();
+    next.applyAtStart();
+    expect(fakeDocument.documentElement.dir).toBe('ltr');
+    expect(next.isRTL()).toBe(false);
+  });
+
+  test('nothing stored means left to right', () => {
+    fakeWindow.localStorage.removeItem('layout_direction');
+    expect(loadDirection().isRTL()).toBe(false);
+  });
+});
+
+test('web reachability reports the current state, then every online and offline event, until unsubscribed', () => {
+  const { reachability } = require('./reachability.web') as { reachability: Reachability };
+  const reports: unknown[] = [];
+  fakeWindow.navigator.onLine = false;
+  const unsubscribe = reachability.subscribe((flag) => reports.push(flag));
+  fakeWindow.navigator.onLine = true;
+  fire('online');
+  fakeWindow.navigator.onLine = false;
+  fire('offline');
+  unsubscribe();
+  fire('online');
+  expect(reports).toEqual([false, true, false]);
+});
+
+test('the web storages keep texts in localStorage', async () => {
+  const { storage } = require('./storage.web');
+  const { secureStore } = require('./secureStore.web');
+  await storage.setItem('lang', 'ar');
+  await secureStore.setItem('driver_session', 's');
+  expect(fakeWindow.localStorage.getItem('lang')).toBe('ar');
+  expect(await secureStore.getItem('driver_session')).toBe('s');
+  await secureStore.removeItem('driver_session');
+  expect(await secureStore.getItem('driver_session')).toBeNull();
+  expect(await storage.getItem('missing')).toBeNull();
+});
