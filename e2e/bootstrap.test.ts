@@ -79,6 +79,8 @@ test('a newer published version shows the update alert and goes no further', asy
   const ok = page.getByRole('button', { name: 'Ok', exact: true });
   await expect(ok).toBeVisible();
   await expect(page.getByRole('button')).toHaveCount(1);
+  await page.mouse.click(5, 5);
+  await expect(page.getByText('New Version')).toBeVisible();
 
   const storeLink = String(before.driver_android_link);
   await page.context().route(storeLink, (route) => route.fulfill({ contentType: 'text/html', body: 'store page' }));
@@ -94,7 +96,12 @@ test('a newer published version shows the update alert and goes no further', asy
   expect(loads()).toBe(1);
 });
 
-test('a stored driver is restored with getDriverProfile', async ({ page, server, request }) => {
+test('a stored driver is restored with getDriverProfile, and again after the connection returns', async ({
+  page,
+  context,
+  server,
+  request,
+}) => {
   const driver = await server.newDriver({ name: 'Restored Driver' });
   const login = await request.post('/dorvik_api/Webapi/DriversLogin', {
     headers: { Authorization: `Bearer ${process.env.E2E_TOKEN}` },
@@ -118,6 +125,13 @@ test('a stored driver is restored with getDriverProfile', async ({ page, server,
   expect(reply.data).toMatchObject({ name: 'Restored Driver' });
   await expect(loader(page)).toHaveCount(0);
   await expect(page.getByPlaceholder('User Name')).toHaveCount(0);
+  await expect(page.getByText('Orders').first()).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByText(NO_CONNECTION_EN)).toBeVisible();
+  const profileAgain = page.waitForRequest(isOperation('getDriverProfile'));
+  await context.setOffline(false);
+  expect((await profileAgain).postDataJSON()).toMatchObject({ driver_id: String(driver.id) });
   await expect(page.getByText('Orders').first()).toBeVisible();
 });
 
