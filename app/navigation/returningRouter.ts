@@ -6,7 +6,8 @@ type StackState = StackNavigationState<ParamListBase>;
 
 function returningAction<Action extends NavigationAction>(action: Action): Action {
   if (action.type !== 'NAVIGATE' || typeof action.payload !== 'object' || action.payload === null) return action;
-  if ('pop' in action.payload) return action;
+  // `navigate(name)` fills the option with undefined; only an explicit choice is kept.
+  if ((action.payload as { pop?: boolean }).pop !== undefined) return action;
   return { ...action, payload: { ...action.payload, pop: true } };
 }
 

@@ -1,0 +1,74 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Palette } from '../../components/theme/Palette';
+import { TabBar } from './TabBar';
+
+type Options = BottomTabBarProps['descriptors'][string]['options'];
+
+function renderTabBar(focused: number, options: Partial<Record<string, Options>> = {}) {
+  const routes = ['History', 'Orders', 'More'].map((name) => ({ key: `${name}-key`, name, params: undefined }));
+  const navigation = { emit: jest.fn(() => ({ defaultPrevented: false })), navigate: jest.fn() };
+  const descriptors = Object.fromEntries(
+    routes.map((route) => [
+      route.key,
+      { options: { tabBarLabel: `${route.name} label`, tabBarIcon: () => <Text>icon</Text>, ...options[route.name] } },
+    ]),
+  );
+  const props = {
+    state: { index: focused, routes, key: 'tabs', routeNames: routes.map((r) => r.name), type: 'tab', stale: false, history: [] },
+    descriptors,
+    navigation,
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
+  } as unknown as BottomTabBarProps;
+  render(<TabBar {...props} />);
+  return navigation;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('TabBar', () => {
+  it('announces the press and navigates, also for the tab already focused', () => {
+    const navigation = renderTabBar(1);
+    fireEvent.press(button('Orders label'));
+    expect(navigation.emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'Orders-key', canPreventDefault: true });
+    expect(navigation.navigate).toHaveBeenCalledWith('Orders', undefined);
+    fireEvent.press(button('History label'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('History', undefined);
+  });
+
+  it('only announces a long press', () => {
+    const navigation = renderTabBar(1);
+    fireEvent(button('More label'), 'longPress');
+    expect(navigation.emit).toHaveBeenCalledWith({ type: 'tabLongPress', target: 'More-key' });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('marks only the focused tab, with a white top edge on a narrower button', () => {
+    renderTabBar(1);
+    const focused = StyleSheet.flatten(button('Orders label').props.style);
+    const other = StyleSheet.flatten(button('History label').props.style);
+    expect(button('Orders label').props.accessibilityState).toMatchObject({ selected: true });
+    expect(button('History label').props.accessibilityState).toMatchObject({ selected: false });
+    expect(focused).toMatchObject({ width: '70%', borderTopWidth: 4, borderTopColor: Palette.white });
+    expect(other.width).toBe('100%');
+    expect(other.borderTopColor).toBe('transparent');
+  });
+
+  it('labels a tab by its label, else its title, else its route name', () => {
+    renderTabBar(0, { History: { tabBarLabel: undefined, title: 'History title' }, More: { tabBarLabel: undefined } });
+    expect(screen.getByText('History title')).toBeTruthy();
+    expect(screen.getByText('Orders label')).toBeTruthy();
+    expect(screen.getByText('More')).toBeTruthy();
+  });
+
+  it('takes accessibility label and test identifier from the options', () => {
+    renderTabBar(0, { More: { tabBarAccessibilityLabel: 'More tab', tabBarButtonTestID: 'more-tab' } });
+    expect(screen.getByTestId('more-tab').props.accessibilityLabel).toBe('More tab');
+  });
+
+  it('draws nothing when the focused tab hides the bar', () => {
+    renderTabBar(2, { More: { tabBarStyle: { display: 'none' } } });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
