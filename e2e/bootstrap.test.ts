@@ -1,7 +1,7 @@
 // Start-up in the browser against the real server: the first start's language, the update alert,
 // the restore of a signed-in driver and the loss and return of the connection.
 import type { Page, Request } from '@playwright/test';
-import { expect, startIn, test } from './support/fixtures';
+import { arabic, english, expect, startIn, test } from './support/fixtures';
 
 const NO_CONNECTION_EN = 'Oops no internet connection';
 const NO_CONNECTION_AR = 'عفوًا ، لا يوجد اتصال بالإنترنت';
@@ -36,6 +36,8 @@ test.describe('first start with an Arabic browser', () => {
     const loads = await firstStart(page);
     expect(await stored(page, 'lang')).toBe('ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByPlaceholder(arabic.username)).toBeVisible();
+    await expect(page.getByRole('button', { name: arabic.login, exact: true })).toBeVisible();
     await context.setOffline(true);
     await expect(page.getByText(NO_CONNECTION_AR)).toBeVisible();
     await context.setOffline(false);
@@ -52,6 +54,7 @@ for (const locale of ['en-US', 'fr-FR']) {
       const loads = await firstStart(page);
       expect(await stored(page, 'lang')).toBe('en');
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      await expect(page.getByRole('button', { name: english.login, exact: true })).toBeVisible();
       expect(loads()).toBe(2);
     });
   });
@@ -124,15 +127,15 @@ test('a stored driver is restored with getDriverProfile, and again after the con
   const reply = await (await sent.response())?.json();
   expect(reply.data).toMatchObject({ name: 'Restored Driver' });
   await expect(loader(page)).toHaveCount(0);
-  await expect(page.getByPlaceholder('User Name')).toHaveCount(0);
-  await expect(page.getByText('Orders').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: english.ordersTab })).toBeVisible();
+  await expect(page.getByPlaceholder(english.username)).toHaveCount(0);
 
   await context.setOffline(true);
   await expect(page.getByText(NO_CONNECTION_EN)).toBeVisible();
   const profileAgain = page.waitForRequest(isOperation('getDriverProfile'));
   await context.setOffline(false);
   expect((await profileAgain).postDataJSON()).toMatchObject({ driver_id: String(driver.id) });
-  await expect(page.getByText('Orders').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: english.ordersTab })).toBeVisible();
 });
 
 test('going offline shows the no-connection screen; coming back runs the start-up again', async ({ page, context }) => {
@@ -147,5 +150,5 @@ test('going offline shows the no-connection screen; coming back runs the start-u
   await context.setOffline(false);
   await settingsAgain;
   await expect(page.getByText(NO_CONNECTION_EN)).toHaveCount(0);
-  await expect(loader(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: english.login, exact: true })).toBeVisible();
 });
