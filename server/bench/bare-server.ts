@@ -1,0 +1,17 @@
+// Child process of the benchmark: a bare node:http server answering every POST with a fixed reply
+// (the bytes given in BENCH_REPLY_FILE), the floor against which the real server is compared.
+import fs from 'node:fs';
+import http from 'node:http';
+
+const reply = fs.readFileSync(process.env.BENCH_REPLY_FILE ?? '');
+const server = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': reply.length });
+    res.end(reply);
+  });
+});
+server.listen(0, '127.0.0.1', () => {
+  const address = server.address();
+  if (address && typeof address === 'object') process.stdout.write(`http://127.0.0.1:${address.port}\n`);
+});
