@@ -67,7 +67,7 @@ async function main() {
     const gz = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
     console.log(`web build JS: ${files.length} files, ${kib(raw)} raw, ${kib(gz)} gzipped`);
 
-    const { db, close } = await admin.openDatabase({ SQLITE_FILE: join(dir, 'e2e.sqlite') });
+    const { db, close } = await admin.openDatabase({ ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'e2e.sqlite') });
     const drivers: Record<number, { username: string; password: string }> = {};
     for (const count of [20, 2000]) {
       const username = `bench${count}`;

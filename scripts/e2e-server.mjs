@@ -18,6 +18,8 @@ const serverEnv = {
   SQLITE_FILE: join(dir, 'e2e.sqlite'),
   WEB_DIR: join(dir, 'web'),
   DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD,
+  // The browser tests always run on their own embedded database.
+  DATABASE_URL: '',
 };
 
 await mustRun('node', ['scripts/build-web.mjs', '--output-dir', serverEnv.WEB_DIR], { env: buildSettingsFor(port, token) });

@@ -35,7 +35,7 @@ function bindStaffTools(db: Db): StaffTools {
 export const test = base.extend<object, { server: TestServer }>({
   server: [
     async ({}, use) => {
-      const opened = await admin.openDatabase({ SQLITE_FILE: process.env.E2E_DB_FILE });
+      const opened = await admin.openDatabase({ ...process.env, DATABASE_URL: '', SQLITE_FILE: process.env.E2E_DB_FILE });
       const tools = bindStaffTools(opened.db);
       const server: TestServer = {
         ...tools,
