@@ -60,22 +60,32 @@ for (const locale of ['en-US', 'fr-FR']) {
   });
 }
 
-test('a newer published version shows the update alert and goes no further', async ({ page, server, request }) => {
-  const settings = await (await request.post('/dorvik_api/Webapi/getSettings', { data: { token: process.env.E2E_TOKEN } })).json();
-  const before = settings.data;
+/**
+ * Makes this page alone see another published Android version (which the web build compares
+ * with): the server's own reply goes through with that one field changed, so tests running beside
+ * this one on the shared server are not disturbed.
+ */
+async function publishForThisPage(page: Page, version: string | number) {
+  let storeLink = '';
+  await page.route('**/dorvik_api/Webapi/getSettings', async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    storeLink = reply.data.driver_android_link;
+    await route.fulfill({ response, json: { ...reply, data: { ...reply.data, driver_android: version } } });
+  });
+  return () => storeLink;
+}
+
+test('a newer published version shows the update alert and goes no further', async ({ page, context }) => {
   const profileCalls: Request[] = [];
   page.on('request', (r) => isOperation('getDriverProfile')(r) && profileCalls.push(r));
   await startIn(page, 'en');
   await page.addInitScript(() => window.localStorage.setItem('user_id', '1'));
   const loads = countLoads(page);
-  await server.setPublishedVersions({ android: '9.9', ios: '9.9' });
-  try {
-    await page.goto('/');
-    await expect(page.getByText('New Version')).toBeVisible();
-  } finally {
-    // Other test files share this server: put the published versions back at once.
-    await server.setPublishedVersions({ android: before.driver_android, ios: before.driver_ios });
-  }
+  const storeLink = await publishForThisPage(page, '9.9');
+  await page.goto('/');
+
+  await expect(page.getByText('New Version')).toBeVisible();
   await expect(
     page.getByText('We Are Pubslished A New Update For The DorvikDriver App, Please Go To The Store And Update It To Continue.'),
   ).toBeVisible();
@@ -85,18 +95,26 @@ test('a newer published version shows the update alert and goes no further', asy
   await page.mouse.click(5, 5);
   await expect(page.getByText('New Version')).toBeVisible();
 
-  const storeLink = String(before.driver_android_link);
-  await page.context().route(storeLink, (route) => route.fulfill({ contentType: 'text/html', body: 'store page' }));
-  const storePage = page.context().waitForEvent('page');
+  expect(storeLink()).toMatch(/^https:\/\//);
+  await context.route(storeLink(), (route) => route.fulfill({ contentType: 'text/html', body: 'store page' }));
+  const storePage = context.waitForEvent('page');
   await ok.click();
   const opened = await storePage;
   await opened.waitForLoadState();
-  expect(opened.url()).toBe(storeLink);
+  expect(opened.url()).toBe(storeLink());
   await opened.close();
   await expect(page.getByText('New Version')).toBeVisible();
   await expect(loader(page)).toBeVisible();
   expect(profileCalls).toHaveLength(0);
   expect(loads()).toBe(1);
+});
+
+test('a published version sent as a number is not compared with a dotted version text', async ({ page }) => {
+  await startIn(page, 'en');
+  await publishForThisPage(page, 2);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: english.login, exact: true })).toBeVisible();
+  await expect(page.getByText('New Version')).toHaveCount(0);
 });
 
 test('a stored driver is restored with getDriverProfile, and again after the connection returns', async ({
