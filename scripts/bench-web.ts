@@ -112,9 +112,10 @@ async function main() {
           const scrolled = Date.now() - scrollStarted;
           await cdp.send('HeapProfiler.collectGarbage');
           const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-          const cards = await page.getByRole('button', { name: /Order No\./ }).count();
+          const labels = await page.getByRole('button', { name: /Order No\./ }).allTextContents();
+          const last = labels.at(-1)?.match(/Order No\. (\d+)/)?.[1];
           console.log(
-            `after scrolling through ${count} orders (400 wheel steps in ${scrolled} ms): JS heap ${kib(heap.usedSize)} used of ${kib(heap.totalSize)}, ${cards} cards mounted`,
+            `after scrolling through ${count} orders (400 wheel steps in ${scrolled} ms): JS heap ${kib(heap.usedSize)} used of ${kib(heap.totalSize)}, ${labels.length} cards mounted, last shown: order ${last}`,
           );
         }
         await context.close();
