@@ -135,7 +135,12 @@ test.describe('the help dialog', () => {
     await expect(page.getByText('Call Us', { exact: true })).toBeVisible();
     const numbers = page.getByRole('button', { name: /^0\d+$/ });
     await expect(numbers).toHaveCount(1);
+    // Let the dialog finish fading in before the picture is taken.
+    await expect(page.getByRole('button', { name: '0791234567' })).toBeInViewport();
+    await page.waitForTimeout(400);
     await screenshot(page, 'help-en');
+    await page.getByText('Call Us', { exact: true }).click();
+    await expect(page.getByText('Call Us', { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: '0791234567' }).click();
     await expect.poll(() => dialled).toEqual(['tel:0791234567']);

@@ -17,8 +17,8 @@ export function HelpDialog({ title, numbers, onCall, onClose }: Props) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={title} accessible={false}>
-        {/* Taps inside the box stay in it. */}
-        <View style={styles.box} onStartShouldSetResponder={() => true} accessibilityRole="none">
+        {/* The box takes its own taps, so only the dimmed area around it closes the dialog. */}
+        <Pressable style={styles.box} onPress={() => {}} accessible={false}>
           <View style={styles.header}>
             <Text style={styles.title} allowFontScaling={false} accessibilityRole="header">
               {title}
@@ -40,7 +40,7 @@ export function HelpDialog({ title, numbers, onCall, onClose }: Props) {
                 </Pressable>
               ))}
           </View>
-        </View>
+        </Pressable>
       </Pressable>
     </Modal>
   );

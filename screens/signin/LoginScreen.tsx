@@ -226,7 +226,7 @@ export const LoginScreen = connectGlobal(LoginScreenView);
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center' },
-  logo: { width: 240, height: 64, resizeMode: 'contain' },
+  logo: { width: 260, height: 70, resizeMode: 'contain' },
   helpRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
