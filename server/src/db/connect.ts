@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
@@ -35,7 +35,33 @@ function sqliteDb(file: string): Kysely<Database> {
   database.pragma('foreign_keys = ON');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+/**
+ * Keeps the most recently used prepared statements, so that the hot queries are parsed by SQLite
+ * once instead of on every request. Statements are run to completion before the next one starts
+ * (better-sqlite3 is synchronous and no query is streamed), so sharing them is safe.
+ */
+function withStatementCache(database: BetterSqlite3.Database, size = 200): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (statement) {
+        cache.delete(sql);
+      } else {
+        statement = database.prepare(sql);
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 function postgresDb(url: string, schema?: string): Kysely<Database> {
@@ -46,6 +72,10 @@ function postgresDb(url: string, schema?: string): Kysely<Database> {
     connectionString: url,
     max: 20,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection that breaks (a restart of the database) must not end the process.
+  pool.on('error', (err) => {
+    process.stderr.write(`${JSON.stringify({ level: 50, msg: 'idle database connection failed', err: err.message })}\n`);
   });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

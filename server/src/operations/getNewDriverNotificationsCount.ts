@@ -1,4 +1,13 @@
 import { ownDriverId, type OperationHandler } from './context';
+import { reusableQuery } from '../db/reusable';
+
+const unreadCount = reusableQuery((db, args: { driverId: number }) =>
+  db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('unread'))
+    .where('driver_id', '=', args.driverId)
+    .where('is_read', '=', 0),
+);
 
 export const getNewDriverNotificationsCount: OperationHandler<'getNewDriverNotificationsCount'> = async ({
   db,
@@ -6,11 +15,6 @@ export const getNewDriverNotificationsCount: OperationHandler<'getNewDriverNotif
   session,
 }) => {
   const driverId = ownDriverId(session, body.driver_id);
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('unread'))
-    .where('driver_id', '=', driverId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return { data: Number(row.unread) };
+  const [row] = await unreadCount(db, { driverId });
+  return { data: Number(row?.unread ?? 0) };
 };

@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { reusableQuery } from '../db/reusable';
 import { localDateTimeText, nowText } from '../db/time';
 
 const IDLE_DAYS = 90;
@@ -46,15 +47,18 @@ export interface SessionInfo {
   username: string;
 }
 
-/** The live session for a presented token, or null (unknown, expired, or the driver is blocked). */
-export async function findSession(db: Kysely<Database>, token: string): Promise<SessionInfo | null> {
-  if (token.length < 20 || token.length > 200) return null;
-  const row = await db
+const sessionByHash = reusableQuery((db, args: { hash: string }) =>
+  db
     .selectFrom('driver_sessions as s')
     .innerJoin('drivers as d', 'd.id', 's.driver_id')
     .select(['s.id as sessionId', 's.driver_id as driverId', 's.last_used_at', 'd.username', 'd.blocked'])
-    .where('s.token_hash', '=', hashSessionToken(token))
-    .executeTakeFirst();
+    .where('s.token_hash', '=', args.hash),
+);
+
+/** The live session for a presented token, or null (unknown, expired, or the driver is blocked). */
+export async function findSession(db: Kysely<Database>, token: string): Promise<SessionInfo | null> {
+  if (token.length < 20 || token.length > 200) return null;
+  const [row] = await sessionByHash(db, { hash: hashSessionToken(token) });
   if (!row || row.blocked) return null;
   const now = Date.now();
   const idleLimit = localDateTimeText(new Date(now - IDLE_DAYS * 24 * 3600 * 1000));
