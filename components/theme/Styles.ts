@@ -5,6 +5,18 @@ import { FontRoles } from './FontRoles';
 import { HeightUnit, ScreenWidth } from './metrics';
 import { Palette } from './Palette';
 
+// What each input pair shares; the pair differs only in alignment and where noted.
+const singleLine = { fontFamily: FontRoles.Light, fontSize: 15, backgroundColor: Palette.Background_Search } as const;
+const underlined = { fontFamily: FontRoles.Regular, fontSize: 15, color: Palette.Main_Color } as const;
+const textArea = {
+  fontFamily: FontRoles.Light,
+  fontSize: 16,
+  color: Palette.Gray_Texts,
+  backgroundColor: Palette.Gray_TextInput,
+  height: 170,
+  textAlignVertical: 'top',
+} as const;
+
 export const Styles = StyleSheet.create({
   // Shared text records
   Text_Bold_MainColor_15: {
@@ -56,54 +68,12 @@ export const Styles = StyleSheet.create({
   Complet_Background: { backgroundColor: '#E3D4DE' },
 
   // Left-to-right / right-to-left input pairs
-  textInput: {
-    fontFamily: FontRoles.Light,
-    fontSize: 15,
-    color: Palette.Main_Color,
-    backgroundColor: Palette.Background_Search,
-    textAlign: 'left',
-    writingDirection: 'ltr',
-  },
-  textInputAR: {
-    fontFamily: FontRoles.Light,
-    fontSize: 15,
-    color: Palette.Gray_Texts,
-    backgroundColor: Palette.Background_Search,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  TextInput: {
-    fontFamily: FontRoles.Regular,
-    fontSize: 15,
-    color: Palette.Main_Color,
-    textAlign: 'left',
-  },
-  TextInputAR: {
-    fontFamily: FontRoles.Regular,
-    fontSize: 15,
-    color: Palette.Main_Color,
-    textAlign: 'right',
-  },
-  TextInputArea: {
-    fontFamily: FontRoles.Light,
-    fontSize: 16,
-    color: Palette.Gray_Texts,
-    backgroundColor: Palette.Gray_TextInput,
-    height: 170,
-    textAlignVertical: 'top',
-    paddingVertical: 10,
-    textAlign: 'left',
-  },
-  TextInputAreaAR: {
-    fontFamily: FontRoles.Light,
-    fontSize: 16,
-    color: Palette.Gray_Texts,
-    backgroundColor: Palette.Gray_TextInput,
-    height: 170,
-    textAlignVertical: 'top',
-    paddingVertical: 0,
-    textAlign: 'right',
-  },
+  textInput: { ...singleLine, color: Palette.Main_Color, textAlign: 'left', writingDirection: 'ltr' },
+  textInputAR: { ...singleLine, color: Palette.Gray_Texts, textAlign: 'right', writingDirection: 'rtl' },
+  TextInput: { ...underlined, textAlign: 'left' },
+  TextInputAR: { ...underlined, textAlign: 'right' },
+  TextInputArea: { ...textArea, paddingVertical: 10, textAlign: 'left' },
+  TextInputAreaAR: { ...textArea, paddingVertical: 0, textAlign: 'right' },
 
   // Sign-in layout, tied to the window height
   Login_Text_Container: { height: HeightUnit * 25, alignItems: 'center', justifyContent: 'center' },

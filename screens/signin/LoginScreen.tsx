@@ -16,10 +16,11 @@ import { callApi, setSession } from '../../api/ApiClient';
 import type { Id } from '../../api/operations';
 import { isTrue } from '../../api/replies';
 import { Loader } from '../../app/Loader';
-import { closingAlert } from '../../app/store/actions';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
+import { noticeAlert } from '../../components/mainHeader/alerts';
+import { withProfile } from '../../components/mainHeader/driverProfile';
 import { TextField } from '../../components/TextField';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
@@ -65,21 +66,9 @@ class LoginScreenView extends Component<GlobalProps, State> {
     this.mounted = false;
   }
 
-  private say(message: string, onConfirm: () => void = () => this.props.setAlert(closingAlert)) {
-    const { language } = this.props;
-    this.props.setAlert({
-      show: true,
-      alertData: {
-        title: text(language, 'Sorry'),
-        message,
-        showConfirmButton: true,
-        showCancelButton: false,
-        cancelText: '',
-        confirmText: text(language, 'OK'),
-        onCancelPressed: null,
-        onConfirmPressed: onConfirm,
-      },
-    });
+  private say(message: string) {
+    const { language, setAlert } = this.props;
+    setAlert(noticeAlert(setAlert, { title: text(language, 'Sorry'), message, buttonText: text(language, 'OK') }));
   }
 
   getHelpContact = async () => {
@@ -134,15 +123,7 @@ class LoginScreenView extends Component<GlobalProps, State> {
     const reply = await callApi('getDriverProfile', { driver_id: userId });
     const data = reply.data;
     if (!isTrue(data) || !data) throw new Error('getDriverProfile: the reply has no data');
-    this.props.setUser({
-      ...this.props.user,
-      statusbar: false,
-      id: data.id,
-      name: data.name,
-      phone: data.phone,
-      username: data.username,
-      on_service: data.on_service,
-    });
+    this.props.setUser(withProfile(this.props.user, data));
   };
 
   /** A sign-in request without a usable reply: the form comes back as it was, with a word why. */
