@@ -1,7 +1,7 @@
 // Staff operations on what the app reads besides orders: notifications, settings, help numbers.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { nowText } from '../db/time';
+import { nowText, storedTime } from '../db/time';
 import { writeSetting } from '../queries/settings';
 import { driverIdOf } from './drivers';
 
@@ -12,8 +12,8 @@ export interface NotificationInput {
   textEn: string;
   textAr: string;
   read?: boolean;
-  /** "YYYY-MM-DD HH:MM:SS"; default now. */
-  createdAt?: string;
+  /** "YYYY-MM-DD HH:MM[:SS]", a bare date or a Date; default now. */
+  createdAt?: string | Date;
 }
 
 export async function postNotification(db: Kysely<Database>, input: NotificationInput): Promise<{ id: number }> {
@@ -26,7 +26,7 @@ export async function postNotification(db: Kysely<Database>, input: Notification
       title_ar: input.titleAr,
       text_en: input.textEn,
       text_ar: input.textAr,
-      created_at: input.createdAt ?? nowText(),
+      created_at: input.createdAt ? storedTime(input.createdAt) : nowText(),
       is_read: input.read ? 1 : 0,
     })
     .returning('id')

@@ -1,8 +1,7 @@
 // Staff operations on orders: create one for a driver, read one back.
 import type { Kysely } from 'kysely';
 import { OrderStatus, type Database } from '../db/schema';
-import { nowText } from '../db/time';
-import { toHundredths } from '../db/time';
+import { nowText, storedTime, toHundredths } from '../db/time';
 import { driverIdOf } from './drivers';
 
 export interface CustomerInput {
@@ -21,10 +20,14 @@ export interface ProductInput {
   qty: number;
 }
 
+/** Amounts as numbers or decimal texts ("1.5"); the *_amount names of the reply are taken too. */
 export interface AmountsInput {
   delivery?: number | string;
   tax?: number | string;
   discount?: number | string;
+  delivery_amount?: number | string;
+  tax_amount?: number | string;
+  discount_amount?: number | string;
 }
 
 export interface NewOrderInput {
@@ -39,10 +42,10 @@ export interface NewOrderInput {
   /** cash, card or online. */
   paymentMethod?: string;
   amounts?: AmountsInput;
-  /** "YYYY-MM-DD HH:MM[:SS]"; default now. */
-  submitDate?: string;
+  /** "YYYY-MM-DD HH:MM[:SS]", a bare date or a Date; default now. */
+  submitDate?: string | Date;
   /** For completed orders; default now when the status is 5. */
-  completedAt?: string;
+  completedAt?: string | Date;
 }
 
 const DEFAULT_CUSTOMER: CustomerInput = {
@@ -57,7 +60,6 @@ const DEFAULT_PRODUCTS: ProductInput[] = [
   { titleEn: 'Orange Juice', titleAr: 'عصير برتقال', image: 'products/juice.png', price: '3.5', qty: 2 },
 ];
 
-const fullTime = (text: string) => (text.length === 16 ? `${text}:00` : text);
 
 /** The first store, created when there is none. */
 export async function defaultStoreId(db: Kysely<Database>): Promise<number> {
@@ -78,11 +80,15 @@ export async function createOrder(db: Kysely<Database>, input: NewOrderInput): P
   const products = input.products ?? DEFAULT_PRODUCTS;
   const status = input.status ?? OrderStatus.ASSIGNED;
   const itemsAmount = products.reduce((sum, p) => sum + toHundredths(p.price) * p.qty, 0);
-  const delivery = toHundredths(input.amounts?.delivery ?? '1.5');
-  const tax = toHundredths(input.amounts?.tax ?? 0);
-  const discount = toHundredths(input.amounts?.discount ?? 0);
-  const completedAt =
-    status === OrderStatus.COMPLETED ? fullTime(input.completedAt ?? nowText()) : input.completedAt ? fullTime(input.completedAt) : null;
+  const a = input.amounts ?? {};
+  const delivery = toHundredths(a.delivery ?? a.delivery_amount ?? '1.5');
+  const tax = toHundredths(a.tax ?? a.tax_amount ?? 0);
+  const discount = toHundredths(a.discount ?? a.discount_amount ?? 0);
+  const completedAt = input.completedAt
+    ? storedTime(input.completedAt)
+    : status === OrderStatus.COMPLETED
+      ? nowText()
+      : null;
 
   return db.transaction().execute(async (trx) => {
     const order = await trx
@@ -95,7 +101,7 @@ export async function createOrder(db: Kysely<Database>, input: NewOrderInput): P
         customer_address: customer.address,
         customer_latitude: customer.latitude,
         customer_longitude: customer.longitude,
-        submit_date: fullTime(input.submitDate ?? nowText()),
+        submit_date: input.submitDate ? storedTime(input.submitDate) : nowText(),
         currency: input.currency ?? 'JD',
         payment_method: input.paymentMethod ?? 'cash',
         delivery_amount: delivery,

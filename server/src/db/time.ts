@@ -37,3 +37,18 @@ export function toHundredths(value: number | string): number {
   if (!Number.isFinite(n)) throw new Error(`not an amount: ${String(value)}`);
   return Math.round(n * 100);
 }
+
+/**
+ * A time given by staff or tests in the stored form: a Date, "YYYY-MM-DD HH:MM[:SS]", a bare date
+ * (noon that day), or an ISO text with a zone ("2026-12-20T14:05:00Z", turned into local time).
+ */
+export function storedTime(value: string | Date): string {
+  if (value instanceof Date) return localDateTimeText(value);
+  const text = value.trim();
+  let m = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2})(:\d{2})?)?$/.exec(text);
+  if (m && isCalendarDate(m[1])) return `${m[1]} ${m[2] ?? '12:00'}${m[3] ?? ':00'}`;
+  m = /^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.exec(text);
+  const parsed = m ? new Date(text) : null;
+  if (parsed && !Number.isNaN(parsed.getTime())) return localDateTimeText(parsed);
+  throw new Error(`not a time: ${value}`);
+}
