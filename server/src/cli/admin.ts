@@ -162,8 +162,9 @@ async function main() {
   const [name, ...args] = process.argv.slice(2);
   const command = name ? commands[name] : undefined;
   if (!command) {
-    process.stdout.write(`${USAGE}\n`);
-    process.exit(name ? 1 : 0);
+    const asked = !name || name === 'help' || name === '--help';
+    (asked ? process.stdout : process.stderr).write(`${asked ? '' : `unknown command ${name}\n`}${USAGE}\n`);
+    process.exit(asked ? 0 : 1);
   }
   const { db, close } = await openDatabase();
   try {
