@@ -22,14 +22,27 @@ export interface TextFieldProps {
 
 type Props = TextFieldProps & GlobalProps;
 
-export class TextFieldView extends Component<Props> {
+interface State {
+  /** Only the look follows it: a focused field is outlined in the main colour. */
+  focused: boolean;
+}
+
+export class TextFieldView extends Component<Props, State> {
+  state: State = { focused: false };
+
   render() {
     const { Lable, value, lang, onChangeText, maxLength, secureTextEntry, autoCapitalize } = this.props;
     // Only the display converts Arabic-script digits; the caller's text stays as it is.
     const shown = typeof value === 'string' && value !== '' ? NumberConvert(value) : '';
     return (
       <TextInput
-        style={[styles.frame, byLang(lang, Styles.textInput, Styles.textInputAR)]}
+        style={[
+          styles.frame,
+          byLang(lang, Styles.textInput, Styles.textInputAR),
+          this.state.focused ? styles.focused : null,
+        ]}
+        onFocus={() => this.setState({ focused: true })}
+        onBlur={() => this.setState({ focused: false })}
         value={shown}
         placeholder={Lable}
         placeholderTextColor={Palette.Gray_Texts}
@@ -53,5 +66,9 @@ const styles = StyleSheet.create({
     height: 52,
     paddingHorizontal: 16,
     borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    outlineWidth: 0,
   },
+  focused: { borderColor: Palette.Main_Color, backgroundColor: Palette.white },
 });

@@ -90,6 +90,7 @@ test.describe('the sign-in form in English', () => {
     await form.username.fill(`  ${username.slice(0, -2)}\u0664\u06F2  `);
     await expect(form.username).toHaveValue(username);
     await form.password.fill('pass \u0661\u0662\u0663');
+    await screenshot(page, 'login-filled-en');
     await form.login.click();
 
     await expect(page.getByRole('button', { name: 'Orders' })).toBeVisible();

@@ -7,5 +7,8 @@ const windowSize = Dimensions.get('window');
 /** One hundredth of the window height at start-up. */
 export const HeightUnit = windowSize.height / 100;
 
-/** The full screen width at start-up. */
-export const ScreenWidth = Dimensions.get('screen').width || windowSize.width;
+/**
+ * The full width at start-up. The window's width is the screen's on a phone, and on the web it is
+ * the page's width rather than the monitor's.
+ */
+export const ScreenWidth = windowSize.width;
