@@ -1,9 +1,23 @@
 // Alert requests the headers and screens raise through the global alert request.
 import { closingAlert } from '../../app/store/actions';
 import { text, type TextTable } from '../../app/store/texts';
-import type { AlertRequest } from '../../app/store/types';
+import type { AlertContent, AlertRequest } from '../../app/store/types';
 
 type SetAlert = (alert: AlertRequest) => void;
+
+/** A shown alert whose confirm button closes it at once and then runs `then`. */
+function shownAlert(setAlert: SetAlert, content: Omit<AlertContent, 'onConfirmPressed'>, then?: () => void): AlertRequest {
+  return {
+    show: true,
+    alertData: {
+      ...content,
+      onConfirmPressed: () => {
+        setAlert(closingAlert);
+        then?.();
+      },
+    },
+  };
+}
 
 /** A question with "Cancel" and "Confirm"; Confirm closes the alert at once, then runs `onConfirm`. */
 export function confirmAlert(
@@ -11,9 +25,9 @@ export function confirmAlert(
   setAlert: SetAlert,
   content: { title?: string | null; message: string; onConfirm: () => void },
 ): AlertRequest {
-  return {
-    show: true,
-    alertData: {
+  return shownAlert(
+    setAlert,
+    {
       title: content.title ?? null,
       message: content.message,
       showConfirmButton: true,
@@ -21,12 +35,9 @@ export function confirmAlert(
       cancelText: text(language, 'Cancel'),
       confirmText: text(language, 'Confirm'),
       onCancelPressed: () => setAlert(closingAlert),
-      onConfirmPressed: () => {
-        setAlert(closingAlert);
-        content.onConfirm();
-      },
     },
-  };
+    content.onConfirm,
+  );
 }
 
 /** A message with one button; the button closes the alert, then runs `onClose` if given. */
@@ -34,9 +45,9 @@ export function noticeAlert(
   setAlert: SetAlert,
   content: { title?: string | null; message: string; buttonText: string; onClose?: () => void },
 ): AlertRequest {
-  return {
-    show: true,
-    alertData: {
+  return shownAlert(
+    setAlert,
+    {
       title: content.title ?? null,
       message: content.message,
       showConfirmButton: true,
@@ -44,10 +55,7 @@ export function noticeAlert(
       cancelText: '',
       confirmText: content.buttonText,
       onCancelPressed: null,
-      onConfirmPressed: () => {
-        setAlert(closingAlert);
-        content.onClose?.();
-      },
     },
-  };
+    content.onClose,
+  );
 }

@@ -16,6 +16,7 @@ jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async (
 jest.mock('../../platform/maps', () => ({ maps: { openDirections: jest.fn(async () => undefined) } }));
 
 const api = callApi as jest.Mock;
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const details = () => ({
   data: {
@@ -102,14 +103,14 @@ describe('Order details', () => {
     expect(within(card('معلومات العميل')).getByRole('button', { name: 'اتصل' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'إكمال الطلب' })).toBeTruthy();
     const link = screen.getByRole('button', { name: 'قائمة المنتجات' });
-    expect(link.findAll((node) => node.props.source === Images.back).length).toBeGreaterThan(0);
-    expect(link.findAll((node) => node.props.source === Images.forward)).toHaveLength(0);
+    expect(link.findAll((node: ReactTestInstance) => node.props.source === Images.back).length).toBeGreaterThan(0);
+    expect(link.findAll((node: ReactTestInstance) => node.props.source === Images.forward)).toHaveLength(0);
   });
 
   it('points the product link arrow to the right in English', async () => {
     await showDetails(details());
     const link = screen.getByRole('button', { name: 'List Product' });
-    expect(link.findAll((node) => node.props.source === Images.forward).length).toBeGreaterThan(0);
+    expect(link.findAll((node: ReactTestInstance) => node.props.source === Images.forward).length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -195,7 +196,7 @@ describe('Order details product list', () => {
     ]);
     expect(rows.map((row) => row.props.style[1].backgroundColor)).toEqual(['#ffffff', '#F4EFF3', '#ffffff']);
     expect(screen.getByText('11.80 JD')).toBeTruthy();
-    const pictures = rows.map((row) => row.findAll((node) => node.props.source?.uri)[0].props.source.uri);
+    const pictures = rows.map((row) => row.findAll((node: ReactTestInstance) => node.props.source?.uri)[0].props.source.uri);
     expect(pictures[0]).toBe('http://127.0.0.1:8766/dorvik_api/include/p/apple.png');
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(screen.queryAllByTestId('product-row')).toHaveLength(0);
