@@ -55,7 +55,7 @@ describeEachDatabase('bad input', (get) => {
           const { [field]: _left, ...rest } = good;
           assertRefusal(await send(rest), 400, `${name} without ${field}`);
         }
-        const wrong = name === 'getOrderSearchResult' && field === 'order_id' ? [null, true, {}, 'x'.repeat(65)] : badValues[kind];
+        const wrong = name === 'getOrderSearchResult' && field === 'order_id' ? [null, true, {}, 'x'.repeat(257)] : badValues[kind];
         for (const value of wrong) {
           assertRefusal(await send({ ...good, [field]: value }), 400, `${name} ${field}=${JSON.stringify(value).slice(0, 20)}`);
         }

@@ -28,7 +28,7 @@ const kindSchemas: Record<FieldKind, JsonSchema> = {
  * typed it (blanks, letters, the empty text), so its order_id is any text, or a number.
  */
 const fieldOverrides: Partial<Record<OperationName, Record<string, JsonSchema>>> = {
-  getOrderSearchResult: { order_id: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } },
+  getOrderSearchResult: { order_id: { anyOf: [{ type: 'string', maxLength: 256 }, { type: 'number' }] } },
 };
 
 /** Fields that the app may leave out: the contact form sends no name when none was typed. */

@@ -1,8 +1,9 @@
 // Calls the operations through Fastify's inject, as the app sends them.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { API_PATH, SESSION_HEADER, type OperationName } from '../../../api/operations';
 
-export const TEST_TOKEN = '0123456789abcdef0123456789abcdef';
+export const TEST_TOKEN = randomBytes(16).toString('hex');
 
 export interface CallOptions {
   session?: string;
