@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { operationNames, operations } from '../../api/operations';
 import { getOrder, resetPassword, setBlocked } from '../src/admin';
 import { call, TEST_TOKEN } from './support/api';
-import { BOB_PASSWORD, describeEachDatabase, signIn } from './support/fixture';
+import { hashSessionToken } from '../src/security/sessions';
+import { ALICE_PASSWORD, BOB_PASSWORD, describeEachDatabase, signIn } from './support/fixture';
 
 /** A valid body for each operation, for a driver and an order of his. */
 function validFields(driverId: number, orderId: number): Record<string, Record<string, unknown>> {
@@ -133,6 +134,16 @@ describeEachDatabase('driver session', (get) => {
     const third = await signIn(app, 'bob', BOB_PASSWORD);
     await resetPassword(db, 'bob', BOB_PASSWORD);
     assert.equal((await profile(third)).status, 401);
+  });
+
+  test('a session unused for 90 days ends', async () => {
+    const { app, db, alice } = get();
+    const session = await signIn(app, 'alice', ALICE_PASSWORD);
+    await db.updateTable('driver_sessions').set({ last_used_at: '2020-01-01 00:00:00' }).where('token_hash', '=', hashSessionToken(session)).execute();
+    assert.equal((await call(app, 'getDriverProfile', { driver_id: alice.id }, { session })).status, 401);
+    const left = await db.selectFrom('driver_sessions').select('id').where('token_hash', '=', hashSessionToken(session)).execute();
+    assert.deepEqual(left, []);
+    assert.equal((await call(app, 'getDriverProfile', { driver_id: alice.id }, { session: alice.session })).status, 200);
   });
 
   test('sessions are stored only as hashes', async () => {
