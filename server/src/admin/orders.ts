@@ -1,6 +1,6 @@
 // Staff operations on orders: create one for a driver, read one back.
 import type { Kysely } from 'kysely';
-import { OrderStatus, type Database } from '../db/schema';
+import { OrderStatus, type Database, type NewOrderProduct } from '../db/schema';
 import { nowText, storedTime, toHundredths } from '../db/time';
 import { driverIdOf } from './drivers';
 
@@ -61,6 +61,19 @@ const DEFAULT_PRODUCTS: ProductInput[] = [
 ];
 
 
+/** The stored rows of an order's products, in the order given. */
+export function productRows(orderId: number, products: ProductInput[]): NewOrderProduct[] {
+  return products.map((p, position) => ({
+    order_id: orderId,
+    position,
+    image: p.image,
+    title_en: p.titleEn,
+    title_ar: p.titleAr,
+    price: toHundredths(p.price),
+    qty: p.qty,
+  }));
+}
+
 /** The first store, created when there is none. */
 export async function defaultStoreId(db: Kysely<Database>): Promise<number> {
   const store = await db.selectFrom('stores').select('id').orderBy('id').executeTakeFirst();
@@ -120,15 +133,7 @@ export async function createOrder(db: Kysely<Database>, input: NewOrderInput): P
       await trx
         .insertInto('order_products')
         .values(
-          products.map((p, position) => ({
-            order_id: order.id,
-            position,
-            image: p.image,
-            title_en: p.titleEn,
-            title_ar: p.titleAr,
-            price: toHundredths(p.price),
-            qty: p.qty,
-          })),
+          productRows(order.id, products),
         )
         .execute();
     }

@@ -2,8 +2,8 @@
 // their products, written in batches inside one transaction.
 import type { Kysely } from 'kysely';
 import { OrderStatus, type Database, type NewOrder } from '../db/schema';
-import { localDateTimeText } from '../db/time';
-import { toHundredths } from '../db/time';
+import { productRows } from '../admin/orders';
+import { localDateTimeText, toHundredths } from '../db/time';
 import { PRODUCTS } from './demo';
 
 const BATCH = 500;
@@ -61,19 +61,9 @@ export async function seedBulkOrders(
         });
       }
       const ids = await trx.insertInto('orders').values(orders).returning('id').execute();
-      const productRows = ids.flatMap(({ id }, i) =>
-        lines[i].map((p, position) => ({
-          order_id: id,
-          position,
-          image: p.image,
-          title_en: p.titleEn,
-          title_ar: p.titleAr,
-          price: toHundredths(p.price),
-          qty: p.qty,
-        })),
-      );
-      for (let k = 0; k < productRows.length; k += BATCH) {
-        await trx.insertInto('order_products').values(productRows.slice(k, k + BATCH)).execute();
+      const rows = ids.flatMap(({ id }, i) => productRows(id, lines[i]));
+      for (let k = 0; k < rows.length; k += BATCH) {
+        await trx.insertInto('order_products').values(rows.slice(k, k + BATCH)).execute();
       }
     }
   });
