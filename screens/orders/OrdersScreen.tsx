@@ -33,6 +33,7 @@ interface State {
 }
 
 const logError = (e: unknown) => debugLog.write('error', e);
+const asFlag = (value: unknown): 0 | 1 | undefined => (sameValue(value, 1) ? 1 : sameValue(value, 0) ? 0 : undefined);
 const orderKey = (order: CurrentOrder, index: number) => (order.id === undefined ? `#${index}` : String(order.id));
 
 class OrdersScreenView extends Component<Props, State> {
@@ -40,8 +41,7 @@ class OrdersScreenView extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const onService = props.user.on_service;
-    this.state = { isLoading: true, Data: [], on_service: sameValue(onService, 1) ? 1 : sameValue(onService, 0) ? 0 : undefined };
+    this.state = { isLoading: true, Data: [], on_service: asFlag(props.user.on_service) };
   }
 
   componentDidMount() {

@@ -1,0 +1,67 @@
+// The delivery facilities' browser and phone specifics: push messages posted to the page, the
+// directions addresses, and the location service's recorded state.
+import type { PushMessage } from './push';
+
+// Small stand-ins of the page: Node's own event targets.
+const fakeWindow = Object.assign(new EventTarget(), { open: jest.fn() });
+const fakeDocument = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+Object.assign(global, { window: fakeWindow, document: fakeDocument });
+
+const { push } = require('./push.web') as typeof import('./push.web');
+const { maps } = require('./maps.web') as typeof import('./maps.web');
+const { locationService } = require('./locationService.web') as typeof import('./locationService.web');
+const { directionsAddresses } = require('./maps.native') as typeof import('./maps.native');
+
+jest.mock('react-native', () => ({ Linking: { openURL: jest.fn() }, Platform: { OS: 'android' } }));
+
+describe('web push facility', () => {
+  it('delivers opened messages posted to the window, with type and id as texts, until unsubscribed', () => {
+    const received: PushMessage[] = [];
+    const stop = push.onMessageOpened((message) => received.push(message));
+    const post = (detail: unknown) => window.dispatchEvent(new CustomEvent('dorvik-push-opened', { detail }));
+    post({ notificationId: 'n1', title: 'T', body: 'B', data: { type: 2, id: 57 } });
+    post(null);
+    stop();
+    post({ notificationId: 'n2', data: { type: '1' } });
+    expect(received).toEqual([{ notificationId: 'n1', title: 'T', body: 'B', data: { type: '2', id: '57' } }]);
+  });
+
+  it('has no token and no launching message', async () => {
+    await expect(push.getToken()).rejects.toThrow();
+    await expect(push.getLaunchMessage()).resolves.toBeNull();
+  });
+});
+
+describe('directions', () => {
+  it('opens the maps directions address in a new tab on the web', async () => {
+    await maps.openDirections({ latitude: '31.95', longitude: 35.91 }, 'driving');
+    expect(fakeWindow.open).toHaveBeenCalledWith(
+      'https://www.google.com/maps/dir/?api=1&destination=31.95,35.91&travelmode=driving',
+      '_blank',
+      'noopener',
+    );
+  });
+
+  it.each([
+    ['ios', ['http://maps.apple.com/?daddr=31.9,35.8&dirflg=d']],
+    ['android', ['google.navigation:q=31.9,35.8&mode=d', 'geo:31.9,35.8?q=31.9,35.8']],
+  ])('hands %s the system maps addresses in driving mode', (os, addresses) => {
+    expect(directionsAddresses(os, '31.9', '35.8')).toEqual(addresses);
+  });
+});
+
+describe('web location service', () => {
+  it('records start and stop, and reports the page becoming visible as the return to the foreground', async () => {
+    await locationService.start();
+    expect(await locationService.status()).toEqual({ isRunning: true });
+    await locationService.stop();
+    expect(await locationService.status()).toEqual({ isRunning: false });
+
+    const events: string[] = [];
+    const stop = locationService.subscribe((event) => events.push(event.kind));
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(events).toEqual(['foreground']);
+  });
+});
