@@ -1,7 +1,7 @@
 // Schema migrations, kept in code so that both engines run the very same steps. The only
 // engine-specific piece is the auto-numbered primary key.
 import type { CreateTableBuilder, Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectKind } from './connect';
 
 type AnyDb = Kysely<unknown>;
