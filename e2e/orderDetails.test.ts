@@ -1,6 +1,7 @@
 // The order details screen in the browser, against the real server: every row, the product
 // list, calls, directions and the completion.
 import type { BrowserContext, Page } from '@playwright/test';
+import { createSession } from '../server/src/security/sessions';
 import { arabic, english, expect, startIn, test, type Driver, type TestServer } from './support/fixtures';
 
 const texts = {
@@ -79,14 +80,18 @@ async function newOrder(server: TestServer, driver: Driver, extra: Partial<Param
   return id;
 }
 
-/** Signs in, waits for the Orders tab and opens the order from its card. */
-async function openOrder(page: Page, driver: Driver, lang: Lang, id: number) {
+/** Opens the app as a driver signed in on an earlier run (stored id and session), then the order from its card. */
+async function openOrder(page: Page, server: TestServer, driver: Driver, lang: Lang, id: number) {
   const t = texts[lang];
+  const session = await createSession(server.db, driver.id);
   await startIn(page, lang);
+  await page.addInitScript((stored) => {
+    if (!window.localStorage.getItem('user_id')) {
+      window.localStorage.setItem('user_id', stored.id);
+      window.localStorage.setItem('driver_session', stored.session);
+    }
+  }, { id: String(driver.id), session });
   await page.goto('/');
-  await page.getByPlaceholder(t.username).fill(driver.username);
-  await page.getByPlaceholder(t.password).fill(driver.password);
-  await page.getByRole('button', { name: t.login, exact: true }).click();
   await page.getByRole('button', { name: `${t.orderNo} ${id}`, exact: true }).click();
   await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
 }
@@ -131,7 +136,7 @@ for (const lang of ['en', 'ar'] as const) {
     test('show every row with the server values and the currency', async ({ page, server }) => {
       const driver = await server.newDriver();
       const id = await newOrder(server, driver);
-      await openOrder(page, driver, lang, id);
+      await openOrder(page, server, driver, lang, id);
 
       await expect(page.getByText(`${t.orderNo} ${id}`, { exact: true }).filter({ visible: true })).toHaveCount(1);
       const info = group(page, t.info);
@@ -158,7 +163,7 @@ for (const lang of ['en', 'ar'] as const) {
     test('list the products with their line totals, and the total in JD', async ({ page, server }) => {
       const driver = await server.newDriver();
       const id = await newOrder(server, driver);
-      await openOrder(page, driver, lang, id);
+      await openOrder(page, server, driver, lang, id);
       await page.getByRole('button', { name: t.listProduct, exact: true }).click();
 
       const rows = page.getByTestId('product-row');
@@ -191,7 +196,7 @@ for (const lang of ['en', 'ar'] as const) {
       const driver = await server.newDriver();
       const other = await newOrder(server, driver, { submitDate: '2026-12-19 08:00' });
       const id = await newOrder(server, driver);
-      await openOrder(page, driver, lang, id);
+      await openOrder(page, server, driver, lang, id);
 
       await page.getByRole('button', { name: t.complete, exact: true }).click();
       await answerAlert(page, [t.confirmOrder, t.sure], t.cancel);
@@ -211,7 +216,7 @@ test.describe('the order details contacts', () => {
     const driver = await server.newDriver();
     const id = await newOrder(server, driver);
     const numbers = dialled(page);
-    await openOrder(page, driver, 'en', id);
+    await openOrder(page, server, driver, 'en', id);
     await group(page, 'Costumer Info').getByRole('button', { name: 'Call', exact: true }).click();
     await expect.poll(() => numbers).toEqual([`tel:${customer.phone}`]);
     await group(page, 'Store Info').getByRole('button', { name: 'Call', exact: true }).click();
@@ -223,7 +228,7 @@ test.describe('the order details contacts', () => {
     const driver = await server.newDriver();
     const id = await newOrder(server, driver);
     const addresses = await mapsOpened(context);
-    await openOrder(page, driver, 'en', id);
+    await openOrder(page, server, driver, 'en', id);
     await group(page, 'Costumer Info').getByRole('button', { name: 'Location', exact: true }).click();
     await expect.poll(() => addresses).toHaveLength(1);
     await group(page, 'Store Info').getByRole('button', { name: 'Location', exact: true }).click();
@@ -241,7 +246,7 @@ test.describe('the order details contacts', () => {
       const driver = await server.newDriver();
       const id = await newOrder(server, driver, { customer: { ...customer, latitude: null, longitude: null } });
       const addresses = await mapsOpened(context);
-      await openOrder(page, driver, lang, id);
+      await openOrder(page, server, driver, lang, id);
       await group(page, t.customer).getByRole('button', { name: t.location, exact: true }).click();
       await answerAlert(page, [t.sorry, t.noAddress], t.ok);
       expect(addresses).toEqual([]);
