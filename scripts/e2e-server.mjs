@@ -20,6 +20,8 @@ const serverEnv = {
   DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD,
   // The browser tests always run on their own embedded database.
   DATABASE_URL: '',
+  // Every browser test signs in from 127.0.0.1; the limit itself is covered by the server's tests.
+  LOGIN_LIMIT_PER_MINUTE: '1000',
 };
 
 await mustRun('node', ['scripts/build-web.mjs', '--output-dir', serverEnv.WEB_DIR], { env: buildSettingsFor(port, token) });

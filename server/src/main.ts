@@ -15,6 +15,8 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number.');
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const target = targetFromEnv();
+  const loginsPerMinute = Number(process.env.LOGIN_LIMIT_PER_MINUTE ?? 10);
+  if (!Number.isInteger(loginsPerMinute) || loginsPerMinute < 1) fail('LOGIN_LIMIT_PER_MINUTE must be a whole number above 0.');
 
   const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
   const app = build({
@@ -22,6 +24,7 @@ async function main() {
     token,
     webDir: process.env.WEB_DIR?.trim() || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    loginRateLimit: { max: loginsPerMinute, timeWindowMs: 60_000 },
     trustProxy: process.env.TRUST_PROXY === '1' || process.env.TRUST_PROXY === 'true',
   });
 
