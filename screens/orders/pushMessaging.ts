@@ -16,7 +16,9 @@ export const CHANNEL: ChannelSettings = {
   vibrate: true,
 };
 
-const PICTURE = 'https://www.gstatic.com/webp/gallery/1.jpg';
+// The large icon and big picture of foreground notifications: a fixed picture on an outside host
+// (not the service's server). The host is a placeholder until the service names its media host.
+const PICTURE = 'https://media.dorvik.example/picture.jpg';
 
 /** The local notification that presents a message received while the app is in the foreground. */
 export function foregroundNotification(message: PushMessage): LocalNotification {
