@@ -38,61 +38,27 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-test('an order opened from the Orders tab is gone after a visit to History; Orders loads again', async ({ page, server }) => {
+// Each test signs in once: the server allows only a few sign-ins a minute from one address.
+
+test('leaving a tab discards its stack: an order opened from Orders is gone after History; every tab can be chosen', async ({ page, server }) => {
   const { driver, orderNo } = await driverWithOrder(server);
   await startIn(page, 'en');
   const orderLists = countRequests(page, 'getDriverOrders');
   await signIn(page, driver, english);
   await page.getByRole('button', { name: orderNo }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await screenshot(page, 'subheader-en');
 
   await tab(page, 'History').click();
   await expect(tab(page, 'History')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('History', { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: orderNo })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   const before = orderLists();
 
   await tab(page, 'Orders').click();
   await expect(page.getByRole('button', { name: orderNo })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect.poll(orderLists).toBeGreaterThan(before);
-});
 
-test('the back arrow goes back one screen in the stack: from the order and from the notifications', async ({ page, server }) => {
-  const { driver, orderNo } = await driverWithOrder(server);
-  await startIn(page, 'en');
-  await signIn(page, driver, english);
-
-  await page.getByRole('button', { name: orderNo }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: orderNo })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: orderNo })).toBeVisible();
-});
-
-test('the search box opens Search inside the Orders tab, and back returns to the list', async ({ page, server }) => {
-  const { driver, orderNo } = await driverWithOrder(server);
-  await startIn(page, 'en');
-  await signIn(page, driver, english);
-  const box = page.getByPlaceholder('Search By Order Number');
-  await box.fill('12');
-  await box.press('Enter');
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: orderNo })).toBeVisible();
-});
-
-test('every tab can be chosen and the tab bar follows; the More tab is left for Orders again', async ({ page, server }) => {
-  const driver = await server.newDriver();
-  await startIn(page, 'en');
-  await signIn(page, driver, english);
   for (const name of ['More', 'History', 'Orders', 'Orders']) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
@@ -101,6 +67,37 @@ test('every tab can be chosen and the tab bar follows; the More tab is left for 
     }
   }
   await expect(page.getByPlaceholder('Search By Order Number')).toBeVisible();
+});
+
+test('the back arrow points left, on the left, and goes back one screen: from the order, the notifications and the search', async ({ page, server }) => {
+  const { driver, orderNo } = await driverWithOrder(server);
+  await startIn(page, 'en');
+  await signIn(page, driver, english);
+  const back = page.getByRole('button', { name: 'Back' });
+  const list = page.getByRole('button', { name: orderNo });
+
+  await list.click();
+  await expect.poll(pictureOf(back)).toMatch(/arrows\/back/);
+  const box = await back.boundingBox();
+  expect(box!.x + box!.width / 2).toBeLessThan(390 / 2);
+  await screenshot(page, 'subheader-en');
+  await back.click();
+  await expect(list).toBeVisible();
+  await expect(back).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(back).toBeVisible();
+  await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
+  await back.click();
+  await expect(list).toBeVisible();
+
+  const search = page.getByPlaceholder('Search By Order Number');
+  await search.fill('12');
+  await search.press('Enter');
+  await expect(back).toBeVisible();
+  await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
+  await back.click();
+  await expect(list).toBeVisible();
 });
 
 test.describe('in Arabic', () => {
@@ -124,19 +121,7 @@ test.describe('in Arabic', () => {
     await expect(tab(page, 'الطلبات السابقة')).toHaveAttribute('aria-selected', 'true');
     await tab(page, 'الطلبات').click();
     await expect(page.getByRole('button', { name: orderNoAr })).toBeVisible();
-  });
-
-});
-
-test.describe('in English', () => {
-  test('the back arrow is the left-pointing one, on the left', async ({ page, server }) => {
-    const { driver, orderNo } = await driverWithOrder(server);
-    await startIn(page, 'en');
-    await signIn(page, driver, english);
-    await page.getByRole('button', { name: orderNo }).click();
-    const back = page.getByRole('button', { name: 'Back' });
-    await expect.poll(pictureOf(back)).toMatch(/arrows\/back/);
-    const box = await back.boundingBox();
-    expect(box!.x + box!.width / 2).toBeLessThan(390 / 2);
+    const [history, more] = await Promise.all([tab(page, 'الطلبات السابقة').boundingBox(), tab(page, 'المزيد').boundingBox()]);
+    expect(history!.x).toBeGreaterThan(more!.x);
   });
 });
