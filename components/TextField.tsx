@@ -17,6 +17,7 @@ export interface TextFieldProps {
   maxLength?: number;
   /** Hides the typed characters (passwords). */
   secureTextEntry?: boolean;
+  /** Forwarded; none unless the caller asks (user names, numbers and addresses are typed as they are). */
   autoCapitalize?: TextInputProps['autoCapitalize'];
 }
 
@@ -50,7 +51,7 @@ export class TextFieldView extends Component<Props, State> {
         onChangeText={onChangeText}
         maxLength={maxLength}
         secureTextEntry={secureTextEntry}
-        autoCapitalize={autoCapitalize}
+        autoCapitalize={autoCapitalize ?? 'none'}
         underlineColorAndroid="transparent"
       />
     );
