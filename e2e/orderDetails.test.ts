@@ -1,8 +1,7 @@
 // The order details screen in the browser, against the real server: every row, the product
 // list, calls, directions and the completion.
 import type { BrowserContext, Page } from '@playwright/test';
-import { createSession } from '../server/src/security/sessions';
-import { arabic, english, expect, startIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
 
 const texts = {
   en: {
@@ -83,15 +82,7 @@ async function newOrder(server: TestServer, driver: Driver, extra: Partial<Param
 /** Opens the app as a driver signed in on an earlier run (stored id and session), then the order from its card. */
 async function openOrder(page: Page, server: TestServer, driver: Driver, lang: Lang, id: number) {
   const t = texts[lang];
-  const session = await createSession(server.db, driver.id);
-  await startIn(page, lang);
-  await page.addInitScript((stored) => {
-    if (!window.localStorage.getItem('user_id')) {
-      window.localStorage.setItem('user_id', stored.id);
-      window.localStorage.setItem('driver_session', stored.session);
-    }
-  }, { id: String(driver.id), session });
-  await page.goto('/');
+  await openSignedIn(page, server, driver, lang);
   await page.getByRole('button', { name: `${t.orderNo} ${id}`, exact: true }).click();
   await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
 }

@@ -1,7 +1,6 @@
 // The Orders screen and the main header in the browser, against the real server.
 import type { Page, Request } from '@playwright/test';
-import { createSession } from '../server/src/security/sessions';
-import { arabic, english, expect, startIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
 
 const texts = {
   en: {
@@ -47,22 +46,6 @@ type Lang = keyof typeof texts;
 
 const isOperation = (name: string) => (request: Request) => request.url().endsWith(`/dorvik_api/Webapi/${name}`);
 
-/**
- * Opens the app as a driver signed in on an earlier run (stored id and session), which leaves the
- * sign-in form and its per-minute attempt limit to the sign-in tests, and waits for the Orders tab.
- */
-async function openOrders(page: Page, driver: Driver, lang: Lang, server: TestServer) {
-  const session = await createSession(server.db, driver.id);
-  await startIn(page, lang);
-  await page.addInitScript((stored) => {
-    if (!window.localStorage.getItem('user_id')) {
-      window.localStorage.setItem('user_id', stored.id);
-      window.localStorage.setItem('driver_session', stored.session);
-    }
-  }, { id: String(driver.id), session });
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: texts[lang].ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
-}
 
 const cards = (page: Page, lang: Lang) => page.getByRole('button', { name: new RegExp(`^${texts[lang].orderNo} \\d+$`) });
 const card = (page: Page, lang: Lang, id: number | string) =>
@@ -108,7 +91,7 @@ for (const lang of ['en', 'ar'] as const) {
       for (const read of [false, false, true]) {
         await server.postNotification({ driverUsername: driver.username, titleEn: 'T', titleAr: 'ع', textEn: 'x', textAr: 'س', read });
       }
-      await openOrders(page, driver, lang, server);
+      await openSignedIn(page, server, driver, lang);
 
       await expect(page.getByRole('heading', { name: t.title, exact: true })).toBeVisible();
       await expect(cards(page, lang)).toHaveCount(3);
@@ -133,7 +116,7 @@ for (const lang of ['en', 'ar'] as const) {
       const ids = await threeOrders(server, driver);
       const orderRequests: Request[] = [];
       page.on('request', (r) => isOperation('getDriverOrders')(r) && orderRequests.push(r));
-      await openOrders(page, driver, lang, server);
+      await openSignedIn(page, server, driver, lang);
 
       await expect(page.getByText(t.outOfService, { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: t.serviceSwitch, exact: true })).toHaveCount(0);
@@ -156,7 +139,7 @@ for (const lang of ['en', 'ar'] as const) {
     test('the header switch takes the driver out of service after its confirmation', async ({ page, server }) => {
       const driver = await server.newDriver({ onService: 1 });
       await server.createOrder({ driverUsername: driver.username });
-      await openOrders(page, driver, lang, server);
+      await openSignedIn(page, server, driver, lang);
       await expect(cards(page, lang)).toHaveCount(1);
 
       const serviceSwitch = page.getByRole('button', { name: t.serviceSwitch, exact: true });
@@ -176,14 +159,14 @@ for (const lang of ['en', 'ar'] as const) {
 test.describe('the Orders screen', () => {
   test('shows "There Are No Orders" for a driver in service without orders', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    await openOrders(page, driver, 'en', server);
+    await openSignedIn(page, server, driver, 'en');
     await expect(page.getByText('There Are No Orders', { exact: true })).toBeVisible();
     await expect(page.getByTestId('bell-badge')).toHaveCount(0);
   });
 
   test('the search box hands the order number to Search; an empty box says "Nothing to search"', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    await openOrders(page, driver, 'en', server);
+    await openSignedIn(page, server, driver, 'en');
     const box = page.getByPlaceholder('Search By Order Number');
     await box.press('Enter');
     const alert = page.getByRole('alert');
@@ -197,7 +180,7 @@ test.describe('the Orders screen', () => {
 
   test('the bell opens the notifications', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    await openOrders(page, driver, 'en', server);
+    await openSignedIn(page, server, driver, 'en');
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await expect(page.getByText('Notification', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Search By Order Number')).toBeHidden();
@@ -206,7 +189,7 @@ test.describe('the Orders screen', () => {
   test('a focus refreshes the list: an order created meanwhile shows after a return from the details', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
     const first = await server.createOrder({ driverUsername: driver.username, submitDate: '2026-12-01 08:00' });
-    await openOrders(page, driver, 'en', server);
+    await openSignedIn(page, server, driver, 'en');
     await card(page, 'en', first.id).click();
     await expect(page.getByText('Make It Complete', { exact: true })).toBeVisible();
     const second = await server.createOrder({ driverUsername: driver.username, submitDate: '2026-12-02 08:00' });
@@ -231,7 +214,7 @@ test.describe('opened push messages (handlingCases)', () => {
     test(`type ${type} fetches the orders again`, async ({ page, server }) => {
       const driver = await server.newDriver({ onService: 1 });
       await server.createOrder({ driverUsername: driver.username });
-      await openOrders(page, driver, 'en', server);
+      await openSignedIn(page, server, driver, 'en');
       await expect(cards(page, 'en')).toHaveCount(1);
       const added = await server.createOrder({ driverUsername: driver.username });
       await openPush(page, `push-${type}-${added.id}`, type);
@@ -243,7 +226,7 @@ test.describe('opened push messages (handlingCases)', () => {
   test('type 2 opens the order it names', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
     const order = await server.createOrder({ driverUsername: driver.username });
-    await openOrders(page, driver, 'en', server);
+    await openSignedIn(page, server, driver, 'en');
     await openPush(page, `push-2-${order.id}`, '2', String(order.id));
     await expect(page.getByText(`Order No. ${order.id}`, { exact: true }).filter({ visible: true })).toHaveCount(1);
     await expect(page.getByText('Make It Complete', { exact: true })).toBeVisible();
@@ -251,7 +234,7 @@ test.describe('opened push messages (handlingCases)', () => {
 
   test('type 3 switches to the History tab', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    await openOrders(page, driver, 'en', server);
+    await openSignedIn(page, server, driver, 'en');
     await openPush(page, `push-3-${driver.id}`, '3');
     await expect(page.getByRole('button', { name: 'History', exact: true })).toHaveAttribute('aria-selected', 'true');
   });
@@ -259,7 +242,7 @@ test.describe('opened push messages (handlingCases)', () => {
   test('type 9 changes nothing, and a message is acted upon only once', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
     await server.createOrder({ driverUsername: driver.username });
-    await openOrders(page, driver, 'en', server);
+    await openSignedIn(page, server, driver, 'en');
     await expect(cards(page, 'en')).toHaveCount(1);
     const requests: Request[] = [];
     page.on('request', (r) => r.url().includes('/dorvik_api/Webapi/') && requests.push(r));

@@ -2,6 +2,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import * as admin from '../../server/src/admin';
+import { createSession } from '../../server/src/security/sessions';
 
 type Db = Parameters<typeof admin.addDriver>[0];
 type WithoutDb<F> = F extends (db: Db, ...rest: infer A) => infer R ? (...rest: A) => R : never;
@@ -68,7 +69,7 @@ export async function signIn(page: Page, driver: { username: string; password: s
   await page.getByPlaceholder(texts.username).fill(driver.username);
   await page.getByPlaceholder(texts.password).fill(driver.password);
   await page.getByRole('button', { name: texts.login, exact: true }).click();
-  await expect(page.getByRole('button', { name: texts.ordersTab })).toBeVisible();
+  await expect(page.getByRole('button', { name: texts.ordersTab, exact: true })).toBeVisible();
 }
 
 export const english = { username: 'User Name', password: 'Password', login: 'Log In', ordersTab: 'Orders' };
@@ -85,4 +86,25 @@ export async function startIn(page: Page, lang: 'en' | 'ar') {
       window.localStorage.setItem('layout_direction', code === 'ar' ? 'rtl' : 'ltr');
     }
   }, lang);
+}
+
+/**
+ * Opens the app as a driver signed in on an earlier run (stored id and session), which leaves the
+ * sign-in form to the sign-in tests, and waits for the Orders tab.
+ */
+export async function openSignedIn(page: Page, server: TestServer, driver: Driver, lang: 'en' | 'ar') {
+  const session = await createSession(server.db, driver.id);
+  await startIn(page, lang);
+  await page.addInitScript(
+    (stored) => {
+      if (!window.localStorage.getItem('user_id')) {
+        window.localStorage.setItem('user_id', stored.id);
+        window.localStorage.setItem('driver_session', stored.session);
+      }
+    },
+    { id: String(driver.id), session },
+  );
+  await page.goto('/');
+  const ordersTab = (lang === 'en' ? english : arabic).ordersTab;
+  await expect(page.getByRole('button', { name: ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
 }
