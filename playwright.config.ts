@@ -6,7 +6,7 @@ import { findChromium } from './scripts/chromium.cjs';
 // Chosen once in the runner; the workers inherit the environment.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
 process.env.E2E_TOKEN ??= randomBytes(16).toString('hex');
-process.env.E2E_DEMO_PASSWORD ??= randomBytes(6).toString('base64url');
+process.env.E2E_DEMO_PASSWORD ??= randomBytes(9).toString('base64url');
 process.env.E2E_DIR ??= join(__dirname, 'e2e', '.build', `run-${process.env.E2E_PORT}`);
 process.env.E2E_DB_FILE ??= join(process.env.E2E_DIR, 'e2e.sqlite');
 

@@ -53,7 +53,7 @@ async function timeToList(page: Page): Promise<number> {
 
 async function main() {
   const token = randomBytes(16).toString('hex');
-  const password = randomBytes(6).toString('base64url');
+  const password = randomBytes(9).toString('base64url');
   const server = spawn('node', ['scripts/e2e-server.mjs'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

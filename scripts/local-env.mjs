@@ -28,7 +28,7 @@ export function localEnv() {
     }
   };
   ensure('API_TOKEN', () => randomBytes(16).toString('hex'));
-  ensure('DEMO_PASSWORD', () => randomBytes(6).toString('base64url'));
+  ensure('DEMO_PASSWORD', () => randomBytes(9).toString('base64url'));
   ensure('PORT', () => '8080');
   if (changed) {
     const body = Object.entries(values).map(([k, v]) => `${k}=${v}`).join('\n');

@@ -1,5 +1,6 @@
 // One command to run everything on this machine: the embedded database with demo data, the web
 // build of the app and the server that serves both.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsFor, localEnv, root } from './local-env.mjs';
 import { mustRun, run } from './run.mjs';
@@ -8,8 +9,14 @@ const env = localEnv();
 const port = process.env.PORT ?? env.PORT;
 const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist') };
 
-console.log('Preparing the database with demo data...');
-await mustRun('npm', ['run', 'seed', '--workspace', 'server'], { env: serverEnv });
+// Demo data goes into a new database only: a later start keeps what was done in the last one.
+const databaseFile = process.env.SQLITE_FILE ?? join(root, 'data', 'dorvik.sqlite');
+if (process.env.DATABASE_URL || existsSync(databaseFile)) {
+  console.log('Using the existing database (remove data/ to start again from the demo data).');
+} else {
+  console.log('Preparing the database with demo data...');
+  await mustRun('npm', ['run', 'seed', '--workspace', 'server'], { env: serverEnv });
+}
 
 console.log('Building the web app...');
 await mustRun('node', ['scripts/build-web.mjs'], { env: buildSettingsFor(port, env.API_TOKEN) });
