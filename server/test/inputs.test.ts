@@ -8,7 +8,7 @@ import { call, TEST_TOKEN } from './support/api';
 import { describeEachDatabase, type Fixture } from './support/fixture';
 
 const badValues: Record<FieldKind, unknown[]> = {
-  id: [null, true, 1.5, -1, '12a', '', ' 1', '99999999999', {}, [1]],
+  id: [null, true, 1.5, -1, '12a', '', ' 1', '99999999999', '2147483648', 2147483648, {}, [1]],
   text: [null, 5, false, [], { a: 1 }, 'x'.repeat(10_001)],
   lang: [null, 'fr', 'EN', '', 1],
   date: [null, '2026-1-01', '01-01-2026', '2026-02-30', '2026-13-01', 20260101, ''],
