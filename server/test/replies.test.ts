@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { getOrder } from '../src/admin';
+import { getOrder, postNotification } from '../src/admin';
 import { localDateTimeText } from '../src/db/time';
 import { verifyPassword } from '../src/security/passwords';
 import { call } from './support/api';
@@ -237,6 +237,19 @@ describeEachDatabase('driver operations', (get) => {
     assert.equal(ar.data[0].title, 'طلب جديد');
     const bobCount = await call(get().app, 'getNewDriverNotificationsCount', { driver_id: bob.id }, { session: bob.session });
     assert.equal(bobCount.data, 1);
+  });
+
+  test('the unread count falls to 0 also when more are unread than the list holds', async () => {
+    const { alice, db } = get();
+    const post = (day: string) =>
+      postNotification(db, { driverUsername: 'alice', titleEn: day, titleAr: day, textEn: 't', textAr: 't', createdAt: `${day} 10:00` });
+    for (let i = 0; i < 100; i++) await post('2026-12-21');
+    // Posted last, dated earlier: beyond the list's newest hundred and with the highest ids.
+    for (let i = 0; i < 5; i++) await post('2026-11-01');
+    const list = await as('getDriverNotifications', { lang: 'en', driver_id: alice.id });
+    assert.equal(list.data.length, 100);
+    assert.ok(list.data.every((n: { title: string }) => n.title === '2026-12-21'));
+    assert.deepEqual((await as('getNewDriverNotificationsCount', { driver_id: alice.id })).body, { data: 0 });
   });
 
   test('updateDriverFCM keeps one driver per device token', async () => {
