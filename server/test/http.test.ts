@@ -26,6 +26,8 @@ describe('files and health', () => {
     fs.writeFileSync(path.join(includeDir, 'products', 'tea cup é.png'), 'PNG');
     fs.writeFileSync(path.join(includeDir, '.hidden'), 'hidden');
     fs.writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
+    fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(includeDir, 'link.png'));
+    fs.symlinkSync(tmp, path.join(includeDir, 'outside'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
   });
@@ -45,6 +47,9 @@ describe('files and health', () => {
       '/dorvik_api/include/%2e%2e/secret.txt',
       '/dorvik_api/include/products/..%2f..%2fsecret.txt',
       '/dorvik_api/include/.hidden',
+      '/dorvik_api/include/link.png',
+      '/dorvik_api/include/outside/secret.txt',
+      '/dorvik_api/include/products%5c..%5c..%5csecret.txt',
       '/dorvik_api/include/',
       '/dorvik_api/include/missing.png',
     ]) {

@@ -19,9 +19,11 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
     );
   }
 
-  // send() resolves the name inside root and refuses "..", so no name leads out of the folder.
+  // send() resolves the name inside root and refuses "..", so no name leads out of the folder; a
+  // symbolic link inside it that points elsewhere is not followed either.
   await app.register(fastifyStatic, {
     root: opts.includeDir,
+    allowedPath: insideFolder(opts.includeDir),
     prefix: INCLUDE_PATH,
     decorateReply: !hasWeb,
     index: false,
@@ -42,4 +44,16 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
     if (!hasWeb) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
     return reply.sendFile('index.html', opts.webDir);
   });
+}
+
+/** Whether a requested name, links resolved, names a file inside the folder. */
+function insideFolder(folder: string) {
+  const realFolder = fs.existsSync(folder) ? fs.realpathSync(folder) : path.resolve(folder);
+  return (pathname: string) => {
+    try {
+      return fs.realpathSync(path.join(realFolder, pathname)).startsWith(realFolder + path.sep);
+    } catch {
+      return false;
+    }
+  };
 }
