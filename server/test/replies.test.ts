@@ -220,6 +220,8 @@ describeEachDatabase('driver operations', (get) => {
     assert.deepEqual(Object.keys(found[0]).sort(), summaryKeys);
     assert.equal((await search(alice.orders.current))[0].id, alice.orders.current);
     assert.equal((await search(` ${alice.orders.current} `))[0].id, alice.orders.current);
+    const arabicDigits = (n: number) => String(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x660 + Number(d)));
+    assert.equal((await search(arabicDigits(alice.orders.current)))[0].id, alice.orders.current);
     for (const text of ['', '  ', 'abc', '1;drop', '%', '_']) assert.deepEqual(await search(text), [], text);
     assert.ok(!(await search(String(bob.order))).some((o: { id: number }) => o.id === bob.order));
   });
