@@ -14,6 +14,7 @@ jest.mock('../platform/secureStore', () => {
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const API = 'https://shop.example/dorvik_api/Webapi/';
+const SETTINGS = { api_link: API, include_link: 'https://shop.example/dorvik_api/include/', token: TOKEN };
 
 interface Sent {
   url: string;
@@ -30,7 +31,7 @@ function reply(status: number, body: string): () => Promise<Response> {
 }
 
 beforeEach(async () => {
-  useSettingsForTests({ api_link: API, include_link: 'https://shop.example/dorvik_api/include/', token: TOKEN });
+  useSettingsForTests(SETTINGS);
   sent = [];
   answer = reply(200, '{"data":1}');
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
@@ -111,4 +112,20 @@ describe('the reply', () => {
 
 test('a picture address is include_link and the name, unencoded', () => {
   expect(pictureAddress('صورة 1.png')).toBe('https://shop.example/dorvik_api/include/صورة 1.png');
+});
+
+test('a session kept while the stored one is still being read is not overwritten by the older one', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const { secureStore } = jest.requireMock('../platform/secureStore') as { secureStore: { getItem: jest.Mock } };
+    let finishRead: (value: string | null) => void = () => undefined;
+    secureStore.getItem.mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
+    (require('./config') as typeof import('./config')).useSettingsForTests(SETTINGS);
+    const fresh = require('./ApiClient') as typeof import('./ApiClient');
+    const first = fresh.callApi('getHelpContact', {});
+    await fresh.setSession('new-session');
+    finishRead('old-session');
+    await first;
+    await fresh.callApi('getDriverProfile', { driver_id: 1 });
+    expect(sent.map((s) => s.headers['X-Driver-Session'])).toEqual(['new-session', 'new-session']);
+  });
 });

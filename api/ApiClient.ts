@@ -8,8 +8,12 @@ const SESSION_KEY = 'driver_session';
 let session: string | null | undefined;
 
 async function currentSession(): Promise<string | null> {
-  if (session === undefined) session = await secureStore.getItem(SESSION_KEY).catch(() => null);
-  return session;
+  if (session === undefined) {
+    const stored = await secureStore.getItem(SESSION_KEY).catch(() => null);
+    // A session kept or forgotten while the store was being read is newer than what it held.
+    if (session === undefined) session = stored;
+  }
+  return session ?? null;
 }
 
 /** Keeps (or, given null, forgets) the driver session sent with every later request. */
