@@ -25,11 +25,11 @@ export function HelpDialog({ title, numbers, onCall, onClose }: Props) {
             </Text>
           </View>
           <View style={styles.numbers}>
-            {numbers
-              .filter((number) => number !== '')
-              .map((number) => (
+            {numbers.map((number, place) =>
+              number === '' ? null : (
+                // Keyed by place: the two numbers may be the same.
                 <Pressable
-                  key={number}
+                  key={place}
                   style={({ pressed }) => [styles.number, pressed ? styles.numberPressed : null]}
                   onPress={() => onCall(number)}
                   accessibilityRole="button"
@@ -38,7 +38,8 @@ export function HelpDialog({ title, numbers, onCall, onClose }: Props) {
                   <Image source={Images.phone} style={styles.phoneIcon} />
                   <Text style={styles.numberText}>{number}</Text>
                 </Pressable>
-              ))}
+              ),
+            )}
           </View>
         </Pressable>
       </Pressable>

@@ -198,6 +198,15 @@ describe('the help dialog', () => {
     expect(numberButtons().map((b) => b.props.accessibilityLabel)).toEqual(listed);
   });
 
+  it('offers the same number twice when both help numbers are equal', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderLogin({ getHelpContact: { data: { phone1: '065000111', phone2: '065000111' } } });
+    openHelp();
+    expect(numberButtons().map((b) => b.props.accessibilityLabel)).toEqual(['065000111', '065000111']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('closes on the system back button', async () => {
     await renderLogin({ getHelpContact: help });
     openHelp();
