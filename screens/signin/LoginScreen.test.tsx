@@ -159,6 +159,8 @@ describe('signing in', () => {
     ['DriversLogin gets no usable reply', { DriversLogin: () => Promise.reject(new Error('offline')) }, false],
     ['the profile reply has no data', { DriversLogin: { user_id: 41 }, getDriverProfile: { data: null } }, true],
     ['the profile request fails', { DriversLogin: { user_id: 41 }, getDriverProfile: () => Promise.reject(new Error('x')) }, true],
+    ['the profile names no driver', { DriversLogin: { user_id: 41 }, getDriverProfile: { data: { name: 'Sami', id: 0 } } }, true],
+    ['the profile data is no record', { DriversLogin: { user_id: 41 }, getDriverProfile: { data: true } }, true],
   ])('when %s the form comes back with a word that the service cannot be reached', async (_case, replies, stored) => {
     const store = await renderLogin({ getHelpContact: help, ...replies });
     await signIn('sami', 'pw');

@@ -122,7 +122,8 @@ class LoginScreenView extends Component<GlobalProps, State> {
     await storage.setItem('user_id', String(userId));
     const reply = await callApi('getDriverProfile', { driver_id: userId });
     const data = reply.data;
-    if (!isTrue(data) || !data) throw new Error('getDriverProfile: the reply has no data');
+    // A profile without a driver's id would leave the screen waiting for a sign-in that never comes.
+    if (!isTrue(data) || !data || !isTrue(data.id)) throw new Error('getDriverProfile: the reply names no driver');
     this.props.setUser(withProfile(this.props.user, data));
   };
 
