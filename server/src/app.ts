@@ -9,7 +9,7 @@ import type { Database } from './db/schema';
 import { installErrorHandler } from './http/errors';
 import { sessionGuard, tokenGuard } from './http/guards';
 import { Refusal } from './http/refusal';
-import { bodySchema } from './http/schemas';
+import { bodyFormats, bodySchema } from './http/schemas';
 import { registerStatic } from './http/static';
 import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
@@ -50,7 +50,7 @@ export function build(options: BuildOptions): FastifyInstance {
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: bodyFormats } },
   });
   app.decorateRequest('driverSession', null);
   installErrorHandler(app);

@@ -8,27 +8,17 @@ const MAX_TEXT = 10_000;
 /** The largest key of an integer column on PostgreSQL. */
 const MAX_ID = 2_147_483_647;
 
-/**
- * A pattern for the texts of at most `max.length` digits whose value is at most `max`, so that an
- * id sent as a text has the same bounds as one sent as a number.
- */
-function digitsUpTo(max: number): string {
-  const m = String(max);
-  const branches = m.length > 1 ? [`[0-9]{1,${m.length - 1}}`] : [];
-  for (let i = 0; i < m.length; i++) {
-    const d = Number(m[i]);
-    const rest = m.length - i - 1;
-    if (d > 0) branches.push(`${m.slice(0, i)}[0-${d - 1}]${rest ? `[0-9]{${rest}}` : ''}`);
-  }
-  branches.push(m);
-  return `^(?:${branches.join('|')})$`;
-}
+/** Formats of the request schemas, handed to the validator when the server is built. */
+export const bodyFormats = {
+  // An id sent as a text has the bounds of one sent as a number.
+  'id-digits': { type: 'string', validate: (text: string) => /^[0-9]{1,10}$/.test(text) && Number(text) <= MAX_ID },
+} as const;
 
 /** Identifiers: a whole number, or a text of its digits (the app keeps ids it restored as texts). */
 const idSchema: JsonSchema = {
   anyOf: [
     { type: 'integer', minimum: 0, maximum: MAX_ID },
-    { type: 'string', pattern: digitsUpTo(MAX_ID) },
+    { type: 'string', format: 'id-digits' },
   ],
 };
 
