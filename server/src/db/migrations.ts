@@ -1,7 +1,7 @@
 // Schema migrations, kept in code so that both engines run the very same steps. The only
 // engine-specific piece is the auto-numbered primary key.
 import type { CreateTableBuilder, Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectKind } from './connect';
 
 type AnyDb = Kysely<unknown>;
@@ -167,9 +167,20 @@ function provider(kind: DialectKind): MigrationProvider {
   };
 }
 
+/**
+ * The schema that unqualified tables go to on PostgreSQL. The migrator looks for its own tables by
+ * name in every schema unless it is told which one, so another schema's migration tables (a test
+ * run's, another application's) would be taken for ours.
+ */
+async function currentSchema(db: AnyDb): Promise<string | undefined> {
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema ?? undefined;
+}
+
 /** Brings the schema up to date; throws when a step fails. */
 export async function migrateToLatest(db: AnyDb, kind: DialectKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(kind) });
+  const migrationTableSchema = kind === 'postgres' ? await currentSchema(db) : undefined;
+  const migrator = new Migrator({ db, provider: provider(kind), migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
