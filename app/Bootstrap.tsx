@@ -12,6 +12,7 @@ import { direction } from '../platform/direction';
 import { linking } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import { storage } from '../platform/storage';
+import { withProfile } from '../components/mainHeader/driverProfile';
 import { Palette } from '../components/theme/Palette';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { UserNavigator } from './navigation/UserNavigator';
@@ -138,17 +139,8 @@ class BootstrapScreen extends Component<GlobalProps, State> {
     const reply = await callApi('getDriverProfile', { driver_id: userId });
     if (this.discarded) return;
     const data = reply.data;
-    if (isTrue(data) && data) {
-      this.props.setUser({
-        ...this.currentUser(),
-        statusbar: false,
-        id: userId,
-        name: data.name,
-        phone: data.phone,
-        username: data.username,
-        on_service: data.on_service,
-      });
-    }
+    // The restored id is the stored text, not the reply's id.
+    if (isTrue(data) && data) this.props.setUser(withProfile(this.currentUser(), { ...data, id: userId }));
     if (this._isMounted) this.setState({ isLoading: false });
   }
 
