@@ -48,9 +48,9 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
 
 /** Whether a requested name, links resolved, names a file inside the folder. */
 function insideFolder(folder: string) {
-  const realFolder = fs.existsSync(folder) ? fs.realpathSync(folder) : path.resolve(folder);
   return (pathname: string) => {
     try {
+      const realFolder = fs.realpathSync(folder);
       return fs.realpathSync(path.join(realFolder, pathname)).startsWith(realFolder + path.sep);
     } catch {
       return false;
