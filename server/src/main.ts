@@ -11,11 +11,11 @@ function fail(message: string): never {
 async function main() {
   const token = process.env.API_TOKEN ?? '';
   if (!API_TOKEN_FORM.test(token)) fail('API_TOKEN must be set to 32 lowercase hexadecimal characters.');
-  const port = Number(process.env.PORT ?? 8080);
+  const port = Number(process.env.PORT?.trim() || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number.');
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const target = targetFromEnv();
-  const loginsPerMinute = Number(process.env.LOGIN_LIMIT_PER_MINUTE ?? 10);
+  const loginsPerMinute = Number(process.env.LOGIN_LIMIT_PER_MINUTE?.trim() || 10);
   if (!Number.isInteger(loginsPerMinute) || loginsPerMinute < 1) fail('LOGIN_LIMIT_PER_MINUTE must be a whole number above 0.');
 
   const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
