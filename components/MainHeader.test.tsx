@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { callApi } from '../api/ApiClient';
+import { setUser } from '../app/store/actions';
 import { locationService } from '../platform/locationService';
 import { debugLog } from '../platform/log';
 import { MainHeader } from './MainHeader';
@@ -113,6 +114,24 @@ describe('MainHeader service switch', () => {
     // The copy took the new value all the same: the next press asks to come back.
     fireEvent.press(screen.getByRole('button', { name: 'Service' }));
     expect(screen.getByText('You Will Receive Orders !')).toBeTruthy();
+  });
+});
+
+describe('MainHeader profile reply after the header was removed', () => {
+  it('copies the record of that time, keeping what others wrote meanwhile', async () => {
+    let answerProfile: (reply: unknown) => void = () => undefined;
+    fakeServer(api, { OnService: {}, getDriverProfile: () => new Promise((resolve) => (answerProfile = resolve)) });
+    const view = showHeader(driver);
+    fireEvent.press(screen.getByRole('button', { name: 'Service' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await flush();
+    expect(locationService.stop).toHaveBeenCalledTimes(1);
+    view.unmount();
+    act(() => {
+      view.store.dispatch(setUser({ ...driver, Notification: 9 }));
+    });
+    await act(async () => answerProfile(profile(0)));
+    expect(view.user()).toEqual({ ...driver, Notification: 9, statusbar: false, on_service: 0, name: 'Sami K' });
   });
 });
 

@@ -1,6 +1,7 @@
 // The header of the two list screens: logo, service switch, bell and the order-number search box.
 import { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../api/ApiClient';
 import type { Numeric } from '../api/operations';
 import { isTrue, sameValue } from '../api/replies';
@@ -12,6 +13,7 @@ import { accessibilityLabel } from './accessibilityLabels';
 import { BellBadge } from './BellBadge';
 import { Images } from './images';
 import { confirmAlert, noticeAlert } from './mainHeader/alerts';
+import { currentUser } from './mainHeader/currentUser';
 import { withProfile } from './mainHeader/driverProfile';
 import type { NavigationHandle } from './mainHeader/navigationHandle';
 import { Palette } from './theme/Palette';
@@ -28,6 +30,8 @@ interface State {
 }
 
 class MainHeaderView extends Component<Props, State> {
+  static contextType = ReactReduxContext;
+
   private readonly searchBox = createRef<TextInput>();
 
   constructor(props: Props) {
@@ -63,7 +67,8 @@ class MainHeaderView extends Component<Props, State> {
   private getDriverProfile() {
     callApi('getDriverProfile', { driver_id: this.props.user.id }).then(
       (reply) => {
-        if (isTrue(reply.data) && reply.data) this.props.setUser(withProfile(this.props.user, reply.data));
+        // The header may be gone by now (its host switched tabs): copy the record as it is now.
+        if (isTrue(reply.data) && reply.data) this.props.setUser(withProfile(currentUser(this.context, this.props.user), reply.data));
       },
       (e) => debugLog.write('error', e),
     );

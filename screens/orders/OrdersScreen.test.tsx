@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { callApi } from '../../api/ApiClient';
+import { setUser } from '../../app/store/actions';
 import { fakeNavigation, fakeServer, renderConnected } from '../../components/mainHeader/testSupport';
 import { locationService } from '../../platform/locationService';
 import { push } from '../../platform/push';
@@ -199,6 +200,37 @@ describe('Orders screen background set-up', () => {
     expect(location.listenerCount()).toBe(0);
     expect(pushFake.listenerCounts()).toEqual({ opened: 0, foreground: 0 });
     expect(location.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('Orders screen replies that come after it was removed', () => {
+  it('write into the record of that time: a driver who signed out meanwhile stays signed out', async () => {
+    const countReplies: ((reply: unknown) => void)[] = [];
+    const view = await showOrders(driver, {
+      getDriverOrders: { data: orders },
+      getNewDriverNotificationsCount: () => new Promise((resolve) => countReplies.push(resolve)),
+    });
+    view.unmount();
+    act(() => {
+      view.store.dispatch(setUser({}));
+    });
+    await act(async () => {
+      for (const reply of countReplies) reply({ data: 5 });
+    });
+    expect(view.user()).toEqual({ Notification: 5 });
+  });
+
+  it('follow the service state of that time on the late status answer', async () => {
+    let answerStatus: (status: { isRunning: boolean }) => void = () => undefined;
+    location.status.mockImplementationOnce(() => new Promise((resolve) => (answerStatus = resolve)));
+    const view = await showOrders(driver, { getDriverOrders: { data: [] }, getNewDriverNotificationsCount: { data: 0 } });
+    view.unmount();
+    act(() => {
+      view.store.dispatch(setUser({}));
+    });
+    await act(async () => answerStatus({ isRunning: false }));
+    expect(location.start).not.toHaveBeenCalled();
+    expect(location.stop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@
 // up the background location service and push messaging each time it is created.
 import { Component } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../../api/ApiClient';
 import type { CurrentOrder, Lang } from '../../api/operations';
 import { asList, isTrue, sameValue } from '../../api/replies';
@@ -12,6 +13,7 @@ import type { UserRecord } from '../../app/store/types';
 import { Images } from '../../components/images';
 import { MainHeader } from '../../components/MainHeader';
 import { confirmAlert, noticeAlert } from '../../components/mainHeader/alerts';
+import { currentUser } from '../../components/mainHeader/currentUser';
 import { withProfile } from '../../components/mainHeader/driverProfile';
 import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
 import { Palette } from '../../components/theme/Palette';
@@ -37,6 +39,8 @@ const asFlag = (value: unknown): 0 | 1 | undefined => (sameValue(value, 1) ? 1 :
 const orderKey = (order: CurrentOrder, index: number) => (order.id === undefined ? `#${index}` : String(order.id));
 
 class OrdersScreenView extends Component<Props, State> {
+  static contextType = ReactReduxContext;
+
   private readonly endings: (() => void)[] = [];
 
   constructor(props: Props) {
@@ -49,7 +53,7 @@ class OrdersScreenView extends Component<Props, State> {
     this.endings.push(this.props.navigation.addListener('focus', this.refresh));
     this.endings.push(
       GetBackgroundGeolocation({
-        onService: () => this.props.user.on_service,
+        onService: () => this.user().on_service,
         onForeground: this.refresh,
         onLocationRefused: this.askForLocation,
       }),
@@ -61,6 +65,11 @@ class OrdersScreenView extends Component<Props, State> {
 
   componentWillUnmount() {
     for (const end of this.endings.splice(0)) end();
+  }
+
+  /** The record as it is now: replies may come after this screen was removed. */
+  private user(): UserRecord {
+    return currentUser(this.context, this.props.user);
   }
 
   /** Runs on every focus and when the app returns to the foreground. */
@@ -80,7 +89,7 @@ class OrdersScreenView extends Component<Props, State> {
   private getNewDriverNotificationsCount(user: UserRecord = this.props.user) {
     callApi('getNewDriverNotificationsCount', { driver_id: user.id }).then(
       (reply) => {
-        this.props.setUser({ ...this.props.user, Notification: reply.data });
+        this.props.setUser({ ...this.user(), Notification: reply.data });
         this.setState({ isLoading: false });
       },
       () => undefined,
@@ -110,7 +119,7 @@ class OrdersScreenView extends Component<Props, State> {
   private getDriverProfile() {
     callApi('getDriverProfile', { driver_id: this.props.user.id }).then((reply) => {
       if (!isTrue(reply.data) || !reply.data) return;
-      const next = withProfile(this.props.user, reply.data);
+      const next = withProfile(this.user(), reply.data);
       this.props.setUser(next);
       this.getDriverOrders(next);
     }, logError);

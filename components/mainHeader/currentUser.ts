@@ -1,0 +1,11 @@
+// The user record as the store holds it now. A reply can arrive after other writers replaced the
+// record, or after the element was removed, when its own `user` input is no longer redrawn.
+import type { ContextType } from 'react';
+import type { ReactReduxContext } from 'react-redux';
+import type { GlobalState, UserRecord } from '../../app/store/types';
+
+/** The current user record; `fallback` (the element's last input) only when no store is reachable. */
+export function currentUser(context: unknown, fallback: UserRecord): UserRecord {
+  const state = (context as ContextType<typeof ReactReduxContext> | null | undefined)?.store?.getState() as GlobalState | undefined;
+  return state?.userData.user ?? fallback;
+}
