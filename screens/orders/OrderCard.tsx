@@ -8,6 +8,7 @@ import { Images } from '../../components/images';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
+import { shown } from './orderDetails/detailsModel';
 
 const SEEN_BAND = '#CDB2C4';
 
@@ -19,7 +20,7 @@ interface Props {
 
 function OrderCardView({ order, language, onPress }: Props) {
   const isNew = sameValue(order.is_new, 1);
-  const orderNo = `${text(language, 'OrderNo')} ${order.id}`;
+  const orderNo = `${text(language, 'OrderNo')} ${shown(order.id)}`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,12 +41,12 @@ function OrderCardView({ order, language, onPress }: Props) {
           </Text>
           <Text style={Styles.Order_Card_Text_Gray}>{order.submit_date}</Text>
         </View>
-        <Text style={Styles.Order_Card_Text_Gray}>{`${order.items} ${text(language, 'Items')}`}</Text>
+        <Text style={Styles.Order_Card_Text_Gray}>{`${shown(order.items)} ${text(language, 'Items')}`}</Text>
         <Text style={[styles.lightLine, { color: Palette.Main_Color }]} numberOfLines={1}>
-          {`${text(language, 'From')} : ${order.store_name}`}
+          {`${text(language, 'From')} : ${shown(order.store_name)}`}
         </Text>
         <Text style={[styles.lightLine, { color: Palette.Gray_Texts }]} numberOfLines={2}>
-          {`${text(language, 'To')} : ${order.address}`}
+          {`${text(language, 'To')} : ${shown(order.address)}`}
         </Text>
       </View>
     </Pressable>

@@ -79,6 +79,13 @@ describe('Orders screen in service', () => {
     expect(screen.getByText('There Are No Orders')).toBeTruthy();
   });
 
+  it('leaves out what an order item lacks instead of writing "undefined"', async () => {
+    await showOrders(driver, { getDriverOrders: { data: [{ id: 5, is_new: 1 }] }, getNewDriverNotificationsCount: { data: 0 } });
+    const card = screen.getByRole('button', { name: 'Order No. 5' });
+    expect(within(card).queryByText(/undefined/)).toBeNull();
+    expect(within(card).getByText('From : ')).toBeTruthy();
+  });
+
   it('opens an order: its id goes into order_id, then OrderDetails', async () => {
     const view = await showOrders(driver, { getDriverOrders: { data: orders }, getNewDriverNotificationsCount: { data: 0 } });
     fireEvent.press(screen.getByRole('button', { name: 'Order No. 99' }));
