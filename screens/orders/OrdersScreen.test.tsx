@@ -55,7 +55,8 @@ describe('Orders screen in service', () => {
     expect(within(cards[2]).getByTestId('new-order-band')).toBeTruthy();
     expect(within(cards[0]).getByText('3 Items')).toBeTruthy();
     expect(within(cards[1]).getByText('1 Items')).toBeTruthy();
-    expect(within(cards[0]).getByText('From : Fresh Store')).toBeTruthy();
+    // Only the address is cut; the store's name is shown whole.
+    expect(within(cards[0]).getByText('From : Fresh Store')).not.toHaveProp('numberOfLines');
     expect(within(cards[0]).getByText('To : Amman, Street 1')).toHaveProp('numberOfLines', 2);
     expect(view.user()).toEqual({ ...driver, Notification: 4 });
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('4');
