@@ -202,6 +202,18 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+test('the bell of the product list closes it and opens the notifications in view', async ({ page, server }) => {
+  const driver = await server.newDriver();
+  const id = await newOrder(server, driver);
+  await openOrder(page, server, driver, 'en', id);
+  await page.getByRole('button', { name: texts.en.listProduct, exact: true }).click();
+  await expect(page.getByTestId('product-row')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).last().click();
+  await expect(page.getByTestId('product-row')).toHaveCount(0);
+  await page.getByRole('button', { name: texts.en.back, exact: true }).filter({ visible: true }).last().click();
+  await expect(group(page, texts.en.info)).toBeVisible();
+});
+
 test.describe('the order details contacts', () => {
   test('Call dials the customer and the store', async ({ page, server }) => {
     const driver = await server.newDriver();

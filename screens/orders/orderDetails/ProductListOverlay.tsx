@@ -42,10 +42,18 @@ function ProductRow({ product, index, currency }: { product: Product; index: num
 
 export function ProductListOverlay(props: Props) {
   const { language } = props;
+  // The dialog covers every screen, also one opened under it: its bell closes it first.
+  const navigation: SubHeaderProps['navigation'] = {
+    goBack: () => props.navigation.goBack(),
+    navigate: ((route: string) => {
+      props.onClose();
+      props.navigation.navigate(route);
+    }) as SubHeaderProps['navigation']['navigate'],
+  };
   return (
     <Modal visible={props.visible} animationType="fade" transparent={false} onRequestClose={props.onClose}>
       <View style={Styles.Container_All_Screen_Gray}>
-        <SubHeader navigation={props.navigation} bell back={props.onClose} />
+        <SubHeader navigation={navigation} bell back={props.onClose} />
         <OrderBand language={language} orderId={props.orderId} />
         <FlatList
           data={props.products}
