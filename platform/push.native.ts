@@ -20,6 +20,10 @@ function fromPush(notification: Notifications.Notification): PushMessage | null 
   };
 }
 
+// The system reports the last opened message, which later is also one opened while no Orders
+// screen listened: only the first answer, the message that launched the app, is kept.
+let launchMessage: Promise<PushMessage | null> | null = null;
+
 export const push: PushMessaging = {
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();
@@ -34,9 +38,18 @@ export const push: PushMessaging = {
     return () => subscription.remove();
   },
 
-  async getLaunchMessage() {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    return response ? fromPush(response.notification) : null;
+  getLaunchMessage() {
+    if (!launchMessage) {
+      const reading = Notifications.getLastNotificationResponseAsync().then((response) =>
+        response ? fromPush(response.notification) : null,
+      );
+      // A failed reading is tried again at the next set-up.
+      reading.catch(() => {
+        if (launchMessage === reading) launchMessage = null;
+      });
+      launchMessage = reading;
+    }
+    return launchMessage;
   },
 
   onForegroundMessage(listener) {
