@@ -135,6 +135,14 @@ describe('Order details', () => {
     expect(screen.queryAllByTestId('product-row')).toHaveLength(0);
   });
 
+  it('leaves out product entries that are not records', async () => {
+    const reply = details();
+    await showDetails({ ...reply, data: { ...reply.data, products: [null, 'x', reply.data.products[1]] } });
+    fireEvent.press(screen.getByRole('button', { name: 'List Product' }));
+    expect(screen.getAllByTestId('product-row')).toHaveLength(1);
+    expect(screen.getByText('1.00JOD')).toBeTruthy();
+  });
+
   it.each([
     ['no data', { items: 2 }],
     ['a failed call', new Error('offline')],

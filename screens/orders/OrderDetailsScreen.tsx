@@ -4,7 +4,7 @@ import { Component } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { callApi } from '../../api/ApiClient';
 import type { Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
-import { asList, isTrue, sameValue } from '../../api/replies';
+import { isTrue, sameValue } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -23,6 +23,7 @@ import {
   amount,
   asRecord,
   hasPosition,
+  recordList,
   shown,
   type CustomerPart,
   type OrderInfoPart,
@@ -67,7 +68,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
         OrderInfo: asRecord(data.OrderInfo),
         userInfo: asRecord(data.userInfo),
         prices: asRecord(data.prices),
-        Data: asList<Product>(data.products),
+        Data: recordList<Product>(data.products),
         items: reply.items,
         isLoading: false,
       });

@@ -87,6 +87,11 @@ describe('Orders screen in service', () => {
     expect(within(card).getByText('From : ')).toBeTruthy();
   });
 
+  it('leaves out list entries that are not records', async () => {
+    await showOrders(driver, { getDriverOrders: { data: [null, 3, orders[1]] }, getNewDriverNotificationsCount: { data: 0 } });
+    expect(screen.getAllByRole('button', { name: /^Order No\. / }).map((c) => c.props.accessibilityLabel)).toEqual(['Order No. 99']);
+  });
+
   it('opens an order: its id goes into order_id, then OrderDetails', async () => {
     const view = await showOrders(driver, { getDriverOrders: { data: orders }, getNewDriverNotificationsCount: { data: 0 } });
     fireEvent.press(screen.getByRole('button', { name: 'Order No. 99' }));

@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, Vi
 import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../../api/ApiClient';
 import type { CurrentOrder, Lang } from '../../api/operations';
-import { asList, isTrue, sameValue } from '../../api/replies';
+import { isTrue, sameValue } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -23,6 +23,7 @@ import { debugLog } from '../../platform/log';
 import { GetBackgroundGeolocation } from './backgroundLocation';
 import { pushCase } from './handlingCases';
 import { OrderCard } from './OrderCard';
+import { recordList } from './orderDetails/detailsModel';
 import { setUpPushMessaging } from './pushMessaging';
 
 type Props = GlobalProps & { navigation: NavigationHandle };
@@ -81,7 +82,7 @@ class OrdersScreenView extends Component<Props, State> {
 
   private getDriverOrders(user: UserRecord = this.props.user) {
     callApi('getDriverOrders', { driver_id: user.id, lang: this.props.cLang as Lang }).then((reply) => {
-      this.setState({ Data: asList<CurrentOrder>(reply.data) });
+      this.setState({ Data: recordList<CurrentOrder>(reply.data) });
       this.getNewDriverNotificationsCount(user);
     }, logError);
   }

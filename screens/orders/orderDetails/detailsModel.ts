@@ -1,15 +1,23 @@
 // Reading the order details reply: each part may be missing, and the screen shows what it has.
 import type { Numeric, OrderDetailsData } from '../../../api/operations';
-import { isTrue } from '../../../api/replies';
+import { asList, isTrue } from '../../../api/replies';
 
 export type OrderInfoPart = Partial<OrderDetailsData['OrderInfo']>;
 export type CustomerPart = Partial<OrderDetailsData['userInfo']>;
 export type PricesPart = Partial<OrderDetailsData['prices']>;
 export type Product = Partial<OrderDetailsData['products'][number]>;
 
+const isRecord = (value: unknown): value is object =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** A member of the reply that should be a record; anything else counts as an empty record. */
 export function asRecord<T extends object>(value: unknown): Partial<T> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
+  return isRecord(value) ? (value as Partial<T>) : {};
+}
+
+/** A list of records from a reply: a non-list is empty, and entries that are not records are left out. */
+export function recordList<T extends object>(value: unknown): T[] {
+  return asList<unknown>(value).filter(isRecord) as T[];
 }
 
 /** A value as the server sent it; a missing one shows nothing. */
