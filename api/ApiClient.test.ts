@@ -101,6 +101,11 @@ describe('the reply', () => {
     await expect(callApi('getMedia', {})).rejects.toThrow(/not JSON/);
   });
 
+  test('a JSON null is a failure: it has no member to read', async () => {
+    answer = reply(200, 'null');
+    await expect(callApi('getDriverOrders', {})).rejects.toThrow(/null/);
+  });
+
   test('no reply at all is a failure, and nothing is sent twice', async () => {
     answer = async () => {
       throw new TypeError('Network request failed');

@@ -43,7 +43,8 @@ export async function requestHeaders(name: OperationName): Promise<Record<string
 
 /**
  * Sends one operation and resolves with its parsed reply, whatever the HTTP status.
- * Rejects when no reply arrives or the body is not JSON.
+ * Rejects when no reply arrives or the body is not JSON. A JSON null has no fields to read, so it
+ * counts as a failure too, as a reply lacking the member a caller reads does.
  */
 export async function callApi<N extends OperationName>(name: N, fields: Request<N>): Promise<Reply<N>> {
   const response = await fetch(serverSettings().api_link + name, {
@@ -52,11 +53,14 @@ export async function callApi<N extends OperationName>(name: N, fields: Request<
     body: requestBody(name, fields),
   });
   const raw = await response.text();
+  let reply: unknown;
   try {
-    return JSON.parse(raw) as Reply<N>;
+    reply = JSON.parse(raw);
   } catch {
     throw new Error(`${name}: the reply is not JSON (HTTP ${response.status})`);
   }
+  if (reply === null) throw new Error(`${name}: the reply is null (HTTP ${response.status})`);
+  return reply as Reply<N>;
 }
 
 /** A picture's address: include_link followed directly by the name, nothing encoded. */

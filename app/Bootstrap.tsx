@@ -2,7 +2,7 @@
 // signed-in driver; then the signed-in navigator `User` or the sign-in navigator `non_user`.
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, type ContextType } from 'react';
+import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../api/ApiClient';
@@ -12,15 +12,15 @@ import { direction } from '../platform/direction';
 import { linking } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import { storage } from '../platform/storage';
-import { withProfile } from '../components/mainHeader/driverProfile';
 import { Palette } from '../components/theme/Palette';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { UserNavigator } from './navigation/UserNavigator';
 import { Loader } from './Loader';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
+import { currentUser } from './store/currentUser';
+import { withProfile } from './store/driverProfile';
 import { text } from './store/texts';
-import type { GlobalState, UserRecord } from './store/types';
 
 export const UPDATE_TITLE = 'New Version';
 export const UPDATE_MESSAGE =
@@ -140,15 +140,8 @@ class BootstrapScreen extends Component<GlobalProps, State> {
     if (this.discarded) return;
     const data = reply.data;
     // The restored id is the stored text, not the reply's id.
-    if (isTrue(data) && data) this.props.setUser(withProfile(this.currentUser(), { ...data, id: userId }));
+    if (isTrue(data) && data) this.props.setUser(withProfile(currentUser(this.context, this.props.user), { ...data, id: userId }));
     if (this._isMounted) this.setState({ isLoading: false });
-  }
-
-  /** The user record at this moment: a reply may arrive before this screen's inputs are redrawn. */
-  private currentUser(): UserRecord {
-    const redux = this.context as ContextType<typeof ReactReduxContext>;
-    const state = redux?.store.getState() as GlobalState | undefined;
-    return state?.userData.user ?? this.props.user;
   }
 
   render() {

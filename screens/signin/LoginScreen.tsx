@@ -20,7 +20,7 @@ import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { noticeAlert } from '../../components/mainHeader/alerts';
-import { withProfile } from '../../components/mainHeader/driverProfile';
+import { withProfile } from '../../app/store/driverProfile';
 import { TextField } from '../../components/TextField';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';

@@ -2,7 +2,7 @@
 // record, or after the element was removed, when its own `user` input is no longer redrawn.
 import type { ContextType } from 'react';
 import type { ReactReduxContext } from 'react-redux';
-import type { GlobalState, UserRecord } from '../../app/store/types';
+import type { GlobalState, UserRecord } from './types';
 
 /** The current user record; `fallback` (the element's last input) only when no store is reachable. */
 export function currentUser(context: unknown, fallback: UserRecord): UserRecord {
