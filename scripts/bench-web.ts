@@ -69,10 +69,14 @@ async function main() {
 
     const { db, close } = await admin.openDatabase({ ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'e2e.sqlite') });
     const drivers: Record<number, { username: string; password: string }> = {};
+    const created: number[] = [];
     for (const count of [20, 2000]) {
       const username = `bench${count}`;
       const made = await admin.addDriver(db, { username, password, onService: 1 });
-      for (let i = 0; i < count; i++) await admin.createOrder(db, { driverUsername: username, isNew: i % 3 === 0 });
+      for (let i = 0; i < count; i++) {
+        const order = await admin.createOrder(db, { driverUsername: username, isNew: i % 3 === 0 });
+        if (count === 2000) created.push(Number(order.id));
+      }
       drivers[count] = { username, password: made.password };
     }
     await close();
@@ -112,10 +116,12 @@ async function main() {
           const scrolled = Date.now() - scrollStarted;
           await cdp.send('HeapProfiler.collectGarbage');
           const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-          const labels = await page.getByRole('button', { name: /Order No\./ }).allTextContents();
-          const last = labels.at(-1)?.match(/Order No\. (\d+)/)?.[1];
+          const labels = await page
+            .getByRole('button', { name: /Order No\./ })
+            .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+          const last = labels.at(-1)?.match(/Order No\. (\d+)$/)?.[1];
           console.log(
-            `after scrolling through ${count} orders (400 wheel steps in ${scrolled} ms): JS heap ${kib(heap.usedSize)} used of ${kib(heap.totalSize)}, ${labels.length} cards mounted, last shown: order ${last}`,
+            `after scrolling through ${count} orders (400 wheel steps in ${scrolled} ms): JS heap ${kib(heap.usedSize)} used of ${kib(heap.totalSize)}, ${labels.length} cards mounted, last shown: order ${last} (its orders run from ${Math.min(...created)} to ${Math.max(...created)})`,
           );
         }
         await context.close();
