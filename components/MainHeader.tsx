@@ -12,7 +12,7 @@ import { debugLog } from '../platform/log';
 import { accessibilityLabel } from './accessibilityLabels';
 import { BellBadge } from './BellBadge';
 import { Images } from './images';
-import { confirmAlert, noticeAlert } from './mainHeader/alerts';
+import { confirmAlert, noticeAlert } from './alerts';
 import { currentUser } from '../app/store/currentUser';
 import { withProfile } from '../app/store/driverProfile';
 import type { NavigationHandle } from './mainHeader/navigationHandle';

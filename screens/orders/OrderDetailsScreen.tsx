@@ -9,7 +9,7 @@ import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
-import { confirmAlert, noticeAlert } from '../../components/mainHeader/alerts';
+import { confirmAlert, noticeAlert } from '../../components/alerts';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';

@@ -12,7 +12,7 @@ import { text } from '../../app/store/texts';
 import type { UserRecord } from '../../app/store/types';
 import { Images } from '../../components/images';
 import { MainHeader } from '../../components/MainHeader';
-import { confirmAlert, noticeAlert } from '../../components/mainHeader/alerts';
+import { confirmAlert, noticeAlert } from '../../components/alerts';
 import { currentUser } from '../../app/store/currentUser';
 import { withProfile } from '../../app/store/driverProfile';
 import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';

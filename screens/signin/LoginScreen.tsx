@@ -19,7 +19,7 @@ import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
-import { noticeAlert } from '../../components/mainHeader/alerts';
+import { noticeAlert } from '../../components/alerts';
 import { withProfile } from '../../app/store/driverProfile';
 import { TextField } from '../../components/TextField';
 import { FontRoles } from '../../components/theme/FontRoles';

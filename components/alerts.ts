@@ -1,7 +1,7 @@
 // Alert requests the headers and screens raise through the global alert request.
-import { closingAlert } from '../../app/store/actions';
-import { text, type TextTable } from '../../app/store/texts';
-import type { AlertContent, AlertRequest } from '../../app/store/types';
+import { closingAlert } from '../app/store/actions';
+import { text, type TextTable } from '../app/store/texts';
+import type { AlertContent, AlertRequest } from '../app/store/types';
 
 type SetAlert = (alert: AlertRequest) => void;
 
