@@ -45,6 +45,8 @@ describeEachDatabase('API token', (get) => {
         await call(app, name, fields, { token: WRONG_TOKEN, session }),
         await call(app, name, fields, { token: TEST_TOKEN, session, headers: { authorization: `Bearer ${WRONG_TOKEN}` } }),
         await call(app, name, { ...fields, token: 12345 }, { token: null, session }),
+        // A wrong token is told apart from a missing session: the token is checked first.
+        await call(app, name, fields, { token: WRONG_TOKEN }),
       ]) {
         assert.equal(res.status, 401);
         assert.equal(res.body.error, 'unauthorized');
@@ -62,14 +64,19 @@ describeEachDatabase('API token', (get) => {
 describeEachDatabase('driver session', (get) => {
   const sessionOps = operationNames.filter((n) => operations[n].session);
 
+  const endedWith = (res: { status: number; body: Record<string, unknown> }, reason: 'blocked' | 'ended', what = '') => {
+    assert.equal(res.status, 401, what);
+    assert.equal(res.body.error, 'session_ended', what);
+    assert.equal(res.body.reason, reason, what);
+    assert.equal(typeof res.body.message, 'string', what);
+  };
+
   test('every operation that names a driver or an order needs a live session', async () => {
     const { app, alice } = get();
     const fields = validFields(alice.id, alice.orders.current);
     for (const name of sessionOps) {
-      for (const session of [undefined, 'not-a-session-at-all-but-long-enough', alice.session.slice(0, -1) + 'x']) {
-        const res = await call(app, name, fields[name], { session });
-        assert.equal(res.status, 401, `${name} with ${session}`);
-        assert.equal(res.body.error, 'unauthorized');
+      for (const session of [undefined, 'not-a-session-at-all-but-long-enough', alice.session.slice(0, -1) + 'x', 'short', 'bad chars ~~~~~~~~~~~~~~~~~~~']) {
+        endedWith(await call(app, name, fields[name], { session }), 'ended', `${name} with ${session}`);
       }
     }
     assert.equal((await getOrder(get().db, alice.orders.current))?.status, 1);
@@ -126,21 +133,48 @@ describeEachDatabase('driver session', (get) => {
     const second = await signIn(app, 'bob', BOB_PASSWORD);
     assert.equal((await profile(second)).status, 200);
     await setBlocked(db, 'bob', true);
-    assert.equal((await profile(bob.session)).status, 401);
-    assert.equal((await profile(second)).status, 401);
+    endedWith(await profile(bob.session), 'blocked');
+    endedWith(await profile(second), 'blocked');
+    // Asked again, the reason stays.
+    endedWith(await profile(second), 'blocked');
     assert.deepEqual((await call(app, 'DriversLogin', { username: 'bob', password: BOB_PASSWORD })).body, { is_blocked: 1, user_id: 0 });
 
     await setBlocked(db, 'bob', false);
     const third = await signIn(app, 'bob', BOB_PASSWORD);
     await resetPassword(db, 'bob', BOB_PASSWORD);
-    assert.equal((await profile(third)).status, 401);
+    endedWith(await profile(third), 'ended');
+    bob.session = await signIn(app, 'bob', BOB_PASSWORD);
+  });
+
+  test('a driver blocked outside the staff tool is refused as blocked at his next request', async () => {
+    const { app, db, bob } = get();
+    await db.updateTable('drivers').set({ blocked: 1 }).where('id', '=', bob.id).execute();
+    try {
+      endedWith(await call(app, 'getDriverProfile', { driver_id: bob.id }, { session: bob.session }), 'blocked');
+    } finally {
+      await db.updateTable('drivers').set({ blocked: 0 }).where('id', '=', bob.id).execute();
+    }
+    endedWith(await call(app, 'getDriverProfile', { driver_id: bob.id }, { session: bob.session }), 'blocked');
+    bob.session = await signIn(app, 'bob', BOB_PASSWORD);
+  });
+
+  test('a password change from the app ends the other sessions; the one that made it stays', async () => {
+    const { app, alice } = get();
+    const phone = await signIn(app, 'alice', ALICE_PASSWORD);
+    const tablet = await signIn(app, 'alice', ALICE_PASSWORD);
+    const changed = await call(app, 'resetDriverPassword', { username: 'alice', password: 'next-pass-1' }, { session: phone });
+    assert.equal(changed.status, 200);
+    endedWith(await call(app, 'getDriverProfile', { driver_id: alice.id }, { session: tablet }), 'ended');
+    assert.equal((await call(app, 'getDriverProfile', { driver_id: alice.id }, { session: phone })).status, 200);
+    await call(app, 'resetDriverPassword', { username: 'alice', password: ALICE_PASSWORD }, { session: phone });
+    alice.session = phone;
   });
 
   test('a session unused for 90 days ends', async () => {
     const { app, db, alice } = get();
     const session = await signIn(app, 'alice', ALICE_PASSWORD);
     await db.updateTable('driver_sessions').set({ last_used_at: '2020-01-01 00:00:00' }).where('token_hash', '=', hashSessionToken(session)).execute();
-    assert.equal((await call(app, 'getDriverProfile', { driver_id: alice.id }, { session })).status, 401);
+    endedWith(await call(app, 'getDriverProfile', { driver_id: alice.id }, { session }), 'ended');
     const left = await db.selectFrom('driver_sessions').select('id').where('token_hash', '=', hashSessionToken(session)).execute();
     assert.deepEqual(left, []);
     assert.equal((await call(app, 'getDriverProfile', { driver_id: alice.id }, { session: alice.session })).status, 200);
@@ -148,8 +182,10 @@ describeEachDatabase('driver session', (get) => {
 
   test('sessions are stored only as hashes', async () => {
     const { db, alice } = get();
-    const rows = await db.selectFrom('driver_sessions').select('token_hash').execute();
-    assert.ok(rows.length > 0);
+    const live = await db.selectFrom('driver_sessions').select('token_hash').execute();
+    const ended = await db.selectFrom('ended_sessions').select('token_hash').execute();
+    assert.ok(live.length > 0 && ended.length > 0);
+    const rows = [...live, ...ended];
     assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash) && r.token_hash !== alice.session));
   });
-});
+}, { loginRateLimit: { max: 100, timeWindowMs: 60_000 } });

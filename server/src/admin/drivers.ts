@@ -44,7 +44,7 @@ export async function driverIdOf(db: Kysely<Database>, username: string): Promis
 export async function setBlocked(db: Kysely<Database>, username: string, blocked: boolean) {
   const id = await driverIdOf(db, username);
   await db.updateTable('drivers').set({ blocked: blocked ? 1 : 0 }).where('id', '=', id).execute();
-  if (blocked) await endDriverSessions(db, id);
+  if (blocked) await endDriverSessions(db, id, 'blocked');
 }
 
 /** Sets a new password (generated when not given), returns it, and ends the driver's sessions. */
@@ -52,7 +52,7 @@ export async function resetPassword(db: Kysely<Database>, username: string, pass
   const id = await driverIdOf(db, username);
   const next = password ?? generatePassword();
   await db.updateTable('drivers').set({ password_hash: await hashPassword(next) }).where('id', '=', id).execute();
-  await endDriverSessions(db, id);
+  await endDriverSessions(db, id, 'ended');
   return { id, username, password: next };
 }
 

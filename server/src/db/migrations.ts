@@ -159,10 +159,30 @@ function initialSchema(kind: DialectKind): Migration {
   };
 }
 
+/**
+ * Sessions that have ended keep their hash with the reason, so that a request that still carries
+ * one is told why (blocked, or ended for another reason) instead of only that it is unknown.
+ */
+const endedSessions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('ended_sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+      .addColumn('reason', 'text', (c) => c.notNull())
+      .addColumn('ended_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('ended_sessions_driver').on('ended_sessions').columns(['driver_id', 'ended_at']).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('ended_sessions').ifExists().execute();
+  },
+};
+
 function provider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { '2026_12_01_initial_schema': initialSchema(kind) };
+      return { '2026_12_01_initial_schema': initialSchema(kind), '2026_12_23_ended_sessions': endedSessions };
     },
   };
 }

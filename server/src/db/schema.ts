@@ -23,6 +23,16 @@ export interface DriverSessionsTable {
   last_used_at: string;
 }
 
+/** Why a session ended: the driver was blocked, or anything else (password reset, idle, sign-out). */
+export type SessionEndReason = 'blocked' | 'ended';
+
+export interface EndedSessionsTable {
+  token_hash: string;
+  driver_id: number;
+  reason: SessionEndReason;
+  ended_at: string;
+}
+
 export interface StoresTable {
   id: Generated<number>;
   name_en: string;
@@ -126,6 +136,7 @@ export interface PushTokensTable {
 export interface Database {
   drivers: DriversTable;
   driver_sessions: DriverSessionsTable;
+  ended_sessions: EndedSessionsTable;
   stores: StoresTable;
   orders: OrdersTable;
   order_products: OrderProductsTable;

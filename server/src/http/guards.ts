@@ -6,7 +6,7 @@ import { SESSION_HEADER } from '../../../api/operations';
 import type { Database } from '../db/schema';
 import { findSession, type SessionInfo } from '../security/sessions';
 import { safeEqual } from '../security/token';
-import { badRequest, unauthorized } from './refusal';
+import { badRequest, sessionEnded, unauthorized } from './refusal';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,8 +34,8 @@ export function tokenGuard(token: string) {
 export function sessionGuard(db: Kysely<Database>) {
   return async function checkSession(request: FastifyRequest, _reply: FastifyReply) {
     const presented = request.headers[SESSION_HEADER_LC];
-    const session = typeof presented === 'string' && presented ? await findSession(db, presented) : null;
-    if (!session) throw unauthorized('Sign in again: no valid driver session.');
+    const session = await findSession(db, typeof presented === 'string' ? presented : undefined);
+    if ('ended' in session) throw sessionEnded(session.ended);
     request.driverSession = session;
   };
 }

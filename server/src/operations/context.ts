@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { OperationName, Replies, Request } from '../../../api/operations';
 import type { Database } from '../db/schema';
 import type { SessionInfo } from '../security/sessions';
-import { forbidden, unauthorized } from '../http/refusal';
+import { forbidden, sessionEnded } from '../http/refusal';
 
 /** A validated request body: every field of the table is present and not null. */
 export type Body<N extends OperationName> = { [K in keyof Request<N>]-?: NonNullable<Request<N>[K]> };
@@ -24,7 +24,7 @@ export const idNumber = (id: number | string): number => (typeof id === 'number'
 
 /** The session of an operation that needs one (the session guard has already checked it). */
 export function signedIn(session: SessionInfo | null): SessionInfo {
-  if (!session) throw unauthorized('Sign in again: no valid driver session.');
+  if (!session) throw sessionEnded('ended');
   return session;
 }
 

@@ -11,7 +11,7 @@ export const resetDriverPassword: OperationHandler<'resetDriverPassword'> = asyn
   if (body.password.length === 0) throw badRequest('The new password must not be empty.');
   const password_hash = await hashPassword(body.password);
   await db.updateTable('drivers').set({ password_hash }).where('id', '=', session.driverId).execute();
-  await endDriverSessions(db, session.driverId, session.sessionId);
+  await endDriverSessions(db, session.driverId, 'ended', session.sessionId);
   request.log.info({ driverId: session.driverId }, 'password changed');
   return { data: true };
 };

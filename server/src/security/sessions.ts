@@ -1,19 +1,24 @@
 // Driver sessions: an opaque random value handed to the app once, kept on the server only as its
 // SHA-256 hash. A session ends when the driver is blocked, when his password is reset (all others)
-// or after a long time without use.
+// or after a long time without use; an ended session's hash is kept a while with the reason, so
+// that the app can be told why it must sign in again.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import type { Database, SessionEndReason } from '../db/schema';
 import { reusableQuery } from '../db/reusable';
 import { localDateTimeText, nowText } from '../db/time';
 
 const IDLE_DAYS = 90;
 /** last_used_at is refreshed at most this often, to keep reads from writing on every request. */
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
-/** Older sessions of a driver beyond this many are dropped at sign-in. */
+/** Older sessions of a driver beyond this many are ended at sign-in. */
 const MAX_SESSIONS_PER_DRIVER = 5;
+/** How long an ended session's reason is kept. */
+const ENDED_KEPT_DAYS = 90;
 
 export const hashSessionToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+const daysAgo = (days: number) => localDateTimeText(new Date(Date.now() - days * 24 * 3600 * 1000));
 
 export async function createSession(db: Kysely<Database>, driverId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
@@ -29,15 +34,17 @@ export async function createSession(db: Kysely<Database>, driverId: number): Pro
     .orderBy('id', 'desc')
     .limit(MAX_SESSIONS_PER_DRIVER)
     .execute();
-  await db
-    .deleteFrom('driver_sessions')
-    .where('driver_id', '=', driverId)
-    .where(
-      'id',
-      'not in',
-      keep.map((k) => k.id),
-    )
-    .execute();
+  await endSessions(db, 'ended', (eb) =>
+    eb.and([
+      eb('driver_id', '=', driverId),
+      eb(
+        'id',
+        'not in',
+        keep.map((k) => k.id),
+      ),
+    ]),
+  );
+  await db.deleteFrom('ended_sessions').where('driver_id', '=', driverId).where('ended_at', '<', daysAgo(ENDED_KEPT_DAYS)).execute();
   return token;
 }
 
@@ -45,6 +52,11 @@ export interface SessionInfo {
   sessionId: number;
   driverId: number;
   username: string;
+}
+
+/** A presented session that is not live, and why. */
+export interface EndedSession {
+  ended: SessionEndReason;
 }
 
 const sessionByHash = reusableQuery((db, args: { hash: string }) =>
@@ -55,16 +67,32 @@ const sessionByHash = reusableQuery((db, args: { hash: string }) =>
     .where('s.token_hash', '=', args.hash),
 );
 
-/** The live session for a presented token, or null (unknown, expired, or the driver is blocked). */
-export async function findSession(db: Kysely<Database>, token: string): Promise<SessionInfo | null> {
-  if (token.length < 20 || token.length > 200) return null;
-  const [row] = await sessionByHash(db, { hash: hashSessionToken(token) });
-  if (!row || row.blocked) return null;
+const endedByHash = reusableQuery((db, args: { hash: string }) =>
+  db.selectFrom('ended_sessions').select('reason').where('token_hash', '=', args.hash),
+);
+
+const SESSION_FORM = /^[A-Za-z0-9_-]{20,200}$/;
+
+/**
+ * The live session for a presented token, or why there is none: "blocked" when it ended because the
+ * driver is blocked, "ended" for every other case (none sent, unknown, expired, ended by staff).
+ */
+export async function findSession(db: Kysely<Database>, token: string | undefined): Promise<SessionInfo | EndedSession> {
+  if (!token || !SESSION_FORM.test(token)) return { ended: 'ended' };
+  const hash = hashSessionToken(token);
+  const [row] = await sessionByHash(db, { hash });
+  if (!row) {
+    const [ended] = await endedByHash(db, { hash });
+    return { ended: ended?.reason === 'blocked' ? 'blocked' : 'ended' };
+  }
+  if (row.blocked) {
+    await endSessions(db, 'blocked', (eb) => eb('id', '=', row.sessionId));
+    return { ended: 'blocked' };
+  }
   const now = Date.now();
-  const idleLimit = localDateTimeText(new Date(now - IDLE_DAYS * 24 * 3600 * 1000));
-  if (row.last_used_at < idleLimit) {
-    await db.deleteFrom('driver_sessions').where('id', '=', row.sessionId).execute();
-    return null;
+  if (row.last_used_at < daysAgo(IDLE_DAYS)) {
+    await endSessions(db, 'ended', (eb) => eb('id', '=', row.sessionId));
+    return { ended: 'ended' };
   }
   if (row.last_used_at < localDateTimeText(new Date(now - TOUCH_EVERY_MS))) {
     await db.updateTable('driver_sessions').set({ last_used_at: nowText() }).where('id', '=', row.sessionId).execute();
@@ -72,8 +100,42 @@ export async function findSession(db: Kysely<Database>, token: string): Promise<
   return { sessionId: row.sessionId, driverId: row.driverId, username: row.username };
 }
 
-export async function endDriverSessions(db: Kysely<Database>, driverId: number, exceptSessionId?: number) {
-  let q = db.deleteFrom('driver_sessions').where('driver_id', '=', driverId);
-  if (exceptSessionId !== undefined) q = q.where('id', '!=', exceptSessionId);
-  await q.execute();
+type Which = (eb: ExpressionBuilder<Database, 'driver_sessions'>) => Expression<SqlBool>;
+
+/** Moves the chosen live sessions to the ended ones, with the reason. */
+async function endSessions(db: Kysely<Database>, reason: SessionEndReason, which: Which): Promise<void> {
+  const endedAt = nowText();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('ended_sessions')
+      .columns(['token_hash', 'driver_id', 'reason', 'ended_at'])
+      .expression(
+        trx
+          .selectFrom('driver_sessions')
+          .select([
+            'token_hash',
+            'driver_id',
+            sql<SessionEndReason>`cast(${reason} as text)`.as('reason'),
+            sql<string>`cast(${endedAt} as text)`.as('ended_at'),
+          ])
+          .where(which),
+      )
+      .onConflict((oc) => oc.column('token_hash').doNothing())
+      .execute();
+    await trx.deleteFrom('driver_sessions').where(which).execute();
+  });
+}
+
+/** Ends every session of the driver, but the one that asked for it when given. */
+export async function endDriverSessions(
+  db: Kysely<Database>,
+  driverId: number,
+  reason: SessionEndReason,
+  exceptSessionId?: number,
+) {
+  await endSessions(db, reason, (eb) =>
+    exceptSessionId === undefined
+      ? eb('driver_id', '=', driverId)
+      : eb.and([eb('driver_id', '=', driverId), eb('id', '!=', exceptSessionId)]),
+  );
 }
