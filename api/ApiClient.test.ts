@@ -1,4 +1,5 @@
-import { callApi, pictureAddress, setSession } from './ApiClient';
+import { callApi, onSessionEnded, pictureAddress, setSession } from './ApiClient';
+import { SessionEnded } from './replies';
 import { useSettingsForTests } from './config';
 
 jest.mock('../platform/secureStore', () => {
@@ -112,6 +113,61 @@ describe('the reply', () => {
     };
     await expect(callApi('getSettings', {})).rejects.toThrow('Network request failed');
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('an ended session', () => {
+  const ended = (reason?: string) => reply(401, JSON.stringify({ error: 'session_ended', reason, message: 'Sign in again.' }));
+  let handler: jest.Mock;
+  beforeEach(() => {
+    handler = jest.fn();
+    onSessionEnded(handler);
+  });
+  afterEach(() => onSessionEnded(null));
+
+  test.each([
+    ['blocked', 'blocked'],
+    ['ended', 'ended'],
+    [undefined, 'ended'],
+  ])('reason %p: the handler hears %p and the call fails, so no screen reads it as an empty answer', async (sent, heard) => {
+    await setSession('s1');
+    answer = ended(sent);
+    const failure = await callApi('getDriverOrders', { driver_id: 1, lang: 'en' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SessionEnded);
+    expect(failure).toMatchObject({ reason: heard });
+    expect(handler.mock.calls).toEqual([[heard]]);
+  });
+
+  test('a wrong API token and other refusals are replies, not an ended session', async () => {
+    answer = reply(401, '{"error":"unauthorized","message":"Missing or wrong API token."}');
+    await expect(callApi('getDriverOrders', {})).resolves.toEqual({ error: 'unauthorized', message: 'Missing or wrong API token.' });
+    answer = reply(409, '{"error":"not_completable","message":"No."}');
+    await expect(callApi('CompleteOrder', { order_id: 3 })).resolves.toMatchObject({ error: 'not_completable' });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  test('requests in flight with the same session end it once; after the sign-out forgets it, late replies only fail', async () => {
+    await setSession('s1');
+    answer = ended('blocked');
+    handler.mockImplementation(() => void setSession(null));
+    const results = await Promise.allSettled([
+      callApi('getDriverOrders', { driver_id: 1, lang: 'en' }),
+      callApi('getNewDriverNotificationsCount', { driver_id: 1 }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('a driver who signs in again while an old request is out is not signed out by its reply', async () => {
+    await setSession('old');
+    let release: () => void = () => undefined;
+    answer = () => new Promise((resolve) => (release = () => resolve(ended('ended')())));
+    const late = callApi('getDriverOrders', { driver_id: 1, lang: 'en' });
+    await new Promise((resolve) => setImmediate(resolve));
+    await setSession('new');
+    release();
+    await expect(late).rejects.toBeInstanceOf(SessionEnded);
+    expect(handler).not.toHaveBeenCalled();
   });
 });
 

@@ -3,9 +3,19 @@
 import { secureStore } from '../platform/secureStore';
 import { operations, SESSION_HEADER, type OperationName, type Reply, type Request } from './operations';
 import { serverSettings } from './config';
+import { SessionEnded, sessionEndOf, type SessionEndReason } from './replies';
 
 const SESSION_KEY = 'driver_session';
 let session: string | null | undefined;
+/** Counts the sessions kept or forgotten, so a late reply about an earlier session changes nothing. */
+let sessionGeneration = 0;
+
+let endedSessionHandler: ((reason: SessionEndReason) => void) | null = null;
+
+/** The one place told when the server ends the session (the app signs out there); null to forget it. */
+export function onSessionEnded(handler: ((reason: SessionEndReason) => void) | null): void {
+  endedSessionHandler = handler;
+}
 
 async function currentSession(): Promise<string | null> {
   if (session === undefined) {
@@ -19,6 +29,7 @@ async function currentSession(): Promise<string | null> {
 /** Keeps (or, given null, forgets) the driver session sent with every later request. */
 export async function setSession(value: string | null): Promise<void> {
   session = value;
+  sessionGeneration += 1;
   if (value) await secureStore.setItem(SESSION_KEY, value);
   else await secureStore.removeItem(SESSION_KEY);
 }
@@ -44,12 +55,16 @@ export async function requestHeaders(name: OperationName): Promise<Record<string
 /**
  * Sends one operation and resolves with its parsed reply, whatever the HTTP status.
  * Rejects when no reply arrives or the body is not JSON. A JSON null has no fields to read, so it
- * counts as a failure too, as a reply lacking the member a caller reads does.
+ * counts as a failure too, as a reply lacking the member a caller reads does. A reply saying that
+ * the session has ended runs the ended-session handler and rejects with `SessionEnded`, so no
+ * screen reads it as an empty answer.
  */
 export async function callApi<N extends OperationName>(name: N, fields: Request<N>): Promise<Reply<N>> {
+  const headers = await requestHeaders(name);
+  const sentWith = sessionGeneration;
   const response = await fetch(serverSettings().api_link + name, {
     method: 'POST',
-    headers: await requestHeaders(name),
+    headers,
     body: requestBody(name, fields),
   });
   const raw = await response.text();
@@ -60,6 +75,13 @@ export async function callApi<N extends OperationName>(name: N, fields: Request<
     throw new Error(`${name}: the reply is not JSON (HTTP ${response.status})`);
   }
   if (reply === null) throw new Error(`${name}: the reply is null (HTTP ${response.status})`);
+  const reason = sessionEndOf(reply);
+  if (reason) {
+    // Only the first reply about a session ends it: the sign-out forgets the session, and later
+    // replies to requests sent with it find a newer generation.
+    if (sentWith === sessionGeneration) endedSessionHandler?.(reason);
+    throw new SessionEnded(name, reason);
+  }
   return reply as Reply<N>;
 }
 

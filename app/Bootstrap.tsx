@@ -6,7 +6,7 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../api/ApiClient';
-import { isTrue } from '../api/replies';
+import { isTrue, SessionEnded } from '../api/replies';
 import { device } from '../platform/device';
 import { direction } from '../platform/direction';
 import { linking } from '../platform/linking';
@@ -18,8 +18,8 @@ import { UserNavigator } from './navigation/UserNavigator';
 import { Loader } from './Loader';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
-import { currentUser } from './store/currentUser';
-import { withProfile } from './store/driverProfile';
+import { refreshProfile } from './session/profile';
+import { userAccess } from './store/currentUser';
 import { text } from './store/texts';
 
 export const UPDATE_TITLE = 'New Version';
@@ -123,6 +123,11 @@ class BootstrapScreen extends Component<GlobalProps, State> {
       }
       await this.restoreDriver(userId);
     } catch (failure) {
+      // An ended session has signed the driver out: the sign-in follows, nothing to repeat.
+      if (failure instanceof SessionEnded) {
+        if (!this.discarded) this.setState({ isLoading: false });
+        return;
+      }
       this.retry(this.checkLanguage, failure);
     }
   };
@@ -136,11 +141,10 @@ class BootstrapScreen extends Component<GlobalProps, State> {
   }
 
   private async restoreDriver(userId: string) {
-    const reply = await callApi('getDriverProfile', { driver_id: userId });
-    if (this.discarded) return;
-    const data = reply.data;
     // The restored id is the stored text, not the reply's id.
-    if (isTrue(data) && data) this.props.setUser(withProfile(currentUser(this.context, this.props.user), { ...data, id: userId }));
+    const users = userAccess(this.context, this.props);
+    await refreshProfile({ ...users, setUser: (user) => this.discarded || users.setUser(user) }, userId, { keepId: userId });
+    if (this.discarded) return;
     if (this._isMounted) this.setState({ isLoading: false });
   }
 

@@ -10,6 +10,7 @@ import { direction } from '../platform/direction';
 import { fonts } from '../platform/fonts';
 import { debugLog } from '../platform/log';
 import { AppRoot } from './AppRoot';
+import { handleEndedSessions } from './session/endedSession';
 import type { GlobalStore } from './store/GlobalStore';
 
 /** Draws its content once the theme's font faces are loaded (or failed to load). */
@@ -28,6 +29,7 @@ export function createRoot(store: GlobalStore) {
   const dir = direction.isRTL() ? 'rtl' : 'ltr';
   // react-native-web mirrors a subtree through `dir`, which React Native's types do not list.
   const webDir = (Platform.OS === 'web' ? { dir } : {}) as object;
+  handleEndedSessions(store);
   return function Root() {
     return (
       <Provider store={store}>

@@ -4,7 +4,8 @@ import { setUser } from '../app/store/actions';
 import { locationService } from '../platform/locationService';
 import { debugLog } from '../platform/log';
 import { MainHeader } from './MainHeader';
-import { fakeNavigation, fakeServer, renderConnected } from './mainHeader/testSupport';
+import { fakeNavigation, fakeServer } from '../testing/fakes';
+import { renderConnected } from '../testing/render';
 
 jest.mock('../api/ApiClient', () => ({ callApi: jest.fn() }));
 jest.mock('../platform/locationService', () => ({

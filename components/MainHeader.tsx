@@ -2,19 +2,16 @@
 import { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { callApi } from '../api/ApiClient';
 import type { Numeric } from '../api/operations';
-import { isTrue, sameValue } from '../api/replies';
+import { logFailure, sameValue } from '../api/replies';
 import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { text } from '../app/store/texts';
-import { locationService } from '../platform/locationService';
-import { debugLog } from '../platform/log';
 import { accessibilityLabel } from './accessibilityLabels';
 import { BellBadge } from './BellBadge';
 import { Images } from './images';
-import { confirmAlert, noticeAlert } from './alerts';
-import { currentUser } from '../app/store/currentUser';
-import { withProfile } from '../app/store/driverProfile';
+import { confirmAlert, sorryAlert } from './alerts';
+import { userAccess } from '../app/store/currentUser';
+import { OnService } from '../app/session/serviceSwitch';
 import type { NavigationHandle } from './mainHeader/navigationHandle';
 import { Palette } from './theme/Palette';
 import { byLang, Styles } from './theme/Styles';
@@ -41,50 +38,37 @@ class MainHeaderView extends Component<Props, State> {
 
   private pressServiceSwitch = () => {
     const { language, setAlert } = this.props;
-    const goingOut = sameValue(this.state.on_service, 1);
+    const before = this.state.on_service;
+    const goingOut = sameValue(before, 1);
     setAlert(
       confirmAlert(language, setAlert, {
         message: text(language, goingOut ? 'OutService' : 'OnService'),
         onConfirm: () => {
           const next = goingOut ? 0 : 1;
           this.setState({ on_service: next });
-          this.OnService(next);
+          this.OnService(next, before);
         },
       }),
     );
   };
 
-  private OnService(next: 0 | 1) {
-    callApi('OnService', { on_service: next, driver_id: this.props.user.id }).then(
-      () => {
-        this.getDriverProfile();
-        if (sameValue(this.state.on_service, 0)) locationService.stop().catch(() => undefined);
-      },
-      (e) => debugLog.write('error', e),
-    );
-  }
-
-  private getDriverProfile() {
-    callApi('getDriverProfile', { driver_id: this.props.user.id }).then(
-      (reply) => {
-        // The header may be gone by now (its host switched tabs): copy the record as it is now.
-        if (isTrue(reply.data) && reply.data) this.props.setUser(withProfile(currentUser(this.context, this.props.user), reply.data));
-      },
-      (e) => debugLog.write('error', e),
-    );
+  private OnService(next: 0 | 1, before: Numeric | undefined) {
+    // The header may be gone by the time the replies come (its host switched tabs).
+    OnService(userAccess(this.context, this.props), next, false).then((outcome) => {
+      if (outcome.refused) {
+        this.setState({ on_service: before });
+        this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'serviceNotChanged'));
+        return;
+      }
+      outcome.profile.catch(logFailure);
+    }, logFailure);
   }
 
   private getProductsSearchResults = () => {
     const { keyword } = this.state;
     const { language, setAlert, setUser, user, navigation } = this.props;
     if (keyword.length === 0) {
-      setAlert(
-        noticeAlert(setAlert, {
-          title: text(language, 'Sorry'),
-          message: text(language, 'NothingSearch'),
-          buttonText: text(language, 'OK'),
-        }),
-      );
+      setAlert(sorryAlert(language, setAlert, 'NothingSearch'));
       return;
     }
     setUser({ ...user, keyword });

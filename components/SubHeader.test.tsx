@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Images } from './images';
 import { SubHeader } from './SubHeader';
-import { renderWithStore } from './testing/renderWithStore';
+import { renderWithStore } from '../testing/render';
 
 function fakeNavigation() {
   return { goBack: jest.fn(), navigate: jest.fn() };

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from './theme/Palette';
 import { TextField } from './TextField';
-import { renderWithStore } from './testing/renderWithStore';
+import { renderWithStore } from '../testing/render';
 
 const styleOf = (element: { props: { style: unknown } }) => Object.assign({}, ...[element.props.style].flat(3));
 

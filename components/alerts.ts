@@ -59,3 +59,12 @@ export function noticeAlert(
     content.onClose,
   );
 }
+
+/** "Sorry" with a message of the text table and one "Ok" button that closes it. */
+export function sorryAlert(language: TextTable, setAlert: SetAlert, messageKey: string): AlertRequest {
+  return noticeAlert(setAlert, {
+    title: text(language, 'Sorry'),
+    message: text(language, messageKey),
+    buttonText: text(language, 'OK'),
+  });
+}

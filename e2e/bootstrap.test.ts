@@ -2,6 +2,7 @@
 // the restore of a signed-in driver and the loss and return of the connection.
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, startIn, test } from './support/fixtures';
+import { isOperation } from './support/operations';
 
 const NO_CONNECTION_EN = 'Oops no internet connection';
 const NO_CONNECTION_AR = 'عفوًا ، لا يوجد اتصال بالإنترنت';
@@ -15,7 +16,6 @@ function countLoads(page: Page): () => number {
   return () => loads;
 }
 
-const isOperation = (name: string) => (request: Request) => request.url().endsWith(`/dorvik_api/Webapi/${name}`);
 
 async function stored(page: Page, key: string) {
   return page.evaluate((k) => window.localStorage.getItem(k), key);

@@ -1,8 +1,8 @@
 // Signing in through the browser against the real server, in English and in Arabic.
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, startIn, test, unique } from './support/fixtures';
+import { isOperation } from './support/operations';
 
-const isOperation = (name: string) => (request: Request) => request.url().endsWith(`/dorvik_api/Webapi/${name}`);
 
 const alertOf = (page: Page) => page.getByRole('alert');
 

@@ -1,10 +1,10 @@
 // Moving around the signed-in tabs in the browser against the real server.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { arabic, english, expect, signIn, startIn, test, type TestServer } from './support/fixtures';
+import { isOperation } from './support/operations';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const isOperation = (name: string) => (request: Request) => request.url().endsWith(`/dorvik_api/Webapi/${name}`);
 
 /** A driver in service with one current order. */
 async function driverWithOrder(server: TestServer) {

@@ -1,6 +1,7 @@
 // The Orders screen and the main header in the browser, against the real server.
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { isOperation } from './support/operations';
 
 const texts = {
   en: {
@@ -44,7 +45,6 @@ const texts = {
 };
 type Lang = keyof typeof texts;
 
-const isOperation = (name: string) => (request: Request) => request.url().endsWith(`/dorvik_api/Webapi/${name}`);
 
 
 const cards = (page: Page, lang: Lang) => page.getByRole('button', { name: new RegExp(`^${texts[lang].orderNo} \\d+$`) });

@@ -85,6 +85,9 @@ export const english: TextTable = {
   NotificationEmpty: 'There Is No Notification',
   enableLocation: 'Please allow the location access so you can receive orders',
   serviceUnreachable: 'The service cannot be reached now, please try again later',
+  signInAgain: 'Your Session Has Ended, Please Sign In Again',
+  notCompleted: 'The Order Was Not Completed, It May Have Been Cancelled Or Given To Another Driver',
+  serviceNotChanged: 'Your Service State Was Not Changed, Please Try Again Later',
   '': '',
 };
 
@@ -171,6 +174,9 @@ export const arabic: TextTable = {
   NotificationEmpty: 'لا يوجد اشعارات',
   enableLocation: 'الرجاء السماح بالوصول إلى الموقع حتى تتمكن من استلام الطلبات',
   serviceUnreachable: 'لا يمكن الوصول إلى الخدمة الآن، الرجاء المحاولة لاحقاً',
+  signInAgain: 'انتهت جلستك، الرجاء تسجيل الدخول مرة أخرى',
+  notCompleted: 'لم يتم إكمال الطلب، ربما تم إلغاؤه أو تحويله إلى سائق آخر',
+  serviceNotChanged: 'لم يتم تغيير حالة الخدمة، الرجاء المحاولة لاحقاً',
   '': '',
 };
 

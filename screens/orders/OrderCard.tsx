@@ -2,13 +2,12 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CurrentOrder } from '../../api/operations';
-import { sameValue } from '../../api/replies';
+import { sameValue, shown } from '../../api/replies';
 import { text, type TextTable } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
-import { shown } from './orderDetails/detailsModel';
 
 const SEEN_BAND = '#CDB2C4';
 

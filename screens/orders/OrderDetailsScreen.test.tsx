@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { callApi } from '../../api/ApiClient';
 import { Images } from '../../components/images';
-import { fakeNavigation, fakeServer, renderConnected } from '../../components/mainHeader/testSupport';
+import { fakeNavigation, fakeServer } from '../../testing/fakes';
+import { renderConnected } from '../../testing/render';
 import { linking } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import { maps } from '../../platform/maps';

@@ -4,12 +4,13 @@ import { Component } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { callApi } from '../../api/ApiClient';
 import type { Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
-import { isTrue, sameValue } from '../../api/replies';
+import { asRecord, isTrue, logFailure, recordList, refusalOf, sameValue, shown } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
-import { confirmAlert, noticeAlert } from '../../components/alerts';
+import { confirmAlert, sorryAlert } from '../../components/alerts';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
@@ -21,10 +22,7 @@ import { ContactButtons } from './orderDetails/ContactButtons';
 import { DetailsCard, InfoRow, WholeRow } from './orderDetails/DetailsCard';
 import {
   amount,
-  asRecord,
   hasPosition,
-  recordList,
-  shown,
   type CustomerPart,
   type OrderInfoPart,
   type PricesPart,
@@ -45,8 +43,6 @@ interface State {
   modalVisible: boolean;
 }
 
-const logError = (e: unknown) => debugLog.write('error', e);
-
 class OrderDetailsScreenView extends Component<Props, State> {
   /** Read once: completion always concerns the order shown, whatever order_id becomes later. */
   private readonly orderId: Id | undefined;
@@ -60,7 +56,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
   componentDidMount() {
     callApi('getDriverOrderDetails', { lang: this.props.cLang as Lang, order_id: this.orderId }).then((reply) => {
       if (!isTrue(reply.data)) {
-        logError(new Error(`getDriverOrderDetails: no data for order ${String(this.orderId)}`));
+        logFailure(new Error(`getDriverOrderDetails: no data for order ${String(this.orderId)}`));
         return;
       }
       const data = asRecord<OrderDetailsData>(reply.data);
@@ -72,26 +68,20 @@ class OrderDetailsScreenView extends Component<Props, State> {
         items: reply.items,
         isLoading: false,
       });
-    }, logError);
+    }, logFailure);
   }
 
   private call(phone: string | undefined) {
-    linking.openURL(`tel:${shown(phone)}`).catch(logError);
+    linking.openURL(`tel:${shown(phone)}`).catch(logFailure);
   }
 
   private directions(latitude: Numeric | null | undefined, longitude: Numeric | null | undefined) {
     const { language, setAlert } = this.props;
     if (!hasPosition(latitude, longitude) || latitude == null || longitude == null) {
-      setAlert(
-        noticeAlert(setAlert, {
-          title: text(language, 'Sorry'),
-          message: text(language, 'NoAddress'),
-          buttonText: text(language, 'OK'),
-        }),
-      );
+      setAlert(sorryAlert(language, setAlert, 'NoAddress'));
       return;
     }
-    maps.openDirections({ latitude, longitude }, 'driving').catch(logError);
+    maps.openDirections({ latitude, longitude }, 'driving').catch(logFailure);
   }
 
   private openMapUser = () => this.directions(this.state.userInfo.latitude, this.state.userInfo.longitude);
@@ -113,8 +103,13 @@ class OrderDetailsScreenView extends Component<Props, State> {
     callApi('CompleteOrder', { order_id: this.orderId }).then((reply) => {
       debugLog.write('CompleteOrder', reply);
       this.setState({ isLoading: false });
+      if (refusalOf(reply)) {
+        // Not completed (cancelled, given to another driver, already closed): the details stay.
+        this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'notCompleted'));
+        return;
+      }
       this.props.navigation.navigate('Orders');
-    }, logError);
+    }, logFailure);
   }
 
   private renderInfo() {
@@ -197,14 +192,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
             {this.renderCustomer()}
             {this.renderStore()}
             {sameValue(OrderInfo.status, 5) ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={text(language, 'MakeItComplete')}
-                onPress={this.pressComplete}
-                style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
-              >
-                <Text style={Styles.Login_Button_Text}>{text(language, 'MakeItComplete')}</Text>
-              </Pressable>
+              <PrimaryButton title={text(language, 'MakeItComplete')} onPress={this.pressComplete} style={styles.mainButton} />
             )}
           </View>
         </ScrollView>
@@ -230,12 +218,5 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   linkText: { fontFamily: FontRoles.Light, fontSize: 13, color: Palette.Main_Color, marginEnd: 6 },
   linkArrow: { width: 14, height: 14, resizeMode: 'contain', tintColor: Palette.Main_Color },
-  mainButton: {
-    marginTop: 6,
-    backgroundColor: Palette.Main_Color,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
+  mainButton: { marginTop: 6 },
 });

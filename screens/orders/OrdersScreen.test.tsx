@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { callApi } from '../../api/ApiClient';
 import { setUser } from '../../app/store/actions';
-import { fakeNavigation, fakeServer, renderConnected } from '../../components/mainHeader/testSupport';
+import { fakeNavigation, fakeServer } from '../../testing/fakes';
+import { renderConnected } from '../../testing/render';
 import { locationService } from '../../platform/locationService';
 import { push } from '../../platform/push';
 import { LOCATION_SERVICE_CONFIG } from './backgroundLocation';
 import { OrdersScreen } from './OrdersScreen';
-import { message, type fakeLocationService, type fakePush } from './platformFakes';
+import { message, type fakeLocationService, type fakePush } from '../../testing/platformFakes';
 
 jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
-jest.mock('../../platform/locationService', () => ({ locationService: require('./platformFakes').fakeLocationService() }));
-jest.mock('../../platform/push', () => ({ push: require('./platformFakes').fakePush() }));
+jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
+jest.mock('../../platform/push', () => ({ push: require('../../testing/platformFakes').fakePush() }));
 jest.mock('../../platform/localNotifications', () => ({
-  localNotifications: require('./platformFakes').fakeLocalNotifications(),
+  localNotifications: require('../../testing/platformFakes').fakeLocalNotifications(),
 }));
 
 const api = callApi as jest.Mock;

@@ -1,29 +1,28 @@
 // The current orders of the signed-in driver, or the way back into service. The screen also sets
 // up the background location service and push messaging each time it is created.
 import { Component } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../../api/ApiClient';
 import type { CurrentOrder, Lang } from '../../api/operations';
-import { isTrue, sameValue } from '../../api/replies';
+import { logFailure, recordList, sameValue } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import type { UserRecord } from '../../app/store/types';
 import { Images } from '../../components/images';
 import { MainHeader } from '../../components/MainHeader';
-import { confirmAlert, noticeAlert } from '../../components/alerts';
-import { currentUser } from '../../app/store/currentUser';
-import { withProfile } from '../../app/store/driverProfile';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { confirmAlert, noticeAlert, sorryAlert } from '../../components/alerts';
+import { currentUser, userAccess } from '../../app/store/currentUser';
+import { OnService } from '../../app/session/serviceSwitch';
 import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
 import { locationService } from '../../platform/locationService';
-import { debugLog } from '../../platform/log';
 import { GetBackgroundGeolocation } from './backgroundLocation';
 import { pushCase } from './handlingCases';
 import { OrderCard } from './OrderCard';
-import { recordList } from './orderDetails/detailsModel';
 import { setUpPushMessaging } from './pushMessaging';
 
 type Props = GlobalProps & { navigation: NavigationHandle };
@@ -35,7 +34,6 @@ interface State {
   on_service: 0 | 1 | undefined;
 }
 
-const logError = (e: unknown) => debugLog.write('error', e);
 const asFlag = (value: unknown): 0 | 1 | undefined => (sameValue(value, 1) ? 1 : sameValue(value, 0) ? 0 : undefined);
 const orderKey = (order: CurrentOrder, index: number) => (order.id === undefined ? `#${index}` : String(order.id));
 
@@ -84,7 +82,7 @@ class OrdersScreenView extends Component<Props, State> {
     callApi('getDriverOrders', { driver_id: user.id, lang: this.props.cLang as Lang }).then((reply) => {
       this.setState({ Data: recordList<CurrentOrder>(reply.data) });
       this.getNewDriverNotificationsCount(user);
-    }, logError);
+    }, logFailure);
   }
 
   private getNewDriverNotificationsCount(user: UserRecord = this.props.user) {
@@ -100,30 +98,27 @@ class OrdersScreenView extends Component<Props, State> {
   private pressTurnOn = () => {
     const { language, setAlert, user } = this.props;
     if (!sameValue(user.on_service, 0)) return;
+    const before = this.state.on_service;
     setAlert(
       confirmAlert(language, setAlert, {
         message: text(language, 'OnService'),
         onConfirm: () => {
-          this.setState({ isLoading: true, on_service: 1 }, () => this.OnService());
+          this.setState({ isLoading: true, on_service: 1 }, () => this.OnService(before));
         },
       }),
     );
   };
 
-  private OnService() {
-    callApi('OnService', { on_service: this.state.on_service, driver_id: this.props.user.id }).then(() => {
-      this.getDriverProfile();
-      locationService.start().catch(() => undefined);
-    }, logError);
-  }
-
-  private getDriverProfile() {
-    callApi('getDriverProfile', { driver_id: this.props.user.id }).then((reply) => {
-      if (!isTrue(reply.data) || !reply.data) return;
-      const next = withProfile(this.user(), reply.data);
-      this.props.setUser(next);
-      this.getDriverOrders(next);
-    }, logError);
+  private OnService(before: 0 | 1 | undefined) {
+    OnService(userAccess(this.context, this.props), 1, true).then((outcome) => {
+      if (outcome.refused) {
+        // The screen comes back as it was, out of service.
+        this.setState({ isLoading: false, on_service: before });
+        this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'serviceNotChanged'));
+        return;
+      }
+      outcome.profile.then((next) => next && this.getDriverOrders(next), logFailure);
+    }, logFailure);
   }
 
   /** Acts upon an opened push message. */
@@ -171,14 +166,7 @@ class OrdersScreenView extends Component<Props, State> {
       <ScrollView contentContainerStyle={[styles.content, styles.outOfService]} keyboardShouldPersistTaps="handled">
         <Text style={[Styles.Text_Bold_MainColor_NoData, styles.outTitle]}>{text(language, 'OutOfService')}</Text>
         <Image source={Images.NoService} style={Styles.NO_Data_Image} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text(language, 'TurnService')}
-          onPress={this.pressTurnOn}
-          style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
-        >
-          <Text style={Styles.Login_Button_Text}>{text(language, 'TurnService')}</Text>
-        </Pressable>
+        <PrimaryButton title={text(language, 'TurnService')} onPress={this.pressTurnOn} style={styles.mainButton} />
       </ScrollView>
     );
   }
@@ -230,12 +218,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, marginTop: 10, marginBottom: 12 },
   outOfService: { alignItems: 'stretch', justifyContent: 'center' },
   outTitle: { marginBottom: 16 },
-  mainButton: {
-    marginTop: 24,
-    backgroundColor: Palette.Main_Color,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
+  mainButton: { marginTop: 24 },
 });

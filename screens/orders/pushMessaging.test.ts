@@ -1,14 +1,14 @@
 import { callApi } from '../../api/ApiClient';
 import { localNotifications } from '../../platform/localNotifications';
 import { push } from '../../platform/push';
-import { message, type fakeLocalNotifications, type fakePush } from './platformFakes';
+import { message, type fakeLocalNotifications, type fakePush } from '../../testing/platformFakes';
 import { CHANNEL, lastHandledNotification, setUpPushMessaging } from './pushMessaging';
 
 jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn(async () => ({})) }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
-jest.mock('../../platform/push', () => ({ push: require('./platformFakes').fakePush() }));
+jest.mock('../../platform/push', () => ({ push: require('../../testing/platformFakes').fakePush() }));
 jest.mock('../../platform/localNotifications', () => ({
-  localNotifications: require('./platformFakes').fakeLocalNotifications(),
+  localNotifications: require('../../testing/platformFakes').fakeLocalNotifications(),
 }));
 
 const pushFake = push as unknown as ReturnType<typeof fakePush>;

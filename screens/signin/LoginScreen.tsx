@@ -12,21 +12,23 @@ import {
   Text,
   View,
 } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
 import { callApi, setSession } from '../../api/ApiClient';
 import type { Id } from '../../api/operations';
-import { isTrue } from '../../api/replies';
+import { isTrue, logFailure } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
-import { noticeAlert } from '../../components/alerts';
-import { withProfile } from '../../app/store/driverProfile';
+import { sorryAlert } from '../../components/alerts';
+import { refreshProfile } from '../../app/session/profile';
+import { userAccess } from '../../app/store/currentUser';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextField } from '../../components/TextField';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
 import { linking } from '../../platform/linking';
-import { debugLog } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { normalisePassword, normaliseUsername } from './credentials';
 import { HelpDialog } from './HelpDialog';
@@ -40,9 +42,9 @@ interface State {
   Mobile: string;
 }
 
-const logError = (failure: unknown) => debugLog.write('error', failure);
-
 class LoginScreenView extends Component<GlobalProps, State> {
+  static contextType = ReactReduxContext;
+
   state: State = { isLoading: true, Username: '', Password: '', show_modal_Email: false, Fixed: '', Mobile: '' };
 
   private mounted = false;
@@ -66,9 +68,9 @@ class LoginScreenView extends Component<GlobalProps, State> {
     this.mounted = false;
   }
 
-  private say(message: string) {
+  private say(messageKey: string) {
     const { language, setAlert } = this.props;
-    setAlert(noticeAlert(setAlert, { title: text(language, 'Sorry'), message, buttonText: text(language, 'OK') }));
+    setAlert(sorryAlert(language, setAlert, messageKey));
   }
 
   getHelpContact = async () => {
@@ -82,7 +84,7 @@ class LoginScreenView extends Component<GlobalProps, State> {
         isLoading: false,
       });
     } catch (failure) {
-      logError(failure);
+      logFailure(failure);
       // Without the help numbers the form is still usable; the dialog then lists none.
       if (this.mounted) this.setState({ isLoading: false });
     }
@@ -91,19 +93,18 @@ class LoginScreenView extends Component<GlobalProps, State> {
   onLoginPressed = () => {
     Keyboard.dismiss();
     if (this.state.Username === '' || this.state.Password === '') {
-      this.say(text(this.props.language, 'fill_all_fields'));
+      this.say('fill_all_fields');
       return;
     }
     this.setState({ isLoading: true }, this.Login);
   };
 
   Login = async () => {
-    const { language } = this.props;
     try {
       const reply = await callApi('DriversLogin', { username: this.state.Username, password: this.state.Password });
       if (isTrue(reply.is_blocked)) {
         this.blockedAlertShown = true;
-        this.say(text(language, 'BlockedUser'));
+        this.say('BlockedUser');
         return;
       }
       if (isTrue(reply.user_id) && reply.user_id !== undefined) {
@@ -112,7 +113,7 @@ class LoginScreenView extends Component<GlobalProps, State> {
         return;
       }
       if (this.mounted) this.setState({ isLoading: false });
-      this.say(text(language, 'InvalidEmail'));
+      this.say('InvalidEmail');
     } catch (failure) {
       this.unreachable(failure);
     }
@@ -120,22 +121,20 @@ class LoginScreenView extends Component<GlobalProps, State> {
 
   loginSuccess = async (userId: Id) => {
     await storage.setItem('user_id', String(userId));
-    const reply = await callApi('getDriverProfile', { driver_id: userId });
-    const data = reply.data;
     // A profile without a driver's id would leave the screen waiting for a sign-in that never comes.
-    if (!isTrue(data) || !data || !isTrue(data.id)) throw new Error('getDriverProfile: the reply names no driver');
-    this.props.setUser(withProfile(this.props.user, data));
+    const signedIn = await refreshProfile(userAccess(this.context, this.props), userId, { accept: (data) => isTrue(data.id) });
+    if (!signedIn) throw new Error('getDriverProfile: the reply names no driver');
   };
 
   /** A sign-in request without a usable reply: the form comes back as it was, with a word why. */
   private unreachable(failure: unknown) {
-    logError(failure);
+    logFailure(failure);
     if (this.mounted) this.setState({ isLoading: false });
-    this.say(text(this.props.language, 'serviceUnreachable'));
+    this.say('serviceUnreachable');
   }
 
   private call = (number: string) => {
-    linking.openURL(`tel:${number}`).catch(logError);
+    linking.openURL(`tel:${number}`).catch(logFailure);
   };
 
   render() {
@@ -180,14 +179,7 @@ class LoginScreenView extends Component<GlobalProps, State> {
               </View>
             </View>
             <View style={Styles.Login_Buttons_Bottom}>
-              <Pressable
-                style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
-                onPress={this.onLoginPressed}
-                accessibilityRole="button"
-                accessibilityLabel={text(language, 'Login')}
-              >
-                <Text style={Styles.Login_Button_Text}>{text(language, 'Login')}</Text>
-              </Pressable>
+              <PrimaryButton title={text(language, 'Login')} onPress={this.onLoginPressed} style={styles.button} />
             </View>
           </Pressable>
         </ScrollView>
@@ -218,13 +210,5 @@ const styles = StyleSheet.create({
   },
   caption: { fontFamily: FontRoles.Light, fontSize: 14, color: Palette.Gray_Texts },
   link: { fontFamily: FontRoles.SemiBold, fontSize: 14, color: Palette.Main_Color },
-  button: {
-    width: '100%',
-    height: 54,
-    borderRadius: 12,
-    backgroundColor: Palette.Main_Color,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.85 },
+  button: { height: 54, paddingVertical: 0 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text, type TextTable } from '../../../app/store/texts';
 import { Palette } from '../../../components/theme/Palette';
 import { Styles } from '../../../components/theme/Styles';
-import { shown } from './detailsModel';
+import { shown } from '../../../api/replies';
 
 export function OrderBand({ language, orderId }: { language: TextTable; orderId: unknown }) {
   return (

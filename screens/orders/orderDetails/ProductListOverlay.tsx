@@ -7,7 +7,8 @@ import { SubHeader } from '../../../components/SubHeader';
 import { FontRoles } from '../../../components/theme/FontRoles';
 import { Palette } from '../../../components/theme/Palette';
 import { Styles } from '../../../components/theme/Styles';
-import { lineTotal, shown, type Product } from './detailsModel';
+import { shown } from '../../../api/replies';
+import { lineTotal, type Product } from './detailsModel';
 import { OrderBand } from './OrderBand';
 
 const EVEN_ROW = '#F4EFF3';

@@ -1,29 +1,11 @@
 // Reading the order details reply: each part may be missing, and the screen shows what it has.
 import type { Numeric, OrderDetailsData } from '../../../api/operations';
-import { asList, isTrue } from '../../../api/replies';
+import { isTrue, shown } from '../../../api/replies';
 
 export type OrderInfoPart = Partial<OrderDetailsData['OrderInfo']>;
 export type CustomerPart = Partial<OrderDetailsData['userInfo']>;
 export type PricesPart = Partial<OrderDetailsData['prices']>;
 export type Product = Partial<OrderDetailsData['products'][number]>;
-
-const isRecord = (value: unknown): value is object =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** A member of the reply that should be a record; anything else counts as an empty record. */
-export function asRecord<T extends object>(value: unknown): Partial<T> {
-  return isRecord(value) ? (value as Partial<T>) : {};
-}
-
-/** A list of records from a reply: a non-list is empty, and entries that are not records are left out. */
-export function recordList<T extends object>(value: unknown): T[] {
-  return asList<unknown>(value).filter(isRecord) as T[];
-}
-
-/** A value as the server sent it; a missing one shows nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** An amount of the Info card: the value, a blank and the currency. */
 export function amount(value: Numeric | null | undefined, currency: string | undefined): string {

@@ -1,21 +1,5 @@
-// Helpers for component tests: a real global store with the alert dialog, and a fake server.
-import type { ReactElement } from 'react';
-import { AlertDialog } from '../../app/AlertDialog';
-import type { UserRecord } from '../../app/store/types';
-import type { OperationName } from '../../api/operations';
-import { renderWithStore } from '../testing/renderWithStore';
-
-/** Renders `element` under a fresh store holding `user` (and the language), with the alert dialog. */
-export function renderConnected(element: ReactElement, options: { user: UserRecord; lang?: 'en' | 'ar' }) {
-  const view = renderWithStore(
-    <>
-      {element}
-      <AlertDialog />
-    </>,
-    options,
-  );
-  return { ...view, user: () => view.store.getState().userData.user };
-}
+// Fakes for component tests: the server behind `callApi` and a navigation handle.
+import type { OperationName } from '../api/operations';
 
 type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
 

@@ -1,6 +1,6 @@
 // Fakes of the location, push and local notification facilities for component tests.
-import type { LocationEvent } from '../../platform/locationService';
-import type { PushMessage } from '../../platform/push';
+import type { LocationEvent } from '../platform/locationService';
+import type { PushMessage } from '../platform/push';
 
 export function fakeLocationService() {
   const listeners = new Set<(event: LocationEvent) => void>();
@@ -57,3 +57,14 @@ export const message = (notificationId: string, type: string, id = ''): PushMess
   body: 'An order is waiting',
   data: { type, id },
 });
+
+/** A key-value store held in memory, for `platform/storage` and `platform/secureStore`. */
+export function fakeKeyValueStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    getItem: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void values.delete(key)),
+    values,
+  };
+}
