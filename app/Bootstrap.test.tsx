@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { SessionEnded } from '../api/replies';
 import { Bootstrap, UPDATE_MESSAGE, UPDATE_TITLE } from './Bootstrap';
 import { createGlobalStore } from './store/GlobalStore';
 import { setLanguage, setUser } from './store/actions';
@@ -141,6 +142,26 @@ describe('a later start', () => {
     expect(await screen.findByText('sign-in navigator')).toBeTruthy();
     expect(store.getState().userData.user.id).toBeUndefined();
     expect(values.get('user_id')).toBe('5');
+  });
+
+  test('a restore whose session has ended shows the sign-in at once and repeats nothing', async () => {
+    values.set('lang', 'en');
+    values.set('user_id', '5');
+    serve({
+      getSettings: settings('1.0.0'),
+      getDriverProfile: () => {
+        throw new SessionEnded('getDriverProfile', 'blocked');
+      },
+    });
+    jest.useFakeTimers();
+    try {
+      start();
+      expect(await screen.findByText('sign-in navigator')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(operationsCalled()).toEqual(['getSettings', 'getDriverProfile']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the navigator follows the user record: a sign-out replaces User by non_user', async () => {

@@ -118,6 +118,27 @@ describe('MainHeader service switch', () => {
   });
 });
 
+describe('MainHeader refused service change', () => {
+  it.each(['en', 'ar'] as const)('(%s) keeps the switch and its copy as they were, and says "Sorry"', async (lang) => {
+    const server = fakeServer(api, { OnService: { error: 'forbidden', message: 'This driver is not the signed-in driver.' } });
+    const view = showHeader(driver, lang);
+    const serviceSwitch = lang === 'en' ? 'Service' : 'الخدمة';
+    fireEvent.press(screen.getByRole('button', { name: serviceSwitch }));
+    fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'Confirm' : 'تأكيد' }));
+    await flush();
+    expect(server.names()).toEqual(['OnService']);
+    expect(locationService.stop).not.toHaveBeenCalled();
+    expect(view.user()).toEqual(driver);
+    expect(screen.getByText(lang === 'en' ? 'Sorry' : 'عذراً')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'Ok' : 'حسناً' }));
+    // Still in service: the next press asks to go out again.
+    fireEvent.press(screen.getByRole('button', { name: serviceSwitch }));
+    expect(
+      screen.getByText(lang === 'en' ? "You Can't Receive Orders While You Are Out Of Service !" : 'لا يمكنك استلام الطلب وأنت خارج الخدمة!'),
+    ).toBeTruthy();
+  });
+});
+
 describe('MainHeader profile reply after the header was removed', () => {
   it('copies the record of that time, keeping what others wrote meanwhile', async () => {
     let answerProfile: (reply: unknown) => void = () => undefined;

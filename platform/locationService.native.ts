@@ -27,16 +27,27 @@ async function backgroundAuthorized(): Promise<boolean> {
   return permission.granted;
 }
 
+/** Reports the authorisation only when it differs from the last one known, so a refusal is told once. */
+function noteAuthorization(authorized: boolean): void {
+  if (authorized === lastAuthorized) return;
+  lastAuthorized = authorized;
+  emit({ kind: 'authorization', authorized });
+}
+
 async function reportAuthorization(): Promise<void> {
-  const authorized = await backgroundAuthorized().catch(() => lastAuthorized ?? true);
-  if (authorized !== lastAuthorized) {
-    lastAuthorized = authorized;
-    emit({ kind: 'authorization', authorized });
-  }
+  noteAuthorization(await backgroundAuthorized().catch(() => lastAuthorized ?? true));
+}
+
+/**
+ * A return to the foreground is a change from the background to active. iOS also passes through
+ * "inactive" while one of its own alerts is up (the permission prompts among them), which is no return.
+ */
+export function returnsToForeground(previous: AppStateStatus, next: AppStateStatus): boolean {
+  return previous === 'background' && next === 'active';
 }
 
 AppState.addEventListener('change', (next) => {
-  const returned = next === 'active' && lastAppState !== 'active';
+  const returned = returnsToForeground(lastAppState, next);
   lastAppState = next;
   if (!returned || listeners.size === 0) return;
   emit({ kind: 'foreground' });
@@ -86,11 +97,8 @@ export const locationService: LocationService = {
     if (!config || (await running())) return;
     const foreground = await Location.requestForegroundPermissionsAsync();
     const background = foreground.granted ? await Location.requestBackgroundPermissionsAsync() : foreground;
-    lastAuthorized = background.granted;
-    if (!background.granted) {
-      emit({ kind: 'authorization', authorized: false });
-      return;
-    }
+    noteAuthorization(background.granted);
+    if (!background.granted) return;
     await Location.startLocationUpdatesAsync(TASK_NAME, taskOptions(config));
   },
 

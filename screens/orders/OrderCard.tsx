@@ -41,7 +41,7 @@ function OrderCardView({ order, language, onPress }: Props) {
           <Text style={Styles.Order_Card_Text_Gray}>{order.submit_date}</Text>
         </View>
         <Text style={Styles.Order_Card_Text_Gray}>{`${shown(order.items)} ${text(language, 'Items')}`}</Text>
-        <Text style={[styles.lightLine, { color: Palette.Main_Color }]}>
+        <Text style={Styles.Text_Light_MainColor_15}>
           {`${text(language, 'From')} : ${shown(order.store_name)}`}
         </Text>
         <Text style={[styles.lightLine, { color: Palette.Gray_Texts }]} numberOfLines={2}>

@@ -249,4 +249,23 @@ describe('Order completion', () => {
     expect(view.navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
+
+  it.each([
+    ['en', { error: 'not_completable', message: 'This order can no longer be completed.', data: { id: 57, status: 6 } }, 'Sorry', 'The Order Was Not Completed, It May Have Been Cancelled Or Given To Another Driver'],
+    ['ar', { error: 'not_found', message: 'No such order.', data: null }, 'عذراً', 'لم يتم إكمال الطلب، ربما تم إلغاؤه أو تحويله إلى سائق آخر'],
+  ] as const)('(%s) a refused completion says so and the details stay as they were', async (lang, refusal, title, message) => {
+    const view = await showDetails(details(), { lang });
+    view.server.answer('CompleteOrder', refusal);
+    const complete = lang === 'en' ? 'Make It Complete' : 'إكمال الطلب';
+    fireEvent.press(screen.getByRole('button', { name: complete }));
+    fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'Confirm' : 'تأكيد' }));
+    await flush();
+    expect(view.navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'Ok' : 'حسناً' }));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByRole('button', { name: complete })).toBeTruthy();
+    expect(screen.getByText('Fresh Store')).toBeTruthy();
+  });
 });

@@ -6,6 +6,7 @@ import { renderConnected } from '../../testing/render';
 import { locationService } from '../../platform/locationService';
 import { push } from '../../platform/push';
 import { LOCATION_SERVICE_CONFIG } from './backgroundLocation';
+import { Styles } from '../../components/theme/Styles';
 import { OrdersScreen } from './OrdersScreen';
 import { message, type fakeLocationService, type fakePush } from '../../testing/platformFakes';
 
@@ -56,8 +57,9 @@ describe('Orders screen in service', () => {
     expect(within(cards[2]).getByTestId('new-order-band')).toBeTruthy();
     expect(within(cards[0]).getByText('3 Items')).toBeTruthy();
     expect(within(cards[1]).getByText('1 Items')).toBeTruthy();
-    // Only the address is cut; the store's name is shown whole.
+    // Only the address is cut; the store's name is shown whole, in the light main-colour words.
     expect(within(cards[0]).getByText('From : Fresh Store')).not.toHaveProp('numberOfLines');
+    expect(within(cards[0]).getByText('From : Fresh Store')).toHaveStyle(Styles.Text_Light_MainColor_15);
     expect(within(cards[0]).getByText('To : Amman, Street 1')).toHaveProp('numberOfLines', 2);
     expect(view.user()).toEqual({ ...driver, Notification: 4 });
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('4');
@@ -160,6 +162,25 @@ describe('Orders screen out of service', () => {
     expect(view.server.names()).not.toContain('getDriverProfile');
     expect(location.start).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it.each(['en', 'ar'] as const)('(%s) a refused OnService leaves the screen out of service, with "Sorry"', async (lang) => {
+    const view = await showOrders(
+      outDriver,
+      { getNewDriverNotificationsCount: { data: 0 }, OnService: { error: 'forbidden', message: 'This driver is not the signed-in driver.' } },
+      lang,
+    );
+    fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'Turn Service On' : 'تشغيل الخدمة الان' }));
+    fireEvent.press(screen.getByRole('button', { name: lang === 'en' ? 'Confirm' : 'تأكيد' }));
+    await flush();
+    expect(view.server.names()).not.toContain('getDriverProfile');
+    expect(location.start).not.toHaveBeenCalled();
+    expect(screen.getByText(lang === 'en' ? 'Sorry' : 'عذراً')).toBeTruthy();
+    expect(
+      screen.getByText(lang === 'en' ? 'Your Service State Was Not Changed, Please Try Again Later' : 'لم يتم تغيير حالة الخدمة، الرجاء المحاولة لاحقاً'),
+    ).toBeTruthy();
+    expect(screen.getByText(lang === 'en' ? 'You Are Out OF Service' : 'انت خارج الخدمة')).toBeTruthy();
+    expect(view.user()).toEqual({ ...outDriver, Notification: 0 });
   });
 
   it('changes to the out-of-service content when the header takes the driver out', async () => {
