@@ -2,7 +2,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import * as admin from '../../server/src/admin';
-import { createSession } from '../../server/src/security/sessions';
+import { createSession } from '../../server/src/data/sessions';
 
 type Db = Parameters<typeof admin.addDriver>[0];
 type WithoutDb<F> = F extends (db: Db, ...rest: infer A) => infer R ? (...rest: A) => R : never;

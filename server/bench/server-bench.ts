@@ -13,7 +13,7 @@ import { API_PATH, SESSION_HEADER } from '../../api/operations';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
 import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
-import { createSession } from '../src/security/sessions';
+import { createSession } from '../src/data/sessions';
 
 const DRIVERS = 1000;
 const ORDERS = 50_000;

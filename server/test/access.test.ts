@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { operationNames, operations } from '../../api/operations';
 import { getOrder, resetPassword, setBlocked } from '../src/admin';
 import { call, TEST_TOKEN } from './support/api';
-import { hashSessionToken } from '../src/security/sessions';
+import { hashSessionToken } from '../src/data/sessions';
 import { ALICE_PASSWORD, BOB_PASSWORD, describeEachDatabase, signIn } from './support/fixture';
 
 /** A valid body for each operation, for a driver and an order of his. */

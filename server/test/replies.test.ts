@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { getOrder, postNotification } from '../src/admin';
+import { assignOrder, cancelOrder, createOrder, getOrder, postNotification } from '../src/admin';
 import { localDateTimeText } from '../src/db/time';
 import { verifyPassword } from '../src/security/passwords';
 import { call } from './support/api';
@@ -196,6 +196,30 @@ describeEachDatabase('driver operations', (get) => {
       history.data.map((o: { id: number }) => o.id),
       [id],
     );
+  });
+
+  test('an order that staff cancel or hand to another driver can no longer be completed', async () => {
+    const { alice, db } = get();
+    const cancelled = (await createOrder(db, { driverUsername: 'alice' })).id;
+    const handedOn = (await createOrder(db, { driverUsername: 'alice' })).id;
+    await cancelOrder(db, cancelled);
+    await assignOrder(db, handedOn, 'bob');
+
+    const refused = await as('CompleteOrder', { order_id: cancelled });
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.error, 'not_completable');
+    assert.equal((await getOrder(db, cancelled))?.status, 6);
+    const gone = await as('CompleteOrder', { order_id: handedOn });
+    assert.equal(gone.status, 404);
+    assert.equal((await getOrder(db, handedOn))?.status, 1);
+
+    const list = await as('getDriverOrders', { driver_id: alice.id, lang: 'en' });
+    assert.ok(!list.data.some((o: { id: number }) => o.id === cancelled || o.id === handedOn));
+    const bobs = await call(get().app, 'getDriverOrders', { driver_id: get().bob.id, lang: 'en' }, { session: get().bob.session });
+    assert.equal(bobs.data.find((o: { id: number }) => o.id === handedOn).is_new, 1);
+    // Only an open order can be cancelled.
+    await assert.rejects(cancelOrder(db, cancelled), /no longer open/);
+    await assert.rejects(cancelOrder(db, 999999), /no order/);
   });
 
   test('getDriverCompleteOrders counts both end dates in the range', async () => {

@@ -1,8 +1,9 @@
 // Staff operations on what the app reads besides orders: notifications, settings, help numbers.
 import type { Kysely } from 'kysely';
+import { writeHelpPhone, writeSetting } from '../data/content';
+import { insertNotification } from '../data/notifications';
 import type { Database } from '../db/schema';
 import { nowText, storedTime } from '../db/time';
-import { writeSetting } from '../queries/settings';
 import { driverIdOf } from './drivers';
 
 export interface NotificationInput {
@@ -18,19 +19,16 @@ export interface NotificationInput {
 
 export async function postNotification(db: Kysely<Database>, input: NotificationInput): Promise<{ id: number }> {
   const driverId = await driverIdOf(db, input.driverUsername);
-  return db
-    .insertInto('notifications')
-    .values({
-      driver_id: driverId,
-      title_en: input.titleEn,
-      title_ar: input.titleAr,
-      text_en: input.textEn,
-      text_ar: input.textAr,
-      created_at: input.createdAt ? storedTime(input.createdAt) : nowText(),
-      is_read: input.read ? 1 : 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertNotification(db, {
+    driver_id: driverId,
+    title_en: input.titleEn,
+    title_ar: input.titleAr,
+    text_en: input.textEn,
+    text_ar: input.textAr,
+    created_at: input.createdAt ? storedTime(input.createdAt) : nowText(),
+    is_read: input.read ? 1 : 0,
+  });
+  return { id };
 }
 
 export interface PublishedVersions {
@@ -49,14 +47,6 @@ export async function setPublishedVersions(db: Kysely<Database>, v: PublishedVer
 }
 
 export async function setHelpPhones(db: Kysely<Database>, phones: { phone1: string; phone2: string }): Promise<void> {
-  for (const [slot, phone] of [
-    [1, phones.phone1],
-    [2, phones.phone2],
-  ] as const) {
-    await db
-      .insertInto('help_phones')
-      .values({ slot, phone })
-      .onConflict((oc) => oc.column('slot').doUpdateSet({ phone }))
-      .execute();
-  }
+  await writeHelpPhone(db, 1, phones.phone1);
+  await writeHelpPhone(db, 2, phones.phone2);
 }

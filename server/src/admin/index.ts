@@ -1,6 +1,6 @@
 export { openDatabase } from './database';
 export { addDriver, setBlocked, resetPassword, setOnService, driverIdOf, type NewDriver } from './drivers';
-export { createOrder, getOrder, assignOrder, defaultStoreId, type NewOrderInput, type ProductInput, type CustomerInput } from './orders';
+export { createOrder, getOrder, assignOrder, cancelOrder, defaultStoreId, type NewOrderInput, type ProductInput, type CustomerInput } from './orders';
 export { postNotification, setPublishedVersions, setHelpPhones, type NotificationInput, type PublishedVersions } from './content';
 export type { OpenedDatabase } from '../db/connect';
 export type { Database } from '../db/schema';

@@ -1,6 +1,15 @@
-// Staff operations on orders: create one for a driver, read one back.
+// Staff operations on orders: create one for a driver, read one back, hand it on or cancel it.
 import type { Kysely } from 'kysely';
-import { OrderStatus, type Database, type NewOrderProduct } from '../db/schema';
+import {
+  assignOrderTo,
+  cancelOpenOrder,
+  firstStoreId,
+  insertOrders,
+  insertStore,
+  orderById,
+  type ProductValues,
+} from '../data/orders';
+import { OrderStatus, type Database } from '../db/schema';
 import { nowText, storedTime, toHundredths } from '../db/time';
 import { driverIdOf } from './drivers';
 
@@ -61,11 +70,9 @@ const DEFAULT_PRODUCTS: ProductInput[] = [
 ];
 
 
-/** The stored rows of an order's products, in the order given. */
-export function productRows(orderId: number, products: ProductInput[]): NewOrderProduct[] {
-  return products.map((p, position) => ({
-    order_id: orderId,
-    position,
+/** The stored values of products given by staff (prices in hundredths). */
+export function productValues(products: readonly ProductInput[]): ProductValues[] {
+  return products.map((p) => ({
     image: p.image,
     title_en: p.titleEn,
     title_ar: p.titleAr,
@@ -76,14 +83,10 @@ export function productRows(orderId: number, products: ProductInput[]): NewOrder
 
 /** The first store, created when there is none. */
 export async function defaultStoreId(db: Kysely<Database>): Promise<number> {
-  const store = await db.selectFrom('stores').select('id').orderBy('id').executeTakeFirst();
-  if (store) return store.id;
-  const row = await db
-    .insertInto('stores')
-    .values({ name_en: 'Dorvik Market', name_ar: 'دورفيك ماركت', phone: '064000000', latitude: 31.9539, longitude: 35.9106 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return (
+    (await firstStoreId(db)) ??
+    insertStore(db, { name_en: 'Dorvik Market', name_ar: 'دورفيك ماركت', phone: '064000000', latitude: 31.9539, longitude: 35.9106 })
+  );
 }
 
 export async function createOrder(db: Kysely<Database>, input: NewOrderInput): Promise<{ id: number }> {
@@ -103,10 +106,9 @@ export async function createOrder(db: Kysely<Database>, input: NewOrderInput): P
       ? nowText()
       : null;
 
-  return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .insertInto('orders')
-      .values({
+  const [id] = await insertOrders(db, [
+    {
+      order: {
         driver_id: driverId,
         store_id: storeId,
         customer_name: customer.name,
@@ -126,32 +128,26 @@ export async function createOrder(db: Kysely<Database>, input: NewOrderInput): P
         status,
         completed_at: completedAt,
         seen_by_driver: input.isNew === false || status === OrderStatus.COMPLETED ? 1 : 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (products.length > 0) {
-      await trx
-        .insertInto('order_products')
-        .values(
-          productRows(order.id, products),
-        )
-        .execute();
-    }
-    return { id: order.id };
-  });
+      },
+      products: productValues(products),
+    },
+  ]);
+  return { id };
 }
 
 export async function getOrder(db: Kysely<Database>, id: number) {
-  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  return orderById(db, id);
 }
 
-/** Hands an existing order to another driver; it shows as new to him. */
+/** Hands an existing order (open or not) to another driver; it shows as new to him. */
 export async function assignOrder(db: Kysely<Database>, orderId: number, driverUsername: string): Promise<void> {
   const driverId = await driverIdOf(db, driverUsername);
-  const res = await db
-    .updateTable('orders')
-    .set({ driver_id: driverId, seen_by_driver: 0 })
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) throw new Error(`no order ${orderId}`);
+  if (!(await assignOrderTo(db, orderId, driverId))) throw new Error(`no order ${orderId}`);
+}
+
+/** Cancels an open order: it leaves the driver's list and can no longer be completed. */
+export async function cancelOrder(db: Kysely<Database>, orderId: number): Promise<void> {
+  if (await cancelOpenOrder(db, orderId)) return;
+  const order = await orderById(db, orderId);
+  throw new Error(order ? `order ${orderId} is no longer open (status ${order.status})` : `no order ${orderId}`);
 }

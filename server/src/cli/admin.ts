@@ -2,6 +2,7 @@
 import {
   addDriver,
   assignOrder,
+  cancelOrder,
   createOrder,
   openDatabase,
   postNotification,
@@ -25,7 +26,8 @@ const USAGE = `Commands:
   create-order <username> [--status 1-6] [--store ID] [--customer-name N] [--customer-phone P]
                [--address A] [--lat L --lng L] [--product "titleEn|titleAr|image|price|qty"]...
                [--payment cash|card|online] [--delivery 1.5] [--seen]
-  assign-order <orderId> <username>
+  assign-order <orderId> <username>     hands the order to that driver
+  cancel-order <orderId>                cancels an open order
   notify <username> --title-en T --text-en T [--title-ar T] [--text-ar T]
   set-versions <android> <ios> [--android-link URL] [--ios-link URL] [--numbers]
                                         versions are stored as texts unless --numbers
@@ -119,6 +121,11 @@ const commands: Record<string, Command> = {
     const [orderId, username] = need(args, 2);
     await assignOrder(db, wholeNumber(orderId, 'orderId', 0), username);
     return `order ${orderId} assigned to ${username}`;
+  },
+  async 'cancel-order'(db, args) {
+    const [orderId] = need(args, 1);
+    await cancelOrder(db, wholeNumber(orderId, 'orderId', 0));
+    return `order ${orderId} cancelled`;
   },
   async notify(db, args) {
     const { values, positionals } = parse(

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { SESSION_HEADER } from '../../../api/operations';
 import type { Database } from '../db/schema';
-import { findSession, type SessionInfo } from '../security/sessions';
+import { findSession, type SessionInfo } from '../data/sessions';
 import { safeEqual } from '../security/token';
 import { badRequest, sessionEnded, unauthorized } from './refusal';
 

@@ -1,14 +1,11 @@
 import type { OperationHandler } from './context';
+import { driverForSignIn } from '../data/drivers';
+import { createSession } from '../data/sessions';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords';
-import { createSession } from '../security/sessions';
 
 // The reply is the same for an unknown user name and a wrong password, and both take one scrypt.
 export const DriversLogin: OperationHandler<'DriversLogin'> = async ({ db, body, request }) => {
-  const driver = await db
-    .selectFrom('drivers')
-    .select(['id', 'password_hash', 'blocked'])
-    .where('username', '=', body.username)
-    .executeTakeFirst();
+  const driver = await driverForSignIn(db, body.username);
   const matches = await verifyPassword(body.password, driver?.password_hash ?? (await dummyPasswordHash()));
   if (!driver || !matches) {
     request.log.info({ signIn: 'refused' }, 'sign-in refused');

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { OperationName, Replies, Request } from '../../../api/operations';
 import type { Database } from '../db/schema';
-import type { SessionInfo } from '../security/sessions';
+import type { SessionInfo } from '../data/sessions';
 import { forbidden, sessionEnded } from '../http/refusal';
 
 /** A validated request body: every field of the table is present and not null. */

@@ -1,13 +1,9 @@
 import type { OperationHandler } from './context';
+import { aboutPageText } from '../data/content';
 import { Refusal } from '../http/refusal';
-import { translated } from '../queries/orders';
 
 export const getAboutText: OperationHandler<'getAboutText'> = async ({ db, body }) => {
-  const row = await db
-    .selectFrom('about_pages')
-    .select(translated(body.lang, 'text_en', 'text_ar').as('text'))
-    .where('machine_name', '=', body.page)
-    .executeTakeFirst();
-  if (!row) throw new Refusal(404, 'not_found', 'No such page.', { data: null });
-  return { data: { text: row.text } };
+  const text = await aboutPageText(db, body.lang, body.page);
+  if (text === undefined) throw new Refusal(404, 'not_found', 'No such page.', { data: null });
+  return { data: { text } };
 };

@@ -1,47 +1,17 @@
-import type { Lang } from '../../../api/operations';
 import { idNumber, signedIn, type OperationHandler } from './context';
-import { reusableQuery } from '../db/reusable';
+import { markOrderSeen, ownOrderDetails } from '../data/orders';
 import { minutesText, moneyText } from '../db/time';
 import { orderNotFound } from '../http/refusal';
-import { translated } from '../queries/orders';
-import { paymentWording } from '../queries/paymentMethods';
-
-const ownOrder = reusableQuery((db, args: { orderId: number; driverId: number }, lang: Lang) =>
-  db
-    .selectFrom('orders as o')
-    .innerJoin('stores as s', 's.id', 'o.store_id')
-    .selectAll('o')
-    .select([
-      translated(lang, 's.name_en', 's.name_ar').as('store_name'),
-      's.phone as store_phone',
-      's.latitude as store_latitude',
-      's.longitude as store_longitude',
-    ])
-    .where('o.id', '=', args.orderId)
-    .where('o.driver_id', '=', args.driverId),
-);
-
-const orderProducts = reusableQuery((db, args: { orderId: number }, lang: Lang) =>
-  db
-    .selectFrom('order_products')
-    .select(['image', 'price', 'qty', translated(lang, 'title_en', 'title_ar').as('title')])
-    .where('order_id', '=', args.orderId)
-    .orderBy('position')
-    .orderBy('id'),
-);
+import { paymentWording } from './paymentWording';
 
 // Another driver's order is answered exactly like an order that does not exist. Opening the
 // details marks the order as seen, which ends its "new" mark in the list.
 export const getDriverOrderDetails: OperationHandler<'getDriverOrderDetails'> = async ({ db, body, session: maybeSession }) => {
   const session = signedIn(maybeSession);
-  const orderId = idNumber(body.order_id);
-  const [order] = await ownOrder(db, { orderId, driverId: session.driverId }, body.lang);
-  if (!order) throw orderNotFound();
-
-  const products = await orderProducts(db, { orderId: order.id }, body.lang);
-  if (!order.seen_by_driver) {
-    await db.updateTable('orders').set({ seen_by_driver: 1 }).where('id', '=', order.id).execute();
-  }
+  const found = await ownOrderDetails(db, idNumber(body.order_id), session.driverId, body.lang);
+  if (!found) throw orderNotFound();
+  const { order, products } = found;
+  if (!order.seen_by_driver) await markOrderSeen(db, order.id);
 
   return {
     data: {

@@ -1,7 +1,7 @@
 import type { OperationHandler } from './context';
+import { helpPhones } from '../data/content';
 
 export const getHelpContact: OperationHandler<'getHelpContact'> = async ({ db }) => {
-  const rows = await db.selectFrom('help_phones').select(['slot', 'phone']).execute();
-  const phone = (slot: number) => rows.find((r) => r.slot === slot)?.phone ?? '';
-  return { data: { phone1: phone(1), phone2: phone(2) } };
+  const phones = await helpPhones(db);
+  return { data: { phone1: phones.get(1) ?? '', phone2: phones.get(2) ?? '' } };
 };

@@ -1,6 +1,4 @@
 import type { OperationHandler } from './context';
+import { socialLinks } from '../data/content';
 
-export const getMedia: OperationHandler<'getMedia'> = async ({ db }) => {
-  const rows = await db.selectFrom('social_links').select(['link', 'icon']).orderBy('position').orderBy('id').execute();
-  return { data: rows };
-};
+export const getMedia: OperationHandler<'getMedia'> = async ({ db }) => ({ data: await socialLinks(db) });

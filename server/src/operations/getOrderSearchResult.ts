@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import { NumberConvert } from '../../../components/NumberConvert';
 import { signedIn, type OperationHandler } from './context';
-import { summaryQuery, toSummary } from '../queries/orders';
+import { searchOwnOrders } from '../data/orders';
+import { toSummary } from './summary';
 
 const MAX_RESULTS = 50;
 
@@ -13,12 +13,6 @@ export const getOrderSearchResult: OperationHandler<'getOrderSearchResult'> = as
   const session = signedIn(maybeSession);
   const typed = NumberConvert(String(body.order_id).trim());
   if (!/^[0-9]{1,10}$/.test(typed)) return { data: [] };
-  const rows = await summaryQuery(db, body.lang)
-    .where('o.driver_id', '=', session.driverId)
-    .where(sql<string>`cast(o.id as text)`, 'like', `%${typed}%`)
-    .orderBy(sql`case when cast(o.id as text) = ${typed} then 0 else 1 end`)
-    .orderBy('o.id', 'desc')
-    .limit(MAX_RESULTS)
-    .execute();
+  const rows = await searchOwnOrders(db, session.driverId, body.lang, typed, MAX_RESULTS);
   return { data: rows.map(toSummary) };
 };

@@ -1,5 +1,5 @@
 import type { OperationHandler } from './context';
-import { readSettings } from '../queries/settings';
+import { readSettings } from '../data/content';
 
 const KEYS = ['driver_android', 'driver_ios', 'driver_android_link', 'driver_ios_link'] as const;
 

@@ -1,8 +1,9 @@
 // Large data sets for benchmarks: many orders spread over the bulk drivers (driver3 and up), with
-// their products, written in batches inside one transaction.
+// their products, written in batches of one transaction each.
 import type { Kysely } from 'kysely';
+import { productValues } from '../admin/orders';
+import { insertOrders } from '../data/orders';
 import { OrderStatus, type Database, type NewOrder } from '../db/schema';
-import { productRows } from '../admin/orders';
 import { localDateTimeText, toHundredths } from '../db/time';
 import { PRODUCTS } from './demo';
 
@@ -26,19 +27,18 @@ export async function seedBulkOrders(
   const rnd = random(42);
   const now = Date.now();
 
-  await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < opts.orders; start += BATCH) {
-      const count = Math.min(BATCH, opts.orders - start);
-      const orders: NewOrder[] = [];
-      const lines: (typeof PRODUCTS)[] = [];
-      for (let i = 0; i < count; i++) {
-        const roll = rnd();
-        const status = roll < 0.1 ? 1 + Math.floor(rnd() * 4) : roll < 0.95 ? OrderStatus.COMPLETED : OrderStatus.CANCELLED;
-        const submitted = now - Math.floor(rnd() * 60 * 24 * 3600_000);
-        const products = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => PRODUCTS[Math.floor(rnd() * PRODUCTS.length)]);
-        const itemsAmount = products.reduce((sum, p) => sum + toHundredths(p.price) * p.qty, 0);
-        lines.push(products);
-        orders.push({
+  for (let start = 0; start < opts.orders; start += BATCH) {
+    const count = Math.min(BATCH, opts.orders - start);
+    const batch: { order: NewOrder; products: ReturnType<typeof productValues> }[] = [];
+    for (let i = 0; i < count; i++) {
+      const roll = rnd();
+      const status = roll < 0.1 ? 1 + Math.floor(rnd() * 4) : roll < 0.95 ? OrderStatus.COMPLETED : OrderStatus.CANCELLED;
+      const submitted = now - Math.floor(rnd() * 60 * 24 * 3600_000);
+      const products = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => PRODUCTS[Math.floor(rnd() * PRODUCTS.length)]);
+      const itemsAmount = products.reduce((sum, p) => sum + toHundredths(p.price) * p.qty, 0);
+      batch.push({
+        products: productValues(products),
+        order: {
           driver_id: drivers[(start + i) % drivers.length],
           store_id: opts.storeIds[Math.floor(rnd() * opts.storeIds.length)],
           customer_name: `Customer ${start + i}`,
@@ -58,13 +58,9 @@ export async function seedBulkOrders(
           status,
           completed_at: status === OrderStatus.COMPLETED ? localDateTimeText(new Date(submitted + 45 * 60_000)) : null,
           seen_by_driver: status === OrderStatus.ASSIGNED && rnd() < 0.5 ? 0 : 1,
-        });
-      }
-      const ids = await trx.insertInto('orders').values(orders).returning('id').execute();
-      const rows = ids.flatMap(({ id }, i) => productRows(id, lines[i]));
-      for (let k = 0; k < rows.length; k += BATCH) {
-        await trx.insertInto('order_products').values(rows.slice(k, k + BATCH)).execute();
-      }
+        },
+      });
     }
-  });
+    await insertOrders(db, batch);
+  }
 }

@@ -1,5 +1,6 @@
 // The service's own content: information pages in both languages and the social links.
 import type { Kysely } from 'kysely';
+import { replaceAboutPages, replaceSocialLinks } from '../data/content';
 import type { Database } from '../db/schema';
 
 export const ABOUT_PAGES = [
@@ -53,18 +54,10 @@ export const SOCIAL_LINKS = [
 
 /** Replaces the information pages with the demo set. */
 export async function writeAboutPages(db: Kysely<Database>): Promise<void> {
-  await db.deleteFrom('about_pages').execute();
-  await db
-    .insertInto('about_pages')
-    .values(ABOUT_PAGES.map((p, position) => ({ ...p, position })))
-    .execute();
+  await replaceAboutPages(db, ABOUT_PAGES);
 }
 
 /** Replaces the social links with the demo set. */
 export async function writeSocialLinks(db: Kysely<Database>): Promise<void> {
-  await db.deleteFrom('social_links').execute();
-  await db
-    .insertInto('social_links')
-    .values(SOCIAL_LINKS.map((l, position) => ({ ...l, position })))
-    .execute();
+  await replaceSocialLinks(db, SOCIAL_LINKS);
 }

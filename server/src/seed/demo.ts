@@ -3,6 +3,8 @@
 // again gives the same data again.
 import type { Kysely } from 'kysely';
 import { createOrder, postNotification, setHelpPhones, setPublishedVersions, type ProductInput } from '../admin';
+import { insertDriver } from '../data/drivers';
+import { insertStore } from '../data/orders';
 import { OrderStatus, type Database } from '../db/schema';
 import { localDateTimeText, nowText } from '../db/time';
 import { hashPassword } from '../security/passwords';
@@ -11,6 +13,7 @@ import { writeAboutPages, writeSocialLinks } from './content';
 const TABLES_IN_DELETE_ORDER = [
   'push_tokens',
   'driver_sessions',
+  'ended_sessions',
   'notifications',
   'order_products',
   'orders',
@@ -73,25 +76,18 @@ async function insertDrivers(db: Kysely<Database>, count: number, password: stri
   const now = nowText();
   for (let n = 1; n <= count; n++) {
     const password_hash = n <= 5 ? await hashPassword(password) : shared;
-    const row = await db
-      .insertInto('drivers')
-      .values({
-        username: `driver${n}`,
-        password_hash,
-        name: n === 1 ? 'Ahmad Saleh' : n === 2 ? 'Yousef Odeh' : `Driver ${n}`,
-        phone: `079${String(1000000 + n).slice(-7)}`,
-        on_service: 1,
-        blocked: 0,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    ids.push(row.id);
+    const id = await insertDriver(db, {
+      username: `driver${n}`,
+      password_hash,
+      name: n === 1 ? 'Ahmad Saleh' : n === 2 ? 'Yousef Odeh' : `Driver ${n}`,
+      phone: `079${String(1000000 + n).slice(-7)}`,
+      on_service: 1,
+      blocked: 0,
+      created_at: now,
+    });
+    ids.push(id);
   }
-  await db
-    .insertInto('drivers')
-    .values({ username: 'blocked1', password_hash: shared, name: 'Blocked Driver', phone: '0790000001', on_service: 0, blocked: 1, created_at: now })
-    .execute();
+  await insertDriver(db, { username: 'blocked1', password_hash: shared, name: 'Blocked Driver', phone: '0790000001', on_service: 0, blocked: 1, created_at: now });
   return ids;
 }
 
@@ -169,7 +165,7 @@ export async function seedDemo(db: Kysely<Database>, options: DemoOptions): Prom
   await clearAll(db);
   const storeIds: number[] = [];
   for (const store of STORES) {
-    storeIds.push((await db.insertInto('stores').values(store).returning('id').executeTakeFirstOrThrow()).id);
+    storeIds.push(await insertStore(db, store));
   }
   const driverIds = await insertDrivers(db, Math.max(2, options.drivers), options.password);
   await driverOneOrders(db, storeIds);

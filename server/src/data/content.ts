@@ -1,0 +1,82 @@
+// Queries on the service's own content: settings, help numbers, information pages, social links
+// and the contact messages drivers send.
+import type { Insertable, Kysely } from 'kysely';
+import type { Lang } from '../../../api/operations';
+import type { AboutPagesTable, ContactMessagesTable, Database, SocialLinksTable } from '../db/schema';
+import { translated } from './lang';
+
+export type SettingValue = string | number | boolean | null;
+
+export async function readSettings(db: Kysely<Database>, keys: readonly string[]): Promise<Record<string, SettingValue>> {
+  const rows = await db.selectFrom('settings').select(['key', 'value_json']).where('key', 'in', keys).execute();
+  const out: Record<string, SettingValue> = {};
+  for (const row of rows) out[row.key] = JSON.parse(row.value_json) as SettingValue;
+  return out;
+}
+
+/** Stores the value with its JSON type, so that a text stays a text and a number a number. */
+export async function writeSetting(db: Kysely<Database>, key: string, value: SettingValue): Promise<void> {
+  const value_json = JSON.stringify(value);
+  await db
+    .insertInto('settings')
+    .values({ key, value_json })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value_json }))
+    .execute();
+}
+
+/** The help numbers by slot (1 and 2). */
+export async function helpPhones(db: Kysely<Database>): Promise<Map<number, string>> {
+  const rows = await db.selectFrom('help_phones').select(['slot', 'phone']).execute();
+  return new Map(rows.map((r) => [r.slot, r.phone]));
+}
+
+export async function writeHelpPhone(db: Kysely<Database>, slot: number, phone: string): Promise<void> {
+  await db
+    .insertInto('help_phones')
+    .values({ slot, phone })
+    .onConflict((oc) => oc.column('slot').doUpdateSet({ phone }))
+    .execute();
+}
+
+export async function aboutPageTitles(db: Kysely<Database>, lang: Lang) {
+  return db
+    .selectFrom('about_pages')
+    .select(['machine_name', translated(lang, 'title_en', 'title_ar').as('title')])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function aboutPageText(db: Kysely<Database>, lang: Lang, machineName: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('about_pages')
+    .select(translated(lang, 'text_en', 'text_ar').as('text'))
+    .where('machine_name', '=', machineName)
+    .executeTakeFirst();
+  return row?.text;
+}
+
+/** Replaces every information page, in the order given. */
+export async function replaceAboutPages(db: Kysely<Database>, pages: Omit<Insertable<AboutPagesTable>, 'position'>[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('about_pages').execute();
+    if (pages.length > 0) await trx.insertInto('about_pages').values(pages.map((p, position) => ({ ...p, position }))).execute();
+  });
+}
+
+export async function socialLinks(db: Kysely<Database>) {
+  return db.selectFrom('social_links').select(['link', 'icon']).orderBy('position').orderBy('id').execute();
+}
+
+/** Replaces every social link, in the order given. */
+export async function replaceSocialLinks(db: Kysely<Database>, links: Omit<Insertable<SocialLinksTable>, 'position'>[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('social_links').execute();
+    if (links.length > 0) await trx.insertInto('social_links').values(links.map((l, position) => ({ ...l, position }))).execute();
+  });
+}
+
+export async function insertContactMessage(db: Kysely<Database>, message: Insertable<ContactMessagesTable>): Promise<number> {
+  const row = await db.insertInto('contact_messages').values(message).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}

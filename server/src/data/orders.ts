@@ -1,0 +1,194 @@
+// Queries on orders, their products and the stores they come from.
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Lang } from '../../../api/operations';
+import { reusableQuery } from '../db/reusable';
+import {
+  CURRENT_STATUSES,
+  OrderStatus,
+  type Database,
+  type NewOrder,
+  type NewOrderProduct,
+  type StoresTable,
+} from '../db/schema';
+import { translated } from './lang';
+
+/** The fields of an order that the lists show. */
+export interface SummaryRow {
+  id: number;
+  submit_date: string;
+  items_count: number;
+  customer_address: string;
+  seen_by_driver: number;
+  store_name: string;
+}
+
+function summaryQuery(db: Kysely<Database>, lang: Lang) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('stores as s', 's.id', 'o.store_id')
+    .select([
+      'o.id',
+      'o.submit_date',
+      'o.items_count',
+      'o.customer_address',
+      'o.seen_by_driver',
+      translated(lang, 's.name_en', 's.name_ar').as('store_name'),
+    ]);
+}
+
+const currentOrdersQuery = reusableQuery((db, args: { driverId: number }, lang: Lang) =>
+  summaryQuery(db, lang)
+    .where('o.driver_id', '=', args.driverId)
+    .where('o.status', 'in', CURRENT_STATUSES)
+    .orderBy('o.submit_date', 'desc')
+    .orderBy('o.id', 'desc'),
+);
+
+/** The driver's orders that are not completed or cancelled, newest first. */
+export function currentOrders(db: Kysely<Database>, driverId: number, lang: Lang): Promise<SummaryRow[]> {
+  return currentOrdersQuery(db, { driverId }, lang);
+}
+
+/** Orders completed on the days from `fromDate` to `toDate` ("YYYY-MM-DD"), both included, newest first. */
+export function completedOrders(db: Kysely<Database>, driverId: number, lang: Lang, fromDate: string, toDate: string): Promise<SummaryRow[]> {
+  return summaryQuery(db, lang)
+    .where('o.driver_id', '=', driverId)
+    .where('o.status', '=', OrderStatus.COMPLETED)
+    .where('o.completed_at', '>=', `${fromDate} 00:00:00`)
+    .where('o.completed_at', '<=', `${toDate} 23:59:59`)
+    .orderBy('o.completed_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+}
+
+/** The driver's orders whose number contains `digits` (ASCII digits only), the exact number first. */
+export function searchOwnOrders(db: Kysely<Database>, driverId: number, lang: Lang, digits: string, limit: number): Promise<SummaryRow[]> {
+  if (!/^[0-9]+$/.test(digits)) throw new Error('searchOwnOrders takes digits only');
+  return summaryQuery(db, lang)
+    .where('o.driver_id', '=', driverId)
+    .where(sql<string>`cast(o.id as text)`, 'like', `%${digits}%`)
+    .orderBy(sql`case when cast(o.id as text) = ${digits} then 0 else 1 end`)
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+const ownOrderQuery = reusableQuery((db, args: { orderId: number; driverId: number }, lang: Lang) =>
+  db
+    .selectFrom('orders as o')
+    .innerJoin('stores as s', 's.id', 'o.store_id')
+    .selectAll('o')
+    .select([
+      translated(lang, 's.name_en', 's.name_ar').as('store_name'),
+      's.phone as store_phone',
+      's.latitude as store_latitude',
+      's.longitude as store_longitude',
+    ])
+    .where('o.id', '=', args.orderId)
+    .where('o.driver_id', '=', args.driverId),
+);
+
+const orderProductsQuery = reusableQuery((db, args: { orderId: number }, lang: Lang) =>
+  db
+    .selectFrom('order_products')
+    .select(['image', 'price', 'qty', translated(lang, 'title_en', 'title_ar').as('title')])
+    .where('order_id', '=', args.orderId)
+    .orderBy('position')
+    .orderBy('id'),
+);
+
+/** One of the driver's orders with its store and its products; undefined when it is not his. */
+export async function ownOrderDetails(db: Kysely<Database>, orderId: number, driverId: number, lang: Lang) {
+  const [order] = await ownOrderQuery(db, { orderId, driverId }, lang);
+  if (!order) return undefined;
+  const products = await orderProductsQuery(db, { orderId }, lang);
+  return { order, products };
+}
+
+export type OrderDetailsRow = NonNullable<Awaited<ReturnType<typeof ownOrderDetails>>>;
+
+/** Ends the order's "new" mark in the driver's list. */
+export async function markOrderSeen(db: Kysely<Database>, orderId: number): Promise<void> {
+  await db.updateTable('orders').set({ seen_by_driver: 1 }).where('id', '=', orderId).where('seen_by_driver', '=', 0).execute();
+}
+
+/**
+ * Completes one of the driver's open orders and gives back the order's state afterwards, or
+ * undefined when it is not his. Completion is one conditional update, so two completions racing
+ * each other complete the order once.
+ */
+export async function completeOwnOrder(db: Kysely<Database>, orderId: number, driverId: number, completedAt: string) {
+  await db
+    .updateTable('orders')
+    .set({ status: OrderStatus.COMPLETED, completed_at: completedAt, seen_by_driver: 1 })
+    .where('id', '=', orderId)
+    .where('driver_id', '=', driverId)
+    .where('status', 'in', CURRENT_STATUSES)
+    .execute();
+  return db
+    .selectFrom('orders')
+    .select(['id', 'status', 'completed_at'])
+    .where('id', '=', orderId)
+    .where('driver_id', '=', driverId)
+    .executeTakeFirst();
+}
+
+export async function orderById(db: Kysely<Database>, orderId: number) {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+}
+
+export type ProductValues = Omit<NewOrderProduct, 'order_id' | 'position'>;
+
+/** The stored rows of an order's products, in the order given. */
+export function productRows(orderId: number, products: readonly ProductValues[]): NewOrderProduct[] {
+  return products.map((p, position) => ({ ...p, order_id: orderId, position }));
+}
+
+/** Inserts orders with their products (one list of products per order) in one transaction. */
+export async function insertOrders(db: Kysely<Database>, orders: { order: NewOrder; products: readonly ProductValues[] }[]): Promise<number[]> {
+  if (orders.length === 0) return [];
+  return db.transaction().execute(async (trx) => {
+    const ids = await trx
+      .insertInto('orders')
+      .values(orders.map((o) => o.order))
+      .returning('id')
+      .execute();
+    const rows = ids.flatMap(({ id }, i) => productRows(id, orders[i].products));
+    const BATCH = 500;
+    for (let k = 0; k < rows.length; k += BATCH) {
+      await trx.insertInto('order_products').values(rows.slice(k, k + BATCH)).execute();
+    }
+    return ids.map((r) => r.id);
+  });
+}
+
+/** Hands the order to a driver, for whom it shows as new; false when there is no such order. */
+export async function assignOrderTo(db: Kysely<Database>, orderId: number, driverId: number): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ driver_id: driverId, seen_by_driver: 0 })
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+/** Cancels an open order; false when there is no such order or it is no longer open. */
+export async function cancelOpenOrder(db: Kysely<Database>, orderId: number): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ status: OrderStatus.CANCELLED })
+    .where('id', '=', orderId)
+    .where('status', 'in', CURRENT_STATUSES)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+export async function firstStoreId(db: Kysely<Database>): Promise<number | undefined> {
+  const store = await db.selectFrom('stores').select('id').orderBy('id').executeTakeFirst();
+  return store?.id;
+}
+
+export async function insertStore(db: Kysely<Database>, store: Insertable<StoresTable>): Promise<number> {
+  const row = await db.insertInto('stores').values(store).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
