@@ -1,9 +1,10 @@
-// The entry: checks the build's server settings, creates the global state once and registers the
-// root element under the application's name.
+// The entry: checks the build's server settings, creates the global state for each run and
+// registers the root element under the application's name.
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { serverSettings } from './api/config';
+import { createRestartableRoot } from './app/RestartableRoot';
 import { createRoot } from './app/Root';
 import { createSettingsProblem } from './app/SettingsProblem';
 import { createGlobalStore } from './app/store/GlobalStore';
@@ -13,6 +14,12 @@ import { splashScreen } from './platform/splashScreen';
 
 export const APP_NAME = 'dorvikDriver';
 
+/** One run of the application: its direction applied, a fresh global state above everything. */
+function startRun(): ComponentType {
+  direction.applyAtStart();
+  return createRoot(createGlobalStore());
+}
+
 function rootElement(): ComponentType {
   try {
     serverSettings();
@@ -21,10 +28,9 @@ function rootElement(): ComponentType {
     debugLog.write('settings', message);
     return createSettingsProblem(message);
   }
-  direction.applyAtStart();
   // AppRoot hides the splash screen once it is shown, after the font faces have loaded.
   splashScreen.keep();
-  return createRoot(createGlobalStore());
+  return createRestartableRoot(startRun, (startAfresh) => direction.setRestartHandler(startAfresh));
 }
 
 const Root = rootElement();

@@ -1,5 +1,6 @@
-// Start-up in the browser against the real server: the first start's language, the update alert,
-// the restore of a signed-in driver and the loss and return of the connection.
+// Start-up in the browser against the real server: the first start's language and its restart in
+// the same page, the update alert, the restore of a signed-in driver and the loss and return of
+// the connection.
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, startIn, test } from './support/fixtures';
 import { isOperation } from './support/operations';
@@ -9,7 +10,7 @@ const NO_CONNECTION_AR = 'عفوًا ، لا يوجد اتصال بالإنتر�
 
 const loader = (page: Page) => page.getByLabel('Loading');
 
-/** Counts the full loads of the page: the first start, and every restart after it. */
+/** Counts the full loads of the page. */
 function countLoads(page: Page): () => number {
   let loads = 0;
   page.on('load', () => loads++);
@@ -21,11 +22,19 @@ async function stored(page: Page, key: string) {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
-async function firstStart(page: Page) {
+/**
+ * The first visit: the language is settled and the application restarts inside the same page,
+ * so the start-up runs twice (two getSettings) over a single page load.
+ */
+async function firstStart(page: Page, login: string) {
   const loads = countLoads(page);
+  const settingsCalls: Request[] = [];
+  page.on('request', (r) => isOperation('getSettings')(r) && settingsCalls.push(r));
   await page.goto('/');
-  await expect.poll(loads).toBe(2);
+  await expect(page.getByRole('button', { name: login, exact: true })).toBeVisible();
   await expect(loader(page)).toHaveCount(0);
+  expect(settingsCalls).toHaveLength(2);
+  expect(loads()).toBe(1);
   return loads;
 }
 
@@ -33,7 +42,7 @@ test.describe('first start with an Arabic browser', () => {
   test.use({ locale: 'ar-SA' });
 
   test('stores "ar", restarts once and comes back right to left in Arabic', async ({ page, context }) => {
-    const loads = await firstStart(page);
+    const loads = await firstStart(page, arabic.login);
     expect(await stored(page, 'lang')).toBe('ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByPlaceholder(arabic.username)).toBeVisible();
@@ -42,7 +51,7 @@ test.describe('first start with an Arabic browser', () => {
     await expect(page.getByText(NO_CONNECTION_AR)).toBeVisible();
     await context.setOffline(false);
     await expect(page.getByText(NO_CONNECTION_AR)).toHaveCount(0);
-    expect(loads()).toBe(2);
+    expect(loads()).toBe(1);
   });
 });
 
@@ -51,11 +60,9 @@ for (const locale of ['en-US', 'fr-FR']) {
     test.use({ locale });
 
     test('stores "en" and restarts once, left to right', async ({ page }) => {
-      const loads = await firstStart(page);
+      await firstStart(page, english.login);
       expect(await stored(page, 'lang')).toBe('en');
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-      await expect(page.getByRole('button', { name: english.login, exact: true })).toBeVisible();
-      expect(loads()).toBe(2);
     });
   });
 }

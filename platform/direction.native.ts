@@ -16,4 +16,6 @@ export const direction: DirectionControl = {
       DevSettings.reload();
     }
   },
+  // The reload above starts everything afresh, the entry included.
+  setRestartHandler: () => undefined,
 };

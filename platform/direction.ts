@@ -11,7 +11,12 @@ export interface DirectionControl {
   isRTL(): boolean;
   /** Restart the application. */
   restart(): Promise<void>;
+  /**
+   * Where the application can restart inside the running page (the web), how the entry starts a
+   * new run; `restart` then calls it instead of loading everything again. Native restarts reload
+   * the whole JavaScript bundle and never call it.
+   */
+  setRestartHandler(startAfresh: () => void): void;
 }
 
 export declare const direction: DirectionControl;
-

@@ -34,7 +34,7 @@ function loadDirection(): DirectionControl {
 }
 
 describe('the forced direction on the web', () => {
-  test('is read once at start and applied to the document; a change waits for the reload', async () => {
+  test('is applied to the document at the start of each run; a change waits for the next run', async () => {
     fakeWindow.localStorage.setItem('layout_direction', 'rtl');
     const direction = loadDirection();
     direction.applyAtStart();
@@ -44,13 +44,25 @@ describe('the forced direction on the web', () => {
     await direction.forceRTL(false);
     expect(fakeWindow.localStorage.getItem('layout_direction')).toBe('ltr');
     expect(direction.isRTL()).toBe(true);
-    await direction.restart();
-    expect(fakeWindow.location.reload).toHaveBeenCalled();
+    expect(fakeDocument.documentElement.dir).toBe('rtl');
 
-    const next = loadDirection();
-    next.applyAtStart();
+    direction.applyAtStart();
     expect(fakeDocument.documentElement.dir).toBe('ltr');
-    expect(next.isRTL()).toBe(false);
+    expect(direction.isRTL()).toBe(false);
+  });
+
+  test('a restart starts a new run in the page once the caller has returned, and reloads only without one', async () => {
+    const direction = loadDirection();
+    await direction.restart();
+    expect(fakeWindow.location.reload).toHaveBeenCalledTimes(1);
+
+    const startAfresh = jest.fn();
+    direction.setRestartHandler(startAfresh);
+    const restarted = direction.restart();
+    expect(startAfresh).not.toHaveBeenCalled();
+    await restarted;
+    expect(startAfresh).toHaveBeenCalledTimes(1);
+    expect(fakeWindow.location.reload).toHaveBeenCalledTimes(1);
   });
 
   test('nothing stored means left to right', () => {
