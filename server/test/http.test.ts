@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { build } from '../src/app';
+import { IMMUTABLE } from '../src/http/static';
 import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
 import { call, TEST_TOKEN } from './support/api';
 import { ALICE_PASSWORD, makeFixture } from './support/fixture';
@@ -72,6 +74,58 @@ describe('files and health', () => {
     const apiMiss = await get('/dorvik_api/other');
     assert.equal(apiMiss.statusCode, 404);
     assert.equal(JSON.parse(apiMiss.body).error, 'not_found');
+    await app.close();
+  });
+
+  test('the build\'s compressed copies by Accept-Encoding, hashed names cached for good, index.html revalidated', async () => {
+    const web = path.join(tmp, 'compressed');
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))})`;
+    const hashed = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const page = '<html>compressed app</html>';
+    fs.mkdirSync(path.join(web, path.dirname(hashed)), { recursive: true });
+    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+    for (const [name, body] of [[hashed, script], ['index.html', page]] as const) {
+      fs.writeFileSync(path.join(web, name), body);
+      fs.writeFileSync(path.join(web, `${name}.br`), zlib.brotliCompressSync(body));
+      fs.writeFileSync(path.join(web, `${name}.gz`), zlib.gzipSync(body));
+    }
+    fs.writeFileSync(path.join(web, 'assets', 'logo.fedcba9876543210fedcba9876543210@2x.png'), 'PNG');
+    const app = build({ db: opened.db, token: TEST_TOKEN, includeDir, webDir: web });
+    const get = (url: string, acceptEncoding?: string) =>
+      app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+    const decoded = (res: Awaited<ReturnType<typeof get>>) => {
+      const encoding = res.headers['content-encoding'];
+      if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString();
+      if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload).toString();
+      return res.body;
+    };
+
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const) {
+      for (const [url, body, type, caching] of [
+        [`/${hashed}`, script, /javascript/, IMMUTABLE],
+        ['/', page, /text\/html/, 'no-cache'],
+        ['/orders/12/details', page, /text\/html/, 'no-cache'],
+      ] as const) {
+        const res = await get(url, accepted);
+        const what = `${url} with ${accepted}`;
+        assert.equal(res.statusCode, 200, what);
+        assert.equal(res.headers['content-encoding'], encoding, what);
+        assert.equal(decoded(res), body, what);
+        assert.match(String(res.headers['content-type']), type, what);
+        assert.equal(res.headers['cache-control'], caching, what);
+        assert.match(String(res.headers.vary), /accept-encoding/i, what);
+      }
+    }
+    const picture = await get('/assets/logo.fedcba9876543210fedcba9876543210@2x.png', 'br');
+    assert.equal(picture.headers['content-encoding'], undefined);
+    assert.equal(picture.body, 'PNG');
+    assert.equal(picture.headers['cache-control'], IMMUTABLE);
     await app.close();
   });
 

@@ -1,5 +1,8 @@
 // Pictures under /dorvik_api/include/ and the web build everywhere else, with the single-page
-// app's index.html for paths that name no file.
+// app's index.html for paths that name no file. The web build's files go out as the build
+// compressed them (brotli or gzip, by what the browser accepts); content-hashed names are cached
+// for good, everything else is asked again each time.
+import type { ServerResponse } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -12,7 +15,15 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
   const hasWeb = fs.existsSync(path.join(opts.webDir, 'index.html'));
 
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: opts.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webCaching,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The web build is missing: run npm run build:web.\n'),
@@ -44,6 +55,18 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
     if (!hasWeb) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
     return reply.sendFile('index.html', opts.webDir);
   });
+}
+
+/** A name the bundler made from the file's content (a 32-digit hex hash, maybe a @2x-style scale). */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The web build's caching: a hashed name never changes its content; any other file is revalidated. */
+function webCaching(res: ServerResponse, filePath: string) {
+  res.setHeader('Cache-Control', CONTENT_HASHED.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache');
+  // The same address gives a brotli, a gzip or a plain body depending on Accept-Encoding.
+  res.setHeader('Vary', 'Accept-Encoding');
 }
 
 /** Whether a requested name, links resolved, names a file inside the folder. */
