@@ -2,10 +2,9 @@
 // app's index.html for paths that name no file. The web build's files go out as the build
 // compressed them (brotli or gzip, by what the browser accepts); content-hashed names are cached
 // for good, everything else is asked again each time.
-import type { ServerResponse } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { INCLUDE_PATH } from '../../../api/operations';
 
@@ -63,7 +62,7 @@ const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The web build's caching: a hashed name never changes its content; any other file is revalidated. */
-function webCaching(res: ServerResponse, filePath: string) {
+function webCaching(res: SetHeadersResponse, filePath: string) {
   res.setHeader('Cache-Control', CONTENT_HASHED.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache');
   // The same address gives a brotli, a gzip or a plain body depending on Accept-Encoding.
   res.setHeader('Vary', 'Accept-Encoding');
