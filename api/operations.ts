@@ -16,7 +16,11 @@ export type FieldKind =
   /** A calendar date "YYYY-MM-DD". */
   | 'date'
   /** 0 or 1. */
-  | 'flag01';
+  | 'flag01'
+  /** Degrees north, -90 to 90. */
+  | 'latitude'
+  /** Degrees east, -180 to 180. */
+  | 'longitude';
 
 type KindType = {
   id: Id;
@@ -24,6 +28,8 @@ type KindType = {
   lang: Lang;
   date: string;
   flag01: 0 | 1;
+  latitude: number;
+  longitude: number;
 };
 
 export interface OrderSummary {
@@ -114,6 +120,8 @@ export interface Replies {
   getAboutText: { data: { text: string } | null };
   getMedia: { data: { link: string; icon: string }[] };
   addContactMessage: { data?: unknown };
+  // Ours, beyond the service's original operations.
+  updateDriverLocation: { data?: unknown };
 }
 
 export interface OperationDef {
@@ -195,6 +203,12 @@ export const operations = {
     ],
     { session: false },
   ),
+  // Ours: the driver's last position while he is in service.
+  updateDriverLocation: def([
+    ['driver_id', 'id'],
+    ['latitude', 'latitude'],
+    ['longitude', 'longitude'],
+  ]),
 } as const satisfies Record<keyof Replies, OperationDef>;
 
 export type OperationName = keyof typeof operations;

@@ -29,6 +29,7 @@ function validFields(driverId: number, orderId: number): Record<string, Record<s
     getAboutText: { lang: 'en', page: 'about_us' },
     getMedia: {},
     addContactMessage: { name: 'n', email: 'e@x.jo', phone: '0790000000', notes: 'hi' },
+    updateDriverLocation: { driver_id: driverId, latitude: 31.95, longitude: 35.91 },
   };
 }
 
@@ -85,7 +86,7 @@ describeEachDatabase('driver session', (get) => {
   test("another driver's id is refused with 403", async () => {
     const { app, alice, bob } = get();
     const asAlice = validFields(bob.id, bob.order);
-    for (const name of ['getDriverProfile', 'getDriverOrders', 'getNewDriverNotificationsCount', 'OnService', 'updateDriverFCM', 'getDriverCompleteOrders', 'getDriverNotifications']) {
+    for (const name of ['getDriverProfile', 'getDriverOrders', 'getNewDriverNotificationsCount', 'OnService', 'updateDriverFCM', 'updateDriverLocation', 'getDriverCompleteOrders', 'getDriverNotifications']) {
       for (const driverId of [bob.id, String(bob.id)]) {
         const res = await call(app, name, { ...asAlice[name], driver_id: driverId }, { session: alice.session });
         assert.equal(res.status, 403, name);

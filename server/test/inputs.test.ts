@@ -13,10 +13,12 @@ const badValues: Record<FieldKind, unknown[]> = {
   lang: [null, 'fr', 'EN', '', 1],
   date: [null, '2026-1-01', '01-01-2026', '2026-02-30', '2026-13-01', 20260101, ''],
   flag01: [null, '1', 2, -1, true, 0.5],
+  latitude: [null, '31.9', 90.5, -91, true, {}],
+  longitude: [null, '35.9', 180.5, -181, false, []],
 };
 
 function goodFields(f: Fixture, name: string): Record<string, unknown> {
-  const kinds: Record<FieldKind, unknown> = { id: f.alice.id, text: 'abc', lang: 'en', date: '2026-12-01', flag01: 1 };
+  const kinds: Record<FieldKind, unknown> = { id: f.alice.id, text: 'abc', lang: 'en', date: '2026-12-01', flag01: 1, latitude: 31.95, longitude: 35.91 };
   const fields: Record<string, unknown> = {};
   for (const [field, kind] of operations[name as keyof typeof operations].fields) fields[field] = kinds[kind];
   return fields;
@@ -32,6 +34,7 @@ async function snapshot(db: Kysely<Database>) {
     tokens: await db.selectFrom('push_tokens').select(['driver_id', 'token']).orderBy('id').execute(),
     messages: await db.selectFrom('contact_messages').select(['email', 'notes']).orderBy('id').execute(),
     settings: await db.selectFrom('settings').selectAll().orderBy('key').execute(),
+    positions: await db.selectFrom('driver_positions').selectAll().orderBy('driver_id').execute(),
   };
 }
 

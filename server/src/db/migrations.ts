@@ -179,10 +179,30 @@ const endedSessions: Migration = {
   },
 };
 
+/** The last reported position of each driver; one row per driver, replaced on every report. */
+const driverPositions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('driver_positions')
+      .addColumn('driver_id', 'integer', (c) => c.primaryKey().references('drivers.id').onDelete('cascade'))
+      .addColumn('latitude', 'double precision', (c) => c.notNull())
+      .addColumn('longitude', 'double precision', (c) => c.notNull())
+      .addColumn('recorded_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('driver_positions').ifExists().execute();
+  },
+};
+
 function provider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { '2026_12_01_initial_schema': initialSchema(kind), '2026_12_23_ended_sessions': endedSessions };
+      return {
+        '2026_12_01_initial_schema': initialSchema(kind),
+        '2026_12_23_ended_sessions': endedSessions,
+        '2026_12_24_driver_positions': driverPositions,
+      };
     },
   };
 }

@@ -133,6 +133,13 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+export interface DriverPositionsTable {
+  driver_id: number;
+  latitude: number;
+  longitude: number;
+  recorded_at: string;
+}
+
 export interface Database {
   drivers: DriversTable;
   driver_sessions: DriverSessionsTable;
@@ -147,6 +154,7 @@ export interface Database {
   help_phones: HelpPhonesTable;
   contact_messages: ContactMessagesTable;
   push_tokens: PushTokensTable;
+  driver_positions: DriverPositionsTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;

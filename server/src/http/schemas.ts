@@ -29,6 +29,8 @@ const kindSchemas: Record<FieldKind, JsonSchema> = {
   date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
   // The app sends the numbers 0 and 1; texts are refused rather than guessed at.
   flag01: { type: 'integer', enum: [0, 1] },
+  latitude: { type: 'number', minimum: -90, maximum: 90 },
+  longitude: { type: 'number', minimum: -180, maximum: 180 },
 };
 
 /**

@@ -18,6 +18,7 @@ import { getSettings } from './getSettings';
 import { OnService } from './OnService';
 import { resetDriverPassword } from './resetDriverPassword';
 import { updateDriverFCM } from './updateDriverFCM';
+import { updateDriverLocation } from './updateDriverLocation';
 
 export const handlers: { [N in OperationName]: OperationHandler<N> } = {
   getSettings,
@@ -38,4 +39,5 @@ export const handlers: { [N in OperationName]: OperationHandler<N> } = {
   getAboutText,
   getMedia,
   addContactMessage,
+  updateDriverLocation,
 };
