@@ -11,6 +11,7 @@ import { createGlobalStore } from './app/store/GlobalStore';
 import { direction } from './platform/direction';
 import { debugLog } from './platform/log';
 import { splashScreen } from './platform/splashScreen';
+import { reportDriverPositions } from './screens/orders/sendLocation';
 
 export const APP_NAME = 'dorvikDriver';
 
@@ -33,6 +34,8 @@ function rootElement(): ComponentType {
   return createRestartableRoot(startRun, (startAfresh) => direction.setRestartHandler(startAfresh));
 }
 
+// Also when the system starts the app in the background only to deliver positions.
+reportDriverPositions();
 const Root = rootElement();
 AppRegistry.registerComponent(APP_NAME, () => Root);
 // Expo's native hosts and its web page start the component registered as "main".

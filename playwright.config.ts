@@ -25,6 +25,9 @@ export default defineConfig({
   use: {
     baseURL,
     locale: 'en-US',
+    // A driver in service shares his position; the location tests move it.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.9539, longitude: 35.9106 },
     trace: 'off',
     launchOptions: {
       executablePath: chromium ?? undefined,

@@ -1,5 +1,5 @@
 // The delivery facilities' browser and phone specifics: push messages posted to the page, the
-// directions addresses, and the location service's recorded state.
+// directions addresses.
 import type { PushMessage } from './push';
 
 // Small stand-ins of the page: Node's own event targets.
@@ -9,7 +9,6 @@ Object.assign(global, { window: fakeWindow, document: fakeDocument });
 
 const { push } = require('./push.web') as typeof import('./push.web');
 const { maps } = require('./maps.web') as typeof import('./maps.web');
-const { locationService } = require('./locationService.web') as typeof import('./locationService.web');
 const { directionsAddresses } = require('./maps.native') as typeof import('./maps.native');
 
 jest.mock('react-native', () => ({ Linking: { openURL: jest.fn() }, Platform: { OS: 'android' } }));
@@ -66,21 +65,5 @@ describe('directions', () => {
     ['android', ['google.navigation:q=31.9,35.8&mode=d', 'geo:31.9,35.8?q=31.9,35.8']],
   ])('hands %s the system maps addresses in driving mode', (os, addresses) => {
     expect(directionsAddresses(os, '31.9', '35.8')).toEqual(addresses);
-  });
-});
-
-describe('web location service', () => {
-  it('records start and stop, and reports the page becoming visible as the return to the foreground', async () => {
-    await locationService.start();
-    expect(await locationService.status()).toEqual({ isRunning: true });
-    await locationService.stop();
-    expect(await locationService.status()).toEqual({ isRunning: false });
-
-    const events: string[] = [];
-    const stop = locationService.subscribe((event) => events.push(event.kind));
-    document.dispatchEvent(new Event('visibilitychange'));
-    stop();
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(events).toEqual(['foreground']);
   });
 });

@@ -3,17 +3,21 @@
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import type { LocationEvent, LocationService, LocationServiceConfig } from './locationService';
+import type { LocationEvent, LocationService, LocationServiceConfig, Position } from './locationService';
 
 const TASK_NAME = 'dorvik-background-location';
 
-// The positions are not used by the app; the task only has to exist for the service to run.
-// It must be defined when the bundle loads, also when the OS starts the app in the background.
-if (!TaskManager.isTaskDefined(TASK_NAME)) {
-  TaskManager.defineTask(TASK_NAME, async () => undefined);
-}
-
 let config: LocationServiceConfig | null = null;
+let receiver: ((position: Position) => void) | null = null;
+
+// The task must be defined when the bundle loads, also when the OS starts the app in the
+// background to deliver positions. Of a batch only the newest position matters.
+if (!TaskManager.isTaskDefined(TASK_NAME)) {
+  TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK_NAME, async ({ data, error }) => {
+    const newest = error ? undefined : data?.locations?.at(-1);
+    if (newest) receiver?.({ latitude: newest.coords.latitude, longitude: newest.coords.longitude, time: newest.timestamp });
+  });
+}
 const listeners = new Set<(event: LocationEvent) => void>();
 let lastAppState: AppStateStatus = AppState.currentState;
 let lastAuthorized: boolean | null = null;
@@ -54,14 +58,21 @@ AppState.addEventListener('change', (next) => {
   void reportAuthorization();
 });
 
-function taskOptions(settings: LocationServiceConfig): Location.LocationTaskOptions {
+/**
+ * The service's settings as expo-location's task options. Without a counterpart, and so not
+ * handed on: the stationary radius, the activity-recognition provider and its detection interval
+ * (positions come from the fused provider), the fastest interval (expo-location uses the interval
+ * for both), start on boot (expo-location never starts at boot, as wanted) and debug mode.
+ */
+export function taskOptions(settings: LocationServiceConfig): Location.LocationTaskOptions {
   return {
     accuracy: settings.desiredAccuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced,
     distanceInterval: settings.distanceFilter,
     timeInterval: settings.interval,
-    deferredUpdatesInterval: settings.fastestInterval,
     pausesUpdatesAutomatically: settings.stopOnStillActivity,
+    // iOS's hint for a driver's movements; Android has none.
     activityType: Location.LocationActivityType.AutomotiveNavigation,
+    // iOS shows no notification for the service; its blue location indicator stands in for it.
     showsBackgroundLocationIndicator: settings.startForeground,
     foregroundService: settings.startForeground
       ? {
@@ -87,6 +98,10 @@ export const locationService: LocationService = {
     return () => {
       listeners.delete(listener);
     };
+  },
+
+  setPositionReceiver(next) {
+    receiver = next;
   },
 
   async status() {

@@ -10,6 +10,7 @@ export function fakeLocationService() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     }),
+    setPositionReceiver: jest.fn(),
     status: jest.fn(async () => ({ isRunning: false })),
     start: jest.fn(async () => undefined),
     stop: jest.fn(async () => undefined),

@@ -45,7 +45,7 @@ export function followServiceState(onService: Numeric | undefined): void {
 export function GetBackgroundGeolocation(hooks: BackgroundLocationHooks): () => void {
   locationService.configure(LOCATION_SERVICE_CONFIG);
   const unsubscribe = locationService.subscribe((event) => {
-    // Stationary positions are not used: the app reports no positions.
+    // Positions go to sendLocation, which the app sets up once for the whole run.
     if (event.kind === 'foreground') hooks.onForeground();
     else if (event.kind === 'authorization' && !event.authorized) hooks.onLocationRefused();
   });
