@@ -1,4 +1,4 @@
-import { NumberConvert } from '../../../components/NumberConvert';
+import { asciiDigits } from '../../../api/digits';
 import { signedIn, type OperationHandler } from './context';
 import { searchOwnOrders } from '../data/orders';
 import { toSummary } from './summary';
@@ -11,7 +11,7 @@ const MAX_RESULTS = 50;
 // can name no order number, and the empty text names none either.
 export const getOrderSearchResult: OperationHandler<'getOrderSearchResult'> = async ({ db, body, session: maybeSession }) => {
   const session = signedIn(maybeSession);
-  const typed = NumberConvert(String(body.order_id).trim());
+  const typed = asciiDigits(String(body.order_id).trim());
   if (!/^[0-9]{1,10}$/.test(typed)) return { data: [] };
   const rows = await searchOwnOrders(db, session.driverId, body.lang, typed, MAX_RESULTS);
   return { data: rows.map(toSummary) };
