@@ -30,6 +30,7 @@ export function localEnv() {
   ensure('API_TOKEN', () => randomBytes(16).toString('hex'));
   ensure('DEMO_PASSWORD', () => randomBytes(9).toString('base64url'));
   ensure('PORT', () => '8080');
+  ensure('CONSOLE_SECRET', () => randomBytes(32).toString('base64url'));
   if (changed) {
     const body = Object.entries(values).map(([k, v]) => `${k}=${v}`).join('\n');
     writeFileSync(file, `# Made by npm start for this machine; not committed.\n${body}\n`, { mode: 0o600 });

@@ -7,7 +7,7 @@ import { mustRun, run } from './run.mjs';
 
 const env = localEnv();
 const port = process.env.PORT ?? env.PORT;
-const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist') };
+const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist'), CONSOLE_SECRET: env.CONSOLE_SECRET };
 
 // Demo data goes into a new database only: a later start keeps what was done in the last one.
 const databaseFile = process.env.SQLITE_FILE ?? join(root, 'data', 'dorvik.sqlite');

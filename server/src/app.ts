@@ -1,4 +1,5 @@
 // The HTTP server: the API operations, the pictures and the web build.
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
@@ -11,6 +12,7 @@ import { sessionGuard, tokenGuard } from './http/guards';
 import { Refusal } from './http/refusal';
 import { bodyFormats, bodySchema } from './http/schemas';
 import { registerStatic } from './http/static';
+import { consolePlugin } from './console';
 import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
 
@@ -30,6 +32,8 @@ export interface BuildOptions {
   loginRateLimit?: RateLimitOptions;
   /** Contact messages per address. Default 5 a minute. */
   contactRateLimit?: RateLimitOptions;
+  /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
+  consoleSecret?: string;
   /** Passed on to Fastify: set when the server sits behind a reverse proxy. */
   trustProxy?: FastifyServerOptions['trustProxy'];
 }
@@ -106,6 +110,13 @@ export function build(options: BuildOptions): FastifyInstance {
           }),
       });
     }
+  });
+
+  app.register(consolePlugin, {
+    prefix: '/console',
+    db: options.db,
+    secret: options.consoleSecret ?? randomBytes(32).toString('hex'),
+    signInLimit: options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 },
   });
 
   app.register(async (files) => {

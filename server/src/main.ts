@@ -18,12 +18,16 @@ async function main() {
   const loginsPerMinute = Number(process.env.LOGIN_LIMIT_PER_MINUTE?.trim() || 10);
   if (!Number.isInteger(loginsPerMinute) || loginsPerMinute < 1) fail('LOGIN_LIMIT_PER_MINUTE must be a whole number above 0.');
 
+  const consoleSecret = process.env.CONSOLE_SECRET?.trim() || undefined;
+  if (consoleSecret !== undefined && consoleSecret.length < 32) fail('CONSOLE_SECRET must have at least 32 characters.');
+
   const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
   const app = build({
     db: database.db,
     token,
     webDir: process.env.WEB_DIR?.trim() || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    consoleSecret,
     loginRateLimit: { max: loginsPerMinute, timeWindowMs: 60_000 },
     trustProxy: process.env.TRUST_PROXY === '1' || process.env.TRUST_PROXY === 'true',
   });

@@ -53,6 +53,11 @@ export async function resetPassword(db: Kysely<Database>, username: string, pass
   return { id, username, password: next };
 }
 
+export async function updateDriverDetails(db: Kysely<Database>, username: string, details: { name: string; phone: string }) {
+  const id = await driverIdOf(db, username);
+  await db.updateTable('drivers').set({ name: details.name, phone: details.phone }).where('id', '=', id).execute();
+}
+
 export async function setOnService(db: Kysely<Database>, username: string, onService: Flag) {
   const id = await driverIdOf(db, username);
   await setDriverOnService(db, id, onService);

@@ -1,6 +1,7 @@
 export { openDatabase } from './database';
-export { addDriver, setBlocked, resetPassword, setOnService, driverIdOf, type NewDriver } from './drivers';
+export { addDriver, setBlocked, resetPassword, setOnService, driverIdOf, updateDriverDetails, type NewDriver } from './drivers';
 export { createOrder, getOrder, assignOrder, cancelOrder, defaultStoreId, type NewOrderInput, type ProductInput, type CustomerInput } from './orders';
 export { postNotification, setPublishedVersions, setHelpPhones, type NotificationInput, type PublishedVersions } from './content';
+export { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from './staff';
 export type { OpenedDatabase } from '../db/connect';
 export type { Database } from '../db/schema';

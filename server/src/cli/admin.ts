@@ -1,16 +1,19 @@
 // npm run admin -- <command> ...   Staff tool over the same functions that tests use.
 import {
   addDriver,
+  addStaff,
   assignOrder,
   cancelOrder,
   createOrder,
   openDatabase,
   postNotification,
   resetPassword,
+  resetStaffPassword,
   setBlocked,
   setHelpPhones,
   setOnService,
   setPublishedVersions,
+  setStaffDisabled,
   type ProductInput,
 } from '../admin';
 import type { Database } from '../db/schema';
@@ -31,7 +34,11 @@ const USAGE = `Commands:
   notify <username> --title-en T --text-en T [--title-ar T] [--text-ar T]
   set-versions <android> <ios> [--android-link URL] [--ios-link URL] [--numbers]
                                         versions are stored as texts unless --numbers
-  set-help-phones <phone1> <phone2>`;
+  set-help-phones <phone1> <phone2>
+  add-staff <username> --role administrator|dispatcher
+                                        a console account; prints its password once
+  reset-staff-password <username>       prints the new password once; ends its sessions
+  disable-staff <username> | enable-staff <username>`;
 
 type Command = (db: Kysely<Database>, args: string[]) => Promise<string>;
 
@@ -162,6 +169,28 @@ const commands: Record<string, Command> = {
     const [phone1, phone2] = need(args, 2);
     await setHelpPhones(db, { phone1, phone2 });
     return `help phones: ${phone1}, ${phone2}`;
+  },
+  async 'add-staff'(db, args) {
+    const { values, positionals } = parse({ role: { type: 'string' } }, args);
+    const [username] = need(positionals, 1);
+    if (values.role !== 'administrator' && values.role !== 'dispatcher') throw new Error('--role administrator or --role dispatcher is needed');
+    const s = await addStaff(db, { username, role: values.role });
+    return `staff account ${s.username} (${s.role}) has id ${s.id}; password: ${s.password}`;
+  },
+  async 'reset-staff-password'(db, args) {
+    const [username] = need(args, 1);
+    const r = await resetStaffPassword(db, username);
+    return `new password of ${username}: ${r.password}`;
+  },
+  async 'disable-staff'(db, args) {
+    const [username] = need(args, 1);
+    await setStaffDisabled(db, username, true);
+    return `${username} is disabled; its sessions have ended`;
+  },
+  async 'enable-staff'(db, args) {
+    const [username] = need(args, 1);
+    await setStaffDisabled(db, username, false);
+    return `${username} is enabled`;
   },
 };
 

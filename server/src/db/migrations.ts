@@ -195,6 +195,47 @@ const driverPositions: Migration = {
   },
 };
 
+/** Staff accounts of the console, their sessions, the audit log, and the inbox's read mark. */
+function staffConsole(kind: DialectKind): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(kind, db.schema.createTable('staff'))
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('staff_sessions')
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('cascade'))
+        .addColumn('data_json', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+      await db.schema.createIndex('staff_sessions_expires').on('staff_sessions').column('expires_at').execute();
+
+      await withId(kind, db.schema.createTable('audit_log'))
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('set null'))
+        .addColumn('staff_username', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('details', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('audit_log_created').on('audit_log').column('created_at').execute();
+
+      await db.schema.alterTable('contact_messages').addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.alterTable('contact_messages').dropColumn('is_read').execute();
+      for (const table of ['audit_log', 'staff_sessions', 'staff']) await db.schema.dropTable(table).ifExists().execute();
+    },
+  };
+}
+
 function provider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -202,6 +243,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_01_initial_schema': initialSchema(kind),
         '2026_12_23_ended_sessions': endedSessions,
         '2026_12_24_driver_positions': driverPositions,
+        '2026_12_25_staff_console': staffConsole(kind),
       };
     },
   };

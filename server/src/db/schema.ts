@@ -124,6 +124,39 @@ export interface ContactMessagesTable {
   phone: string;
   notes: string;
   created_at: string;
+  /** Read in the console's inbox. */
+  is_read: Generated<Flag>;
+}
+
+export type StaffRole = 'administrator' | 'dispatcher';
+
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  role: StaffRole;
+  disabled: Flag;
+  created_at: string;
+}
+
+/** Console sessions; the cookie's id is kept only as its SHA-256. */
+export interface StaffSessionsTable {
+  id_hash: string;
+  /** Null until the session signs in. */
+  staff_id: number | null;
+  data_json: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  /** Kept as it was, so the entry still names its author after the account is gone. */
+  staff_username: string;
+  action: string;
+  target: string;
+  details: string;
+  created_at: string;
 }
 
 export interface PushTokensTable {
@@ -155,6 +188,9 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   push_tokens: PushTokensTable;
   driver_positions: DriverPositionsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;

@@ -1,7 +1,7 @@
 // A small world with two drivers, so that every access check can swap their ids and orders.
 import { after, before, describe } from 'node:test';
 import { testDatabases } from './databases';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { build, type BuildOptions } from '../../src/app';
 import { addDriver, createOrder, postNotification, setBlocked, setHelpPhones, setPublishedVersions } from '../../src/admin';
@@ -25,7 +25,13 @@ export async function signIn(app: FastifyInstance, username: string, password: s
   return res.body.session;
 }
 
-export async function makeFixture(db: Kysely<Database>, options: Partial<BuildOptions> = {}): Promise<Fixture> {
+export interface FixtureOptions extends Partial<BuildOptions> {
+  /** Sees every route as it is added. */
+  onRoute?: (route: RouteOptions) => void;
+}
+
+export async function makeFixture(db: Kysely<Database>, fixtureOptions: FixtureOptions = {}): Promise<Fixture> {
+  const { onRoute, ...options } = fixtureOptions;
   const alice = await addDriver(db, { username: 'alice', name: 'Alice Driver', phone: '0791111111', password: ALICE_PASSWORD });
   const bob = await addDriver(db, { username: 'bob', name: 'Bob Driver', phone: '0792222222', password: BOB_PASSWORD });
   await addDriver(db, { username: 'carol', password: 'carol-pass' });
@@ -58,6 +64,7 @@ export async function makeFixture(db: Kysely<Database>, options: Partial<BuildOp
   await writeSocialLinks(db);
 
   const app = build({ db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir', ...options });
+  if (onRoute) app.addHook('onRoute', onRoute);
   await app.ready();
   return {
     app,
@@ -78,7 +85,7 @@ export async function makeFixture(db: Kysely<Database>, options: Partial<BuildOp
 export function describeEachDatabase(
   title: string,
   body: (get: () => Fixture) => void,
-  options: Partial<BuildOptions> = {},
+  options: FixtureOptions = {},
 ): void {
   for (const target of testDatabases) {
     describe(`${title} (${target.label})`, () => {

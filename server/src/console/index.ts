@@ -1,0 +1,106 @@
+// The staff console under /console/: server-rendered pages with their own sessions, CSRF tokens
+// on every change, and the two staff roles. Every change goes through the shared admin functions
+// and is written to the audit log.
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import fastifySession from '@fastify/session';
+import fastifyStatic from '@fastify/static';
+import fastifyView from '@fastify/view';
+import { Eta } from 'eta';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import './context';
+import { CONSOLE_PREFIX } from './context';
+import { needsSecureCookie } from './cookies';
+import { roleGuard, staffGuard } from './guards';
+import { languageOf } from './language';
+import { renderPage } from './render';
+import { auditRoutes } from './routes/audit';
+import { driverRoutes } from './routes/drivers';
+import { signInRoutes } from './routes/signIn';
+import { databaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
+import type { AttemptLimit } from './signInLimits';
+import { translator } from './texts';
+
+export interface ConsoleOptions {
+  db: Kysely<Database>;
+  /** Signs the session cookie: at least 32 characters. */
+  secret: string;
+  signInLimit: AttemptLimit;
+}
+
+const HERE = __dirname;
+
+export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) {
+  const { db } = opts;
+  app.decorateRequest('staff', null);
+  app.decorateRequest('consoleLang', 'en');
+  app.decorateRequest('t', null as never);
+
+  await app.register(fastifyCookie);
+  // Before the session's own onSend hook, which writes the cookie with these settings.
+  app.addHook('onSend', async (request) => {
+    if (request.session?.cookie) request.session.cookie.secure = needsSecureCookie(request);
+  });
+  await app.register(fastifySession, {
+    secret: opts.secret,
+    cookieName: 'dorvik_console',
+    store: databaseSessionStore(db),
+    saveUninitialized: false,
+    rolling: false,
+    cookie: { path: CONSOLE_PREFIX, httpOnly: true, sameSite: 'strict', secure: false, maxAge: SESSION_MAX_AGE_MS },
+  });
+  await app.register(fastifyFormbody, { bodyLimit: 256 * 1024 });
+  await app.register(fastifyCsrf, { sessionPlugin: '@fastify/session' });
+  await app.register(fastifyView, {
+    engine: { eta: new Eta({ autoEscape: true }) },
+    root: path.join(HERE, 'views'),
+    layout: 'layout.eta',
+    production: process.env.NODE_ENV === 'production',
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(HERE, 'static'),
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.consoleLang = languageOf(request);
+    request.t = translator(request.consoleLang);
+    reply.header('cache-control', 'no-store');
+  });
+  // Every change carries the form's CSRF token, the sign-in and sign-out included.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return done();
+    app.csrfProtection(request, reply, done);
+  });
+
+  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'console request failed');
+    const message = err.code?.startsWith('FST_CSRF') ? request.t('badForm') : status === 500 ? request.t('serverError') : err.message;
+    return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message }, status);
+  });
+  app.setNotFoundHandler(async (request, reply) =>
+    renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404),
+  );
+
+  await app.register(signInRoutes, { db, limit: opts.signInLimit });
+
+  await app.register(async (staffArea) => {
+    staffArea.addHook('onRequest', staffGuard(db));
+    await staffArea.register(driverRoutes, { db });
+
+    await staffArea.register(async (adminArea) => {
+      adminArea.addHook('onRequest', roleGuard('administrator'));
+      await adminArea.register(auditRoutes, { db });
+    });
+  });
+}

@@ -1,0 +1,22 @@
+// The audit log, newest first, for administrators.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { listAudit } from '../../data/audit';
+import { text } from '../forms';
+import { pager, pagingOf } from '../paging';
+import { renderPage } from '../render';
+
+export async function auditRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
+  app.get('/audit', async (request, reply) => {
+    const filter = text(request.query, 'q').slice(0, 100);
+    const paging = pagingOf(request.query, 50);
+    const { rows, total } = await listAudit(db, { filter, offset: paging.offset, limit: paging.limit });
+    return renderPage(request, reply, 'audit', {
+      title: request.t('audit'),
+      entries: rows,
+      filter,
+      pager: pager('/console/audit', { q: filter }, paging, total),
+    });
+  });
+}

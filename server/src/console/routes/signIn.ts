@@ -1,0 +1,75 @@
+// Sign-in, sign-out and the choice of language.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { staffByUsername } from '../../data/staff';
+import { deleteExpiredStaffSessions } from '../../data/staffSessions';
+import { dummyPasswordHash, verifyPassword } from '../../security/passwords';
+import { CONSOLE_PREFIX, SIGN_IN_PATH } from '../context';
+import { text } from '../forms';
+import { renderPage } from '../render';
+import { signInLimiter, type AttemptLimit } from '../signInLimits';
+import { isConsoleLang } from '../texts';
+import { LANG_COOKIE } from '../language';
+import { needsSecureCookie } from '../cookies';
+
+export interface SignInOptions {
+  db: Kysely<Database>;
+  limit: AttemptLimit;
+}
+
+const HOME = `${CONSOLE_PREFIX}/drivers`;
+
+/** A path inside the console to return to; anything else goes home. */
+function consolePath(value: string): string {
+  return /^\/console\/[A-Za-z0-9/_?=&%.-]*$/.test(value) && !value.startsWith('//') ? value : HOME;
+}
+
+export async function signInRoutes(app: FastifyInstance, { db, limit }: SignInOptions) {
+  const tooMany = signInLimiter(app, limit);
+
+  app.get('/', async (request, reply) => reply.redirect(request.session.staffId ? HOME : SIGN_IN_PATH, 303));
+
+  app.get('/sign-in', async (request, reply) => {
+    if (request.session.staffId) return reply.redirect(HOME, 303);
+    return renderPage(request, reply, 'signIn', { title: request.t('signInTitle') });
+  });
+
+  app.post('/sign-in', async (request, reply) => {
+    const username = text(request.body, 'username');
+    const password = typeof (request.body as Record<string, unknown>).password === 'string' ? String((request.body as Record<string, unknown>).password) : '';
+    const values = { username };
+    const wait = await tooMany(request);
+    if (wait !== null) {
+      reply.header('retry-after', String(wait));
+      const error = request.t('tooManyAttempts', { seconds: wait });
+      return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: error }, 429);
+    }
+    const account = username ? await staffByUsername(db, username) : undefined;
+    // The same scrypt work whether or not the account exists.
+    const matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+    if (!account || account.disabled || !matches) {
+      request.log.info({ consoleSignIn: 'refused' }, 'console sign-in refused');
+      return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: request.t('wrongCredentials') }, 401);
+    }
+    // A new session id at sign-in, so that an id planted before cannot be taken over.
+    await request.session.regenerate();
+    request.session.staffId = account.id;
+    request.log.info({ consoleSignIn: 'accepted', staffId: account.id }, 'staff signed in');
+    await deleteExpiredStaffSessions(db);
+    return reply.redirect(HOME, 303);
+  });
+
+  app.post('/sign-out', async (request, reply) => {
+    await request.session.destroy();
+    return reply.redirect(SIGN_IN_PATH, 303);
+  });
+
+  app.post('/language', async (request, reply) => {
+    const lang = text(request.body, 'lang');
+    if (isConsoleLang(lang)) {
+      reply.setCookie(LANG_COOKIE, lang, { path: CONSOLE_PREFIX, httpOnly: true, sameSite: 'strict', secure: needsSecureCookie(request), maxAge: 365 * 24 * 3600 });
+    }
+    return reply.redirect(consolePath(text(request.body, 'back')), 303);
+  });
+}

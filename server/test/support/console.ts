@@ -1,0 +1,73 @@
+// A browser-like client of the staff console over Fastify's inject: it keeps the cookies and
+// sends the CSRF token of the last page it read with each form.
+import type { FastifyInstance } from 'fastify';
+
+export interface Page {
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | number | undefined>;
+  location?: string;
+}
+
+export class ConsoleClient {
+  readonly cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly remoteAddress = '127.0.0.1',
+  ) {}
+
+  private cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  private keep(res: { headers: Record<string, unknown>; cookies: { name: string; value: string; maxAge?: number; expires?: Date }[] }) {
+    for (const c of res.cookies) {
+      const gone = c.value === '' || (c.expires !== undefined && c.expires.getTime() < Date.now());
+      if (gone) this.cookies.delete(c.name);
+      else this.cookies.set(c.name, c.value);
+    }
+  }
+
+  private page(res: { statusCode: number; body: string; headers: Page['headers'] }): Page {
+    const token = /name="_csrf" value="([^"]+)"/.exec(res.body);
+    if (token) this.csrf = token[1];
+    return { status: res.statusCode, body: res.body, headers: res.headers, location: res.headers.location as string | undefined };
+  }
+
+  async get(url: string, headers: Record<string, string> = {}): Promise<Page> {
+    const res = await this.app.inject({ method: 'GET', url, remoteAddress: this.remoteAddress, headers: { cookie: this.cookieHeader(), ...headers } });
+    this.keep(res);
+    return this.page(res);
+  }
+
+  /** Posts a urlencoded form; the CSRF token is added unless `_csrf` is given (null leaves it out). */
+  async post(url: string, fields: Record<string, string | null> = {}): Promise<Page> {
+    const form = new URLSearchParams();
+    const withToken = { _csrf: this.csrf, ...fields };
+    for (const [k, v] of Object.entries(withToken)) if (v !== null) form.append(k, v);
+    const res = await this.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: this.remoteAddress,
+      headers: { cookie: this.cookieHeader(), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form.toString(),
+    });
+    this.keep(res);
+    return this.page(res);
+  }
+
+  async signIn(username: string, password: string): Promise<Page> {
+    await this.get('/console/sign-in');
+    const res = await this.post('/console/sign-in', { username, password });
+    if (res.status === 303 && res.location) await this.get(res.location);
+    return res;
+  }
+}
+
+/** The text of the page's main part, tags removed and blanks folded, for assertions on what it says. */
+export function mainText(page: Page): string {
+  const main = /<main[^>]*>([\s\S]*)<\/main>/.exec(page.body)?.[1] ?? '';
+  return main.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+}
