@@ -1,6 +1,6 @@
 // Staff operations on drivers.
 import type { Kysely } from 'kysely';
-import { driverIdByUsername, insertDriver, setDriverBlocked, setDriverOnService, setDriverPasswordHash } from '../data/drivers';
+import { driverIdByUsername, insertDriver, setDriverBlocked, setDriverDetails, setDriverOnService, setDriverPasswordHash } from '../data/drivers';
 import { endDriverSessions } from '../data/sessions';
 import type { Database, Flag } from '../db/schema';
 import { nowText } from '../db/time';
@@ -55,7 +55,7 @@ export async function resetPassword(db: Kysely<Database>, username: string, pass
 
 export async function updateDriverDetails(db: Kysely<Database>, username: string, details: { name: string; phone: string }) {
   const id = await driverIdOf(db, username);
-  await db.updateTable('drivers').set({ name: details.name, phone: details.phone }).where('id', '=', id).execute();
+  await setDriverDetails(db, id, details);
 }
 
 export async function setOnService(db: Kysely<Database>, username: string, onService: Flag) {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { addDriver, resetPassword, setBlocked, updateDriverDetails } from '../../admin';
 import type { Database } from '../../db/schema';
-import { DRIVER_STATES, driverById, listDrivers, usernameTaken, type DriverState } from '../../data/driverListing';
+import { DRIVER_STATES, driverById, listDrivers, usernameTaken, type DriverState } from '../../data/drivers';
 import { ACCOUNT_NAME_FORM } from '../../admin/staff';
 import { audit } from '../audit';
 import { asciiDigits, FormCheck, idParam, PHONE_FORM, text } from '../forms';
