@@ -1,6 +1,8 @@
 // The web API's operations: for each one the request fields (in the order they are sent, after
 // `token`) and the reply the app reads. The client, the server and the tests all use this table.
 
+import { boolean, list, nullable, number, numeric, object, optional, text, type Shape, type ShapeType } from './shapes';
+
 export type Id = number | string;
 export type Lang = 'en' | 'ar';
 /** A value the server may send as a number or as a text of the same digits. */
@@ -212,6 +214,90 @@ export const operations = {
 } as const satisfies Record<keyof Replies, OperationDef>;
 
 export type OperationName = keyof typeof operations;
+
+const orderSummary = {
+  id: numeric,
+  submit_date: text,
+  items: numeric,
+  store_name: text,
+  address: text,
+} as const;
+
+const done = object({ data: boolean });
+
+/**
+ * What each reply holds when the server answers it: the server sends these fields and nothing else.
+ * Each shape's type must fit the reply the app reads (`Replies`), which the check below enforces.
+ */
+export const replyShapes = {
+  getSettings: object({
+    data: object({
+      driver_android: nullable(numeric),
+      driver_ios: nullable(numeric),
+      driver_android_link: text,
+      driver_ios_link: text,
+    }),
+  }),
+  getDriverProfile: object({
+    data: nullable(object({ id: numeric, name: text, phone: text, username: text, on_service: numeric })),
+  }),
+  DriversLogin: object({ is_blocked: numeric, user_id: numeric, session: optional(text) }),
+  getHelpContact: object({ data: object({ phone1: text, phone2: text }) }),
+  getDriverOrders: object({ data: list(object({ ...orderSummary, is_new: numeric })) }),
+  getNewDriverNotificationsCount: object({ data: number }),
+  OnService: object({ data: object({ on_service: numeric }) }),
+  updateDriverFCM: done,
+  getDriverOrderDetails: object({
+    data: nullable(
+      object({
+        userInfo: object({
+          name: text,
+          phone: text,
+          address: text,
+          latitude: nullable(numeric),
+          longitude: nullable(numeric),
+        }),
+        OrderInfo: object({
+          id: numeric,
+          submit_date: text,
+          currency: text,
+          status: numeric,
+          storeName: text,
+          storePhone: text,
+          storeLat: nullable(numeric),
+          storeLong: nullable(numeric),
+        }),
+        prices: object({
+          payment_method: text,
+          delivery_amount: numeric,
+          tax_amount: numeric,
+          discount_amount: numeric,
+          items_amount: numeric,
+          total_amount: numeric,
+        }),
+        products: list(object({ image: text, title: text, price: numeric, qty: numeric })),
+      }),
+    ),
+    items: numeric,
+  }),
+  CompleteOrder: object({ data: object({ id: numeric, status: numeric, completed_at: nullable(text) }) }),
+  getDriverCompleteOrders: object({ data: list(object(orderSummary)) }),
+  getOrderSearchResult: object({ data: list(object(orderSummary)) }),
+  getDriverNotifications: object({ data: list(object({ title: text, date_time: text, text })) }),
+  resetDriverPassword: done,
+  getAboutPages: object({ data: list(object({ machine_name: text, title: text })) }),
+  getAboutText: object({ data: nullable(object({ text })) }),
+  getMedia: object({ data: list(object({ link: text, icon: text })) }),
+  addContactMessage: done,
+  updateDriverLocation: done,
+} as const satisfies Record<OperationName, Shape>;
+
+/** Operations whose reply shape does not fit the reply the app reads; must stay empty. */
+type MisfitReplies = {
+  [N in OperationName]: ShapeType<(typeof replyShapes)[N]> extends Replies[N] ? never : N;
+}[OperationName];
+const replyShapesFit: [MisfitReplies] extends [never] ? true : MisfitReplies = true;
+void replyShapesFit;
 
 type FieldsOf<N extends OperationName> = (typeof operations)[N]['fields'][number];
 

@@ -10,7 +10,7 @@ import type { Database } from './db/schema';
 import { installErrorHandler } from './http/errors';
 import { sessionGuard, tokenGuard } from './http/guards';
 import { Refusal } from './http/refusal';
-import { bodyFormats, bodySchema } from './http/schemas';
+import { bodyFormats, bodySchema, replySchema } from './http/schemas';
 import { registerStatic } from './http/static';
 import { consolePlugin } from './console';
 import type { OperationContext } from './operations/context';
@@ -97,7 +97,7 @@ export function build(options: BuildOptions): FastifyInstance {
       const def = operations[name];
       const handler = handlers[name] as (ctx: OperationContext<OperationName>) => Promise<unknown>;
       api.post(API_PATH + name, {
-        schema: { body: bodySchema(name) },
+        schema: { body: bodySchema(name), response: { 200: replySchema(name) } },
         preValidation: def.session ? [checkToken, checkSession] : [checkToken],
         preHandler: limits[name] ?? [],
         handler: (request, reply) =>

@@ -1,6 +1,7 @@
-// JSON schemas of the request bodies, derived from the shared operation table so that the fields
+// JSON schemas of the request bodies and of the replies, derived from the shared operation table so that the fields
 // are listed in one place only.
-import { operations, type FieldKind, type OperationName } from '../../../api/operations';
+import { operations, replyShapes, type FieldKind, type OperationName } from '../../../api/operations';
+import type { Field, Shape } from '../../../api/shapes';
 
 type JsonSchema = Record<string, unknown>;
 
@@ -57,4 +58,40 @@ export function bodySchema(name: OperationName): JsonSchema {
   // Unknown fields are refused: the app sends exactly the table's fields, so anything else is a
   // client out of step with the table and is better reported than silently dropped.
   return { type: 'object', properties, required, additionalProperties: false };
+}
+
+const TYPES: Record<'text' | 'number' | 'numeric' | 'boolean', string[]> = {
+  text: ['string'],
+  number: ['number'],
+  numeric: ['number', 'string'],
+  boolean: ['boolean'],
+};
+
+function shapeSchema(shape: Shape): JsonSchema {
+  switch (shape.kind) {
+    case 'nullable': {
+      const inner = shapeSchema(shape.of);
+      return { ...inner, type: [...(inner.type as string[]), 'null'] };
+    }
+    case 'list':
+      return { type: ['array'], items: shapeSchema(shape.of) };
+    case 'object': {
+      const entries = Object.entries(shape.fields);
+      const required = entries.filter(([, f]) => f.kind !== 'optional').map(([k]) => k);
+      const properties = Object.fromEntries(entries.map(([k, f]) => [k, shapeSchema(unwrap(f))]));
+      return { type: ['object'], properties, required, additionalProperties: false };
+    }
+    default:
+      return { type: TYPES[shape.kind] };
+  }
+}
+
+const unwrap = (field: Field): Shape => (field.kind === 'optional' ? field.of : field);
+
+/**
+ * The schema a successful reply is serialised by: members that the shape does not name are left
+ * out, and a reply that lacks a required member or holds a value of another type fails loudly.
+ */
+export function replySchema(name: OperationName): JsonSchema {
+  return shapeSchema(replyShapes[name]);
 }
