@@ -14,7 +14,7 @@ import { debugLog } from '../platform/log';
 import { storage } from '../platform/storage';
 import { Palette } from '../components/theme/Palette';
 import { SignInNavigator } from './navigation/SignInNavigator';
-import { UserNavigator } from './navigation/UserNavigator';
+import { LazyUserNavigator, preloadUserNavigator } from './navigation/LazyUserNavigator';
 import { Loader } from './Loader';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
@@ -141,6 +141,8 @@ class BootstrapScreen extends Component<GlobalProps, State> {
   }
 
   private async restoreDriver(userId: string) {
+    // The signed-in navigator's code loads while the profile is asked for; a failure is retried where it is shown.
+    preloadUserNavigator().catch(() => undefined);
     // The restored id is the stored text, not the reply's id.
     const users = userAccess(this.context, this.props);
     await refreshProfile({ ...users, setUser: (user) => this.discarded || users.setUser(user) }, userId, { keepId: userId });
@@ -157,7 +159,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
           <NavigationContainer key={route} direction={direction.isRTL() ? 'rtl' : 'ltr'}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               {route === 'User' ? (
-                <Stack.Screen name="User" component={UserNavigator} />
+                <Stack.Screen name="User" component={LazyUserNavigator} />
               ) : (
                 <Stack.Screen name="non_user" component={SignInNavigator} />
               )}
