@@ -3,6 +3,7 @@
 import { loadModuleSync } from '@expo/require-utils';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 // Node cannot require the app's TypeScript sources: load the settings check with the same loader
 // that Expo uses for this file.
@@ -25,6 +26,57 @@ function checkBuildSettings(): void {
   }
 }
 
+// Why the app asks for the location, in both of its languages (iOS shows it with the prompt).
+const locationUse = {
+  en: {
+    always:
+      'dorvikDriver follows your position while you are in service, also when the app is in the background, so that the shop can hand you the nearest orders.',
+    whenInUse: 'dorvikDriver follows your position while you are in service, so that the shop can hand you the nearest orders.',
+  },
+  ar: {
+    always: 'يتابع dorvikDriver موقعك أثناء وجودك في الخدمة، حتى والتطبيق في الخلفية، ليسلمك المتجر أقرب الطلبات.',
+    whenInUse: 'يتابع dorvikDriver موقعك أثناء وجودك في الخدمة ليسلمك المتجر أقرب الطلبات.',
+  },
+};
+
+const iosLocationTexts = (texts: { always: string; whenInUse: string }) => ({
+  NSLocationAlwaysAndWhenInUseUsageDescription: texts.always,
+  NSLocationAlwaysUsageDescription: texts.always,
+  NSLocationWhenInUseUsageDescription: texts.whenInUse,
+});
+
+const NOTIFICATION_ICON = './components/assists/images/Tabs/box@3x.png';
+
+const android = {
+  package: 'com.dorvik.driver',
+  permissions: [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_LOCATION',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.VIBRATE',
+  ],
+  // The template's storage and draw-over-other-apps permissions are not used. Without the boot
+  // permission neither the location task nor the notifications start again when the phone boots.
+  blockedPermissions: [
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+  ],
+};
+
+// expo-task-manager's own plugin, which prebuild always applies, asks iOS for background fetch;
+// the app runs no fetch task, only location updates.
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    const modes = plist.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) plist.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    return plist;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkBuildSettings();
   return {
@@ -35,8 +87,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: 'dorvikdriver',
     userInterfaceStyle: 'light',
-    ios: { bundleIdentifier: 'com.dorvik.driver', supportsTablet: false },
-    android: { package: 'com.dorvik.driver' },
+    ios: {
+      bundleIdentifier: 'com.dorvik.driver',
+      supportsTablet: false,
+      infoPlist: { ...iosLocationTexts(locationUse.en), CFBundleLocalizations: ['en', 'ar'] },
+    },
+    locales: { en: { ios: iosLocationTexts(locationUse.en) }, ar: { ios: iosLocationTexts(locationUse.ar) } },
+    android,
     web: { output: 'single', bundler: 'metro' },
     plugins: [
       [
@@ -45,11 +102,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
           isIosBackgroundLocationEnabled: true,
+          locationAlwaysAndWhenInUsePermission: locationUse.en.always,
+          locationAlwaysPermission: locationUse.en.always,
+          locationWhenInUsePermission: locationUse.en.whenInUse,
+          // No motion activity is read: false leaves its usage text out.
+          motionUsagePermission: false,
+          androidForegroundServiceIcon: NOTIFICATION_ICON,
         },
       ],
-      ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+      [
+        'expo-notifications',
+        {
+          icon: NOTIFICATION_ICON,
+          color: '#ff0000',
+          defaultChannel: 'dorvikDriver',
+          sounds: ['./components/assists/sounds/sound.mp3'],
+          enableBackgroundRemoteNotifications: true,
+        },
+      ],
       'expo-secure-store',
       'expo-localization',
+      withoutBackgroundFetch,
     ],
   };
 };

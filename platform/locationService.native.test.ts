@@ -21,7 +21,7 @@ jest.mock('expo-location', () => ({
   LocationActivityType: { AutomotiveNavigation: 2 },
 }));
 
-const { locationService, returnsToForeground } = require('./locationService.native') as typeof import('./locationService.native');
+const { locationService, returnsToForeground, taskOptions } = require('./locationService.native') as typeof import('./locationService.native');
 const { LOCATION_SERVICE_CONFIG } = require('../screens/orders/backgroundLocation') as typeof import('../screens/orders/backgroundLocation');
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -62,4 +62,35 @@ test('a refused permission is reported once, not at each start, until it changes
   await locationService.start();
   stop();
   expect(refusals).toEqual([false, true, false]);
+});
+
+test('the service settings reach expo-location as its task options, with the notification kept after the task is closed', async () => {
+  const Location = require('expo-location') as { startLocationUpdatesAsync: jest.Mock };
+  permissions.foreground = true;
+  permissions.background = true;
+  locationService.configure(LOCATION_SERVICE_CONFIG);
+  await locationService.start();
+  const expected = {
+    accuracy: 5,
+    distanceInterval: 1,
+    timeInterval: 10000,
+    pausesUpdatesAutomatically: false,
+    activityType: 2,
+    showsBackgroundLocationIndicator: true,
+    foregroundService: { notificationTitle: 'Zuvovazari Driver', notificationBody: 'You are in service', killServiceOnDestroy: false },
+  };
+  expect(Location.startLocationUpdatesAsync).toHaveBeenLastCalledWith('dorvik-background-location', expected);
+  expect(taskOptions(LOCATION_SERVICE_CONFIG)).toEqual(expected);
+});
+
+test('the task hands the newest position of a batch to the receiver', async () => {
+  const TaskManager = require('expo-task-manager') as { defineTask: jest.Mock };
+  const [, task] = TaskManager.defineTask.mock.calls[0] as [string, (body: unknown) => Promise<void>];
+  const received: unknown[] = [];
+  locationService.setPositionReceiver((position) => received.push(position));
+  const reading = (latitude: number, timestamp: number) => ({ coords: { latitude, longitude: 35.9 }, timestamp });
+  await task({ data: { locations: [reading(31.1, 1), reading(31.2, 2)] }, error: null });
+  await task({ data: null, error: { message: 'no fix' } });
+  locationService.setPositionReceiver(null);
+  expect(received).toEqual([{ latitude: 31.2, longitude: 35.9, time: 2 }]);
 });
