@@ -79,7 +79,7 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkBuildSettings();
-  return {
+  return withoutBackgroundFetch({
     ...config,
     name: 'dorvikDriver',
     slug: 'dorvikDriver',
@@ -122,7 +122,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-secure-store',
       'expo-localization',
-      withoutBackgroundFetch,
     ],
-  };
+  });
 };
