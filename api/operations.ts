@@ -124,6 +124,7 @@ export interface Replies {
   addContactMessage: { data?: unknown };
   // Ours, beyond the service's original operations.
   updateDriverLocation: { data?: unknown };
+  DriversLogout: { data?: unknown };
 }
 
 export interface OperationDef {
@@ -211,6 +212,8 @@ export const operations = {
     ['latitude', 'latitude'],
     ['longitude', 'longitude'],
   ]),
+  // Ours: sign-out ends the sending session only.
+  DriversLogout: def([]),
 } as const satisfies Record<keyof Replies, OperationDef>;
 
 export type OperationName = keyof typeof operations;

@@ -1,8 +1,8 @@
 // Spoken names of the controls that show only a picture. They are never drawn on screen.
 
 const labels = {
-  en: { back: 'Back', notifications: 'Notifications', serviceSwitch: 'Service', search: 'Search' },
-  ar: { back: 'رجوع', notifications: 'الإشعارات', serviceSwitch: 'الخدمة', search: 'بحث' },
+  en: { back: 'Back', notifications: 'Notifications', serviceSwitch: 'Service', search: 'Search', reveal: 'Show' },
+  ar: { back: 'رجوع', notifications: 'الإشعارات', serviceSwitch: 'الخدمة', search: 'بحث', reveal: 'إظهار' },
 } as const;
 
 export type AccessibilityLabel = keyof (typeof labels)['en'];
