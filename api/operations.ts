@@ -321,3 +321,7 @@ export const SESSION_HEADER = 'X-Driver-Session';
 export const API_PATH = '/dorvik_api/Webapi/';
 /** The path under which the server serves its pictures. */
 export const INCLUDE_PATH = '/dorvik_api/include/';
+
+/** The fewest characters of a new password, and the code of the server's refusal of a shorter one. */
+export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_TOO_SHORT = 'password_too_short';

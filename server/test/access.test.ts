@@ -30,6 +30,7 @@ function validFields(driverId: number, orderId: number): Record<string, Record<s
     getMedia: {},
     addContactMessage: { name: 'n', email: 'e@x.jo', phone: '0790000000', notes: 'hi' },
     updateDriverLocation: { driver_id: driverId, latitude: 31.95, longitude: 35.91 },
+    DriversLogout: {},
   };
 }
 

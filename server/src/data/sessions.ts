@@ -139,3 +139,8 @@ export async function endDriverSessions(
       : eb.and([eb('driver_id', '=', driverId), eb('id', '!=', exceptSessionId)]),
   );
 }
+
+/** Ends one session only: the driver signed out from it. */
+export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await endSessions(db, 'ended', (eb) => eb('id', '=', sessionId));
+}

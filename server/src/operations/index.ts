@@ -3,6 +3,7 @@ import type { OperationHandler } from './context';
 import { addContactMessage } from './addContactMessage';
 import { CompleteOrder } from './CompleteOrder';
 import { DriversLogin } from './DriversLogin';
+import { DriversLogout } from './DriversLogout';
 import { getAboutPages } from './getAboutPages';
 import { getAboutText } from './getAboutText';
 import { getDriverCompleteOrders } from './getDriverCompleteOrders';
@@ -40,4 +41,5 @@ export const handlers: { [N in OperationName]: OperationHandler<N> } = {
   getMedia,
   addContactMessage,
   updateDriverLocation,
+  DriversLogout,
 };

@@ -1,15 +1,18 @@
 import { signedIn, type OperationHandler } from './context';
+import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../../../api/operations';
 import { setDriverPasswordHash } from '../data/drivers';
 import { endDriverSessions } from '../data/sessions';
-import { forbidden, badRequest } from '../http/refusal';
-import { hashPassword } from '../security/passwords';
+import { forbidden, Refusal } from '../http/refusal';
+import { hashPassword, meetsPasswordRule } from '../security/passwords';
 
 // A driver sets only his own password. The new hash replaces the old one, and every other session
 // of the driver ends; the one that made the change stays.
 export const resetDriverPassword: OperationHandler<'resetDriverPassword'> = async ({ db, body, session: maybeSession, request }) => {
   const session = signedIn(maybeSession);
   if (body.username !== session.username) throw forbidden();
-  if (body.password.length === 0) throw badRequest('The new password must not be empty.');
+  if (!meetsPasswordRule(body.password)) {
+    throw new Refusal(400, PASSWORD_TOO_SHORT, `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
   await setDriverPasswordHash(db, session.driverId, await hashPassword(body.password));
   await endDriverSessions(db, session.driverId, 'ended', session.sessionId);
   request.log.info({ driverId: session.driverId }, 'password changed');

@@ -1,6 +1,7 @@
 // Password hashes: scrypt with a random salt per hash, stored with their cost parameters so that
 // they can be raised later without invalidating old hashes.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { MIN_PASSWORD_LENGTH } from '../../../api/operations';
 
 const KEY_LENGTH = 32;
 const DEFAULT_COST = { N: 16384, r: 8, p: 1 };
@@ -51,3 +52,6 @@ export function generatePassword(length = 12): string {
   }
   return out.length === length ? out : generatePassword(length);
 }
+
+/** Whether a new password keeps the rule; characters are counted as the driver sees them. */
+export const meetsPasswordRule = (password: string): boolean => [...password.normalize('NFC')].length >= MIN_PASSWORD_LENGTH;
