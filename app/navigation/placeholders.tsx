@@ -38,13 +38,8 @@ function stackedPlaceholder(route: string): ComponentType<{ navigation: Navigati
 }
 
 export const HistoryPlaceholder = tabPlaceholder('History');
-export const MorePlaceholder = tabPlaceholder('More');
-export const ListProductPlaceholder = stackedPlaceholder('ListProduct');
 export const NotificationPlaceholder = stackedPlaceholder('Notification');
 export const SearchPlaceholder = stackedPlaceholder('Search');
-export const AboutUsPlaceholder = stackedPlaceholder('AboutUs');
-export const ContactUsPlaceholder = stackedPlaceholder('ContactUs');
-export const ProfilePlaceholder = stackedPlaceholder('Profile');
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

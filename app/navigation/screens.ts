@@ -1,18 +1,14 @@
 // The screen drawn for each route of the tab stacks.
 
 import type { ComponentType } from 'react';
+import { AboutUsScreen } from '../../screens/account/AboutUsScreen';
+import { ContactUsScreen } from '../../screens/account/ContactUsScreen';
+import { ListProductScreen } from '../../screens/account/ListProductScreen';
+import { MoreScreen } from '../../screens/account/MoreScreen';
+import { ProfileScreen } from '../../screens/account/ProfileScreen';
 import { OrderDetailsScreen } from '../../screens/orders/OrderDetailsScreen';
 import { OrdersScreen } from '../../screens/orders/OrdersScreen';
-import {
-  AboutUsPlaceholder,
-  ContactUsPlaceholder,
-  HistoryPlaceholder,
-  ListProductPlaceholder,
-  MorePlaceholder,
-  NotificationPlaceholder,
-  ProfilePlaceholder,
-  SearchPlaceholder,
-} from './placeholders';
+import { HistoryPlaceholder, NotificationPlaceholder, SearchPlaceholder } from './placeholders';
 import type { StackRouteName } from './routes';
 
 // Screens receive their navigation handle as a prop; each declares the part of it it uses.
@@ -20,12 +16,12 @@ import type { StackRouteName } from './routes';
 export const routeScreens: Record<StackRouteName, ComponentType<any>> = {
   History: HistoryPlaceholder,
   Orders: OrdersScreen,
-  More: MorePlaceholder,
+  More: MoreScreen,
   OrderDetails: OrderDetailsScreen,
-  ListProduct: ListProductPlaceholder,
+  ListProduct: ListProductScreen,
   Notification: NotificationPlaceholder,
   Search: SearchPlaceholder,
-  AboutUs: AboutUsPlaceholder,
-  ContactUs: ContactUsPlaceholder,
-  Profile: ProfilePlaceholder,
+  AboutUs: AboutUsScreen,
+  ContactUs: ContactUsScreen,
+  Profile: ProfileScreen,
 };

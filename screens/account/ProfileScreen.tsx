@@ -1,0 +1,154 @@
+// The driver's profile as the server holds it, read-only, and the change of password.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { Component } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { callApi } from '../../api/ApiClient';
+import type { DriverProfile } from '../../api/operations';
+import { asRecord, isRecord, logFailure, SessionEnded, shown } from '../../api/replies';
+import { Loader } from '../../app/Loader';
+import { connectGlobal, type GlobalProps } from '../../app/store/connect';
+import { text } from '../../app/store/texts';
+import { noticeAlert, sorryAlert } from '../../components/alerts';
+import { LabelledField } from '../../components/LabelledField';
+import { NumberConvert } from '../../components/NumberConvert';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { SubHeader } from '../../components/SubHeader';
+import { Styles } from '../../components/theme/Styles';
+import { changePassword } from './profile/passwordChange';
+import { saveProblem } from './profile/saveChecks';
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate' | 'addListener'>;
+type Props = GlobalProps & { navigation: Navigation };
+
+interface State {
+  isLoading: boolean;
+  YourName: string;
+  YourUserName: string;
+  PhoneNumber: string;
+  Password: string;
+  ConfirmPassword: string;
+  secureTextEntry2: boolean;
+  confirmTextEntry: boolean;
+  /** Set at the first change of the confirmation field. */
+  falag: boolean;
+}
+
+class ProfileScreenView extends Component<Props, State> {
+  state: State = {
+    isLoading: true,
+    YourName: '',
+    YourUserName: '',
+    PhoneNumber: '',
+    Password: '',
+    ConfirmPassword: '',
+    secureTextEntry2: true,
+    confirmTextEntry: true,
+    falag: false,
+  };
+
+  private endFocus: (() => void) | undefined;
+
+  componentDidMount() {
+    this.getDriverProfile();
+    this.endFocus = this.props.navigation.addListener('focus', this.getDriverProfile);
+  }
+
+  componentWillUnmount() {
+    this.endFocus?.();
+  }
+
+  getDriverProfile = () => {
+    callApi('getDriverProfile', { driver_id: this.props.user.id }).then((reply) => {
+      if (!isRecord(reply.data)) throw new Error('getDriverProfile: the reply has no data');
+      const data = asRecord<DriverProfile>(reply.data);
+      this.setState({ YourName: shown(data.name), YourUserName: shown(data.username), PhoneNumber: shown(data.phone), isLoading: false });
+    }).catch(logFailure);
+  };
+
+  private onSave = () => {
+    Keyboard.dismiss();
+    const { language, setAlert } = this.props;
+    const problem = saveProblem(this.state.Password, this.state.ConfirmPassword);
+    if (problem) {
+      setAlert(sorryAlert(language, setAlert, problem));
+      return;
+    }
+    this.setState({ isLoading: true }, this.resetPasswordConfirm);
+  };
+
+  resetPasswordConfirm = async () => {
+    const { language, setAlert } = this.props;
+    try {
+      const outcome = await changePassword(this.state.YourUserName, this.state.Password);
+      if (outcome.changed) {
+        this.setState({ isLoading: false, Password: '', ConfirmPassword: '' });
+        setAlert(noticeAlert(setAlert, { message: text(language, 'PasswordChanged'), buttonText: text(language, 'OK') }));
+      } else {
+        // The form comes back with what was typed.
+        this.setState({ isLoading: false });
+        setAlert(sorryAlert(language, setAlert, outcome.messageKey));
+      }
+    } catch (failure) {
+      logFailure(failure);
+      this.setState({ isLoading: false });
+      // An ended session has already brought the sign-in back with its own message.
+      if (!(failure instanceof SessionEnded)) setAlert(sorryAlert(language, setAlert, 'serviceUnreachable'));
+    }
+  };
+
+  render() {
+    if (this.state.isLoading) return <Loader />;
+    const { language, cLang, navigation } = this.props;
+    const { Password, ConfirmPassword, falag } = this.state;
+    return (
+      <View style={Styles.Container_All_Screen}>
+        <SubHeader navigation={navigation} bell />
+        <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
+            <LabelledField title={text(language, 'Name')} value={this.state.YourName} editable={false} clang={cLang} />
+            <LabelledField title={text(language, 'Username')} value={this.state.YourUserName} editable={false} clang={cLang} />
+            <LabelledField
+              title={text(language, 'Phone')}
+              value={this.state.PhoneNumber}
+              editable={false}
+              maxLength={15}
+              KeyboardType="numeric"
+              clang={cLang}
+            />
+            <View style={styles.gap} />
+            <LabelledField
+              title={text(language, 'Password')}
+              placeholder={text(language, 'Password')}
+              value={Password}
+              onChangeText={(typed) => this.setState({ Password: NumberConvert(typed) })}
+              secureTextEntry={this.state.secureTextEntry2}
+              showSecureTextEntry
+              showPassword={() => this.setState((s) => ({ secureTextEntry2: !s.secureTextEntry2 }))}
+              clang={cLang}
+            />
+            <LabelledField
+              title={text(language, 'ConfirmPassword')}
+              placeholder={text(language, 'ConfirmPassword')}
+              value={ConfirmPassword}
+              onChangeText={(typed) => this.setState({ ConfirmPassword: NumberConvert(typed), falag: true })}
+              secureTextEntry={this.state.confirmTextEntry}
+              showSecureTextEntry
+              showPassword={() => this.setState((s) => ({ confirmTextEntry: !s.confirmTextEntry }))}
+              newStyle={falag && Password !== ConfirmPassword}
+              clang={cLang}
+            />
+            <PrimaryButton title={text(language, 'Save')} onPress={this.onSave} style={styles.save} />
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+export const ProfileScreen = connectGlobal(ProfileScreenView);
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 30 },
+  gap: { height: 30 },
+  save: { marginTop: 30 },
+});
