@@ -12,7 +12,7 @@ import { signOut } from './signOut';
 export function endSession(store: GlobalStore, reason: SessionEndReason): Promise<void> {
   const language = tableFor(store.getState().language.lang);
   const raise = (alert: Parameters<typeof setAlert>[0]) => store.dispatch(setAlert(alert));
-  const done = signOut((user) => store.dispatch(setUser(user)));
+  const done = signOut((user) => store.dispatch(setUser(user)), { endedByServer: true });
   raise(sorryAlert(language, raise, reason === 'blocked' ? 'BlockedUser' : 'signInAgain'));
   return done.catch(logFailure);
 }

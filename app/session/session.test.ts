@@ -33,13 +33,37 @@ beforeEach(() => {
 });
 afterEach(() => onSessionEnded(null));
 
-test('sign-out stops the location service, forgets user_id and the session, empties the record, keeps lang', async () => {
-  const store = await signedIn();
-  await signOut((user) => store.dispatch(setUser(user)));
-  expect(locationService.stop).toHaveBeenCalledTimes(1);
-  expect(store.getState().userData.user).toEqual({});
-  expect([...stored.values]).toEqual([['lang', 'en']]);
-  expect(secrets.values.has('driver_session')).toBe(false);
+describe('sign-out', () => {
+  test('stops the location service, forgets user_id and the session, empties the record, keeps lang', async () => {
+    const store = await signedIn();
+    global.fetch = jest.fn(async () => ({ status: 200, text: async () => '{"data":true}' }) as Response) as unknown as typeof fetch;
+    await signOut((user) => store.dispatch(setUser(user)));
+    expect(locationService.stop).toHaveBeenCalledTimes(1);
+    expect(store.getState().userData.user).toEqual({});
+    expect([...stored.values]).toEqual([['lang', 'en']]);
+    expect(secrets.values.has('driver_session')).toBe(false);
+  });
+
+  test.each([
+    ['no reply yet', () => new Promise<Response>(() => undefined)],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an ended session', async () => ({ status: 401, text: async () => '{"error":"session_ended","reason":"ended"}' }) as Response],
+  ])('tells the server with the session it ends and goes to the sign-in at once, whatever the reply (%s)', async (_case, reply) => {
+    const store = await signedIn();
+    handleEndedSessions(store);
+    const sent = jest.fn(reply);
+    global.fetch = sent as unknown as typeof fetch;
+    void signOut((user) => store.dispatch(setUser(user)));
+    expect(store.getState().userData.user).toEqual({});
+    await Promise.resolve().then(() => new Promise((done) => setTimeout(done, 0)));
+
+    expect(sent).toHaveBeenCalledTimes(1);
+    const [url, init] = sent.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://127.0.0.1:9/api/DriversLogout');
+    expect((init.headers as Record<string, string>)['X-Driver-Session']).toBe('s-7');
+    expect(secrets.values.has('driver_session')).toBe(false);
+    expect(store.getState().userData.user).toEqual({});
+  });
 });
 
 describe('a request that finds its session ended', () => {
@@ -57,6 +81,8 @@ describe('a request that finds its session ended', () => {
     handleEndedSessions(store);
     answer({ error: 'session_ended', reason, message: 'Sign in again.' });
     await Promise.allSettled([callApi('getDriverOrders', { driver_id: 7 }), callApi('getDriverProfile', { driver_id: 7 })]);
+    // The server ended the session itself: it is not asked to end it again.
+    expect(global.fetch).toHaveBeenCalledTimes(2);
 
     expect(store.getState().userData.user).toEqual({});
     expect(stored.values.has('user_id')).toBe(false);

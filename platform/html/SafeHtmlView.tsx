@@ -1,6 +1,6 @@
 // A page's HTML drawn with react-native-render-html, after what could run has been taken out.
 import { useMemo } from 'react';
-import RenderHTML, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
+import RenderHTML, { defaultSystemFonts, type MixedStyleDeclaration, type MixedStyleRecord } from 'react-native-render-html';
 import type { HtmlViewProps } from '../htmlView';
 import { disarm, IGNORED_TAGS, isOpenable } from './safeHtml';
 
@@ -23,7 +23,7 @@ export function SafeHtmlView({ html, contentWidth, baseStyle, tagsStyles, fonts,
     <RenderHTML
       source={source}
       contentWidth={contentWidth}
-      baseStyle={baseStyle}
+      baseStyle={baseStyle as MixedStyleDeclaration}
       tagsStyles={tagsStyles as MixedStyleRecord}
       systemFonts={systemFonts}
       ignoredDomTags={IGNORED_TAGS}
