@@ -27,7 +27,7 @@ export function TitleBar({ pages, focus, onChoose }: Props) {
             style={[Styles.HomePage_TopList, styles.entry]}
             onPress={() => onChoose(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={title}
           >
             <Text style={active ? styles.active : styles.plain}>{title}</Text>

@@ -38,7 +38,7 @@ export function LanguageDialog({ language, selected, onSelect, onDone, onClose }
                   style={[styles.choice, isSelected ? styles.choiceSelected : null]}
                   onPress={() => onSelect(lang)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: isSelected }}
+                  aria-checked={isSelected}
                   accessibilityLabel={text(language, key)}
                 >
                   <Text style={styles.choiceText}>{text(language, key)}</Text>
