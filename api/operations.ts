@@ -293,6 +293,7 @@ export const replyShapes = {
   getMedia: object({ data: list(object({ link: text, icon: text })) }),
   addContactMessage: done,
   updateDriverLocation: done,
+  DriversLogout: done,
 } as const satisfies Record<OperationName, Shape>;
 
 /** Operations whose reply shape does not fit the reply the app reads; must stay empty. */
