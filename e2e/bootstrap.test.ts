@@ -17,7 +17,6 @@ function countLoads(page: Page): () => number {
   return () => loads;
 }
 
-
 async function stored(page: Page, key: string) {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }

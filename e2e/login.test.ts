@@ -1,10 +1,8 @@
 // Signing in through the browser against the real server, in English and in Arabic.
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, startIn, test, unique } from './support/fixtures';
+import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
-
-
-const alertOf = (page: Page) => page.getByRole('alert');
 
 /** A picture for a person to look at, once the font faces are drawn. */
 async function screenshot(page: Page, name: string) {
@@ -26,16 +24,6 @@ async function openForm(page: Page, lang: 'en' | 'ar') {
   };
 }
 
-/** Waits for the alert, checks its texts and presses its one button. */
-async function answerAlert(page: Page, title: string, message: string, button: string) {
-  const alert = alertOf(page);
-  await expect(alert).toBeVisible();
-  await expect(alert.getByText(title, { exact: true })).toBeVisible();
-  await expect(alert.getByText(message, { exact: true })).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 test.describe('the sign-in form in English', () => {
   test('empty fields raise "Please Fill All The Requested Fields!" and send nothing', async ({ page }) => {
     const logins: Request[] = [];
@@ -44,14 +32,14 @@ test.describe('the sign-in form in English', () => {
     await screenshot(page, 'login-en');
 
     await form.login.click();
-    await answerAlert(page, 'Sorry', 'Please Fill All The Requested Fields!', 'Ok');
+    await answerAlert(page, ['Sorry', 'Please Fill All The Requested Fields!'], 'Ok');
     await form.username.fill('someone');
     await form.login.click();
-    await answerAlert(page, 'Sorry', 'Please Fill All The Requested Fields!', 'Ok');
+    await answerAlert(page, ['Sorry', 'Please Fill All The Requested Fields!'], 'Ok');
     await form.username.fill('');
     await form.password.fill('secret');
     await form.login.click();
-    await answerAlert(page, 'Sorry', 'Please Fill All The Requested Fields!', 'Ok');
+    await answerAlert(page, ['Sorry', 'Please Fill All The Requested Fields!'], 'Ok');
     expect(logins).toHaveLength(0);
   });
 
@@ -61,7 +49,7 @@ test.describe('the sign-in form in English', () => {
     await form.username.fill(driver.username);
     await form.password.fill('not the password');
     await form.login.click();
-    await answerAlert(page, 'Sorry', 'Invalid User Name Or Password', 'Ok');
+    await answerAlert(page, ['Sorry', 'Invalid User Name Or Password'], 'Ok');
     await expect(form.username).toHaveValue(driver.username);
     await expect(form.password).toHaveValue('not the password');
     expect(await page.evaluate(() => window.localStorage.getItem('user_id'))).toBeNull();
@@ -74,7 +62,7 @@ test.describe('the sign-in form in English', () => {
     await form.username.fill(driver.username);
     await form.password.fill(driver.password);
     await form.login.click();
-    await answerAlert(page, 'Sorry', 'Your Account Has Been Deleted Or Blocked From Administrator', 'Ok');
+    await answerAlert(page, ['Sorry', 'Your Account Has Been Deleted Or Blocked From Administrator'], 'Ok');
     await expect(form.username).toHaveValue(driver.username);
     await expect(form.password).toHaveValue(driver.password);
     expect(await page.evaluate(() => window.localStorage.getItem('user_id'))).toBeNull();
@@ -181,11 +169,11 @@ test.describe('the sign-in form in Arabic', () => {
     await screenshot(page, 'login-ar');
 
     await form.login.click();
-    await answerAlert(page, 'عذراً', 'الرجاء ملء جميع الحقول المطلوبة!', 'حسناً');
+    await answerAlert(page, ['عذراً', 'الرجاء ملء جميع الحقول المطلوبة!'], 'حسناً');
     await form.username.fill(driver.username);
     await form.password.fill('wrong');
     await form.login.click();
-    await answerAlert(page, 'عذراً', 'اسم المستخدم أو كلمة المرور غير صحيح', 'حسناً');
+    await answerAlert(page, ['عذراً', 'اسم المستخدم أو كلمة المرور غير صحيح'], 'حسناً');
 
     await form.password.fill(driver.password);
     await form.login.click();
@@ -205,7 +193,7 @@ test.describe('the sign-in form in Arabic', () => {
     await form.username.fill(driver.username);
     await form.password.fill(driver.password);
     await form.login.click();
-    await answerAlert(page, 'عذراً', 'تم حذف حسابك من قبل الإدارة!', 'حسناً');
+    await answerAlert(page, ['عذراً', 'تم حذف حسابك من قبل الإدارة!'], 'حسناً');
     await expect(form.username).toHaveValue(driver.username);
   });
 });

@@ -5,7 +5,6 @@ import { isOperation } from './support/operations';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-
 /** A driver in service with one current order. */
 async function driverWithOrder(server: TestServer) {
   const driver = await server.newDriver({ onService: 1 });

@@ -2,6 +2,7 @@
 // list, calls, directions and the completion.
 import type { BrowserContext, Page } from '@playwright/test';
 import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { answerAlert } from './support/alerts';
 
 const texts = {
   en: {
@@ -88,13 +89,6 @@ async function openOrder(page: Page, server: TestServer, driver: Driver, lang: L
 }
 
 const group = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
-
-async function answerAlert(page: Page, lines: string[], button: string) {
-  const alert = page.getByRole('alert');
-  for (const line of lines) await expect(alert.getByText(line, { exact: true })).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 /** Records the "tel:" addresses handed to the browser, which passes them to the system's dialer. */
 function dialled(page: Page): string[] {

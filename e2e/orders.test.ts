@@ -1,6 +1,7 @@
 // The Orders screen and the main header in the browser, against the real server.
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
 const texts = {
@@ -45,8 +46,6 @@ const texts = {
 };
 type Lang = keyof typeof texts;
 
-
-
 const cards = (page: Page, lang: Lang) => page.getByRole('button', { name: new RegExp(`^${texts[lang].orderNo} \\d+$`) });
 const card = (page: Page, lang: Lang, id: number | string) =>
   page.getByRole('button', { name: `${texts[lang].orderNo} ${id}`, exact: true });
@@ -69,13 +68,6 @@ async function threeOrders(server: TestServer, driver: Driver) {
     ],
   });
   return { seen: seen.id, middle: middle.id, newest: newest.id };
-}
-
-async function answerAlert(page: Page, message: string, button: string) {
-  const alert = page.getByRole('alert');
-  await expect(alert.getByText(message, { exact: true })).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 const onServiceOf = async (server: TestServer, driver: Driver) =>
@@ -124,12 +116,12 @@ for (const lang of ['en', 'ar'] as const) {
       await page.screenshot({ path: `e2e/screenshots/orders-out-${lang}.png` });
 
       await page.getByRole('button', { name: t.turnOn, exact: true }).click();
-      await answerAlert(page, t.comingIn, t.cancel);
+      await answerAlert(page, [t.comingIn], t.cancel);
       await expect(page.getByText(t.outOfService, { exact: true })).toBeVisible();
       expect(await onServiceOf(server, driver)).toBe(0);
 
       await page.getByRole('button', { name: t.turnOn, exact: true }).click();
-      await answerAlert(page, t.comingIn, t.confirm);
+      await answerAlert(page, [t.comingIn], t.confirm);
       await expect(cards(page, lang)).toHaveCount(3);
       await expect(card(page, lang, ids.newest)).toBeVisible();
       await expect(page.getByRole('button', { name: t.serviceSwitch, exact: true })).toBeVisible();
@@ -144,11 +136,11 @@ for (const lang of ['en', 'ar'] as const) {
 
       const serviceSwitch = page.getByRole('button', { name: t.serviceSwitch, exact: true });
       await serviceSwitch.click();
-      await answerAlert(page, t.goingOut, t.cancel);
+      await answerAlert(page, [t.goingOut], t.cancel);
       await expect(cards(page, lang)).toHaveCount(1);
 
       await serviceSwitch.click();
-      await answerAlert(page, t.goingOut, t.confirm);
+      await answerAlert(page, [t.goingOut], t.confirm);
       await expect(page.getByText(t.outOfService, { exact: true })).toBeVisible();
       await expect(serviceSwitch).toHaveCount(0);
       expect(await onServiceOf(server, driver)).toBe(0);
@@ -171,7 +163,7 @@ test.describe('the Orders screen', () => {
     await box.press('Enter');
     const alert = page.getByRole('alert');
     await expect(alert.getByText('Sorry', { exact: true })).toBeVisible();
-    await answerAlert(page, 'Nothing to search', 'Ok');
+    await answerAlert(page, ['Nothing to search'], 'Ok');
     await box.fill('12');
     await box.press('Enter');
     await expect(page.getByText('Search', { exact: true })).toBeVisible();

@@ -1,0 +1,159 @@
+// What the driver sees when the server refuses a change or ends his session, in the browser against
+// the real server, with staff acting through the staff tool's functions meanwhile.
+import type { Page } from '@playwright/test';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { answerAlert } from './support/alerts';
+import { isOperation } from './support/operations';
+
+const texts = {
+  en: {
+    ...english,
+    orderNo: 'Order No.',
+    info: 'Info',
+    complete: 'Make It Complete',
+    confirmOrder: 'Confirm Order',
+    sure: 'Are You Sure To Complete Order',
+    confirm: 'Confirm',
+    sorry: 'Sorry',
+    ok: 'Ok',
+    notCompleted: 'The Order Was Not Completed, It May Have Been Cancelled Or Given To Another Driver',
+    serviceNotChanged: 'Your Service State Was Not Changed, Please Try Again Later',
+    serviceSwitch: 'Service',
+    goingOut: "You Can't Receive Orders While You Are Out Of Service !",
+    comingIn: 'You Will Receive Orders !',
+    outOfService: 'You Are Out OF Service',
+    turnOn: 'Turn Service On',
+    blocked: 'Your Account Has Been Deleted Or Blocked From Administrator',
+    signInAgain: 'Your Session Has Ended, Please Sign In Again',
+  },
+  ar: {
+    ...arabic,
+    orderNo: 'طلب رقم',
+    info: 'التفاصيل',
+    complete: 'إكمال الطلب',
+    confirmOrder: 'تأكيد الطلب',
+    sure: 'هل أنت متأكد من إكمال الطلب',
+    confirm: 'تأكيد',
+    sorry: 'عذراً',
+    ok: 'حسناً',
+    notCompleted: 'لم يتم إكمال الطلب، ربما تم إلغاؤه أو تحويله إلى سائق آخر',
+    serviceNotChanged: 'لم يتم تغيير حالة الخدمة، الرجاء المحاولة لاحقاً',
+    serviceSwitch: 'الخدمة',
+    goingOut: 'لا يمكنك استلام الطلب وأنت خارج الخدمة!',
+    comingIn: 'سوف تتلقى الطلبات!',
+    outOfService: 'انت خارج الخدمة',
+    turnOn: 'تشغيل الخدمة الان',
+    blocked: 'تم حذف حسابك من قبل الإدارة!',
+    signInAgain: 'انتهت جلستك، الرجاء تسجيل الدخول مرة أخرى',
+  },
+};
+type Lang = keyof typeof texts;
+
+const orderCard = (page: Page, lang: Lang, id: number) =>
+  page.getByRole('button', { name: `${texts[lang].orderNo} ${id}`, exact: true });
+
+async function openDetails(page: Page, server: TestServer, driver: Driver, lang: Lang, id: number) {
+  await openSignedIn(page, server, driver, lang);
+  await orderCard(page, lang, id).click();
+  await expect(page.getByRole('group', { name: texts[lang].info, exact: true })).toBeVisible();
+}
+
+const statusOf = async (server: TestServer, id: number) =>
+  (await server.db.selectFrom('orders').select(['status', 'completed_at', 'driver_id']).where('id', '=', id).executeTakeFirstOrThrow());
+
+const onServiceOf = async (server: TestServer, driver: Driver) =>
+  (await server.db.selectFrom('drivers').select('on_service').where('id', '=', driver.id).executeTakeFirstOrThrow()).on_service;
+
+/**
+ * Lets the app's `OnService` reach the real server naming another driver, as a record that no
+ * longer matches the session would: the server refuses it.
+ */
+async function sendOnServiceFor(page: Page, other: Driver) {
+  await page.route('**/dorvik_api/Webapi/OnService', (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+    return route.continue({ postData: JSON.stringify({ ...body, driver_id: other.id }) });
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts[lang];
+
+  test.describe(`refusals (${lang})`, () => {
+    test('an order given to another driver while its details are open is not completed: "Sorry", and the details stay', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      const other = await server.newDriver();
+      const { id } = await server.createOrder({ driverUsername: driver.username });
+      await openDetails(page, server, driver, lang, id);
+
+      await server.assignOrder(id, other.username);
+      await page.getByRole('button', { name: t.complete, exact: true }).click();
+      await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
+      await answerAlert(page, [t.sorry, t.notCompleted], t.ok);
+
+      await expect(page.getByRole('button', { name: t.complete, exact: true })).toBeVisible();
+      await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
+      expect(await statusOf(server, id)).toMatchObject({ completed_at: null, driver_id: other.id });
+    });
+
+    test('a refused going out of service leaves the switch as it was', async ({ page, server }) => {
+      const driver = await server.newDriver({ onService: 1 });
+      const other = await server.newDriver({ onService: 1 });
+      await openSignedIn(page, server, driver, lang);
+      await sendOnServiceFor(page, other);
+
+      const serviceSwitch = page.getByRole('button', { name: t.serviceSwitch, exact: true });
+      await serviceSwitch.click();
+      const refused = page.waitForResponse(isOperation('OnService'));
+      await answerAlert(page, [t.goingOut], t.confirm);
+      expect((await refused).status()).toBe(403);
+      await answerAlert(page, [t.sorry, t.serviceNotChanged], t.ok);
+
+      await expect(serviceSwitch).toBeVisible();
+      expect(await onServiceOf(server, driver)).toBe(1);
+      expect(await onServiceOf(server, other)).toBe(1);
+      // The switch still takes him out of service when asked again.
+      await serviceSwitch.click();
+      await expect(page.getByRole('alert').getByText(t.goingOut, { exact: true })).toBeVisible();
+    });
+
+    test('a refused turning service on leaves the screen out of service', async ({ page, server }) => {
+      const driver = await server.newDriver({ onService: 0 });
+      const other = await server.newDriver({ onService: 0 });
+      await openSignedIn(page, server, driver, lang);
+      await sendOnServiceFor(page, other);
+
+      await page.getByRole('button', { name: t.turnOn, exact: true }).click();
+      await answerAlert(page, [t.comingIn], t.confirm);
+      await answerAlert(page, [t.sorry, t.serviceNotChanged], t.ok);
+
+      await expect(page.getByText(t.outOfService, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: t.turnOn, exact: true })).toBeVisible();
+      expect(await onServiceOf(server, driver)).toBe(0);
+      expect(await onServiceOf(server, other)).toBe(0);
+    });
+  });
+
+  test.describe(`ended sessions (${lang})`, () => {
+    for (const [staff, message] of [
+      ['blocks', t.blocked],
+      ['resets the password of', t.signInAgain],
+    ] as const) {
+      test(`staff ${staff} a signed-in driver: his next request lands him on the sign-in, told why`, async ({ page, server }) => {
+        const driver = await server.newDriver({ onService: 1 });
+        const { id } = await server.createOrder({ driverUsername: driver.username });
+        await openSignedIn(page, server, driver, lang);
+        await expect(orderCard(page, lang, id)).toBeVisible();
+
+        if (staff === 'blocks') await server.setBlocked(driver.username, true);
+        else await server.resetPassword(driver.username);
+        await orderCard(page, lang, id).click();
+
+        await answerAlert(page, [t.sorry, message], t.ok);
+        await expect(page.getByPlaceholder(t.username)).toBeVisible();
+        await expect(page.getByRole('button', { name: t.login, exact: true })).toBeVisible();
+        expect(await page.evaluate(() => [localStorage.getItem('user_id'), localStorage.getItem('driver_session')])).toEqual([null, null]);
+        expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe(lang);
+      });
+    }
+  });
+}
