@@ -17,6 +17,12 @@ test('calendar dates and amounts', () => {
   assert.ok(isCalendarDate('2024-02-29'));
   assert.ok(!isCalendarDate('2026-02-29'));
   assert.ok(!isCalendarDate('2026-2-01'));
+  // Years below 100 are years of their own, not of the 1900s (1900 was no leap year, 0004 was).
+  assert.ok(isCalendarDate('0001-01-01'));
+  assert.ok(isCalendarDate('0004-02-29'));
+  assert.ok(isCalendarDate('0099-12-31'));
+  assert.ok(!isCalendarDate('0000-00-00'));
+  assert.equal(storedTime('0050-06-01'), '0050-06-01 12:00:00');
   assert.deepEqual(['3.5', 0.35, '7.9', 1].map(toHundredths), [350, 35, 790, 100]);
   assert.deepEqual([350, 35, 0, 100005, -50].map(moneyText), ['3.50', '0.35', '0.00', '1000.05', '-0.50']);
 });

@@ -33,7 +33,8 @@ function sqliteDb(file: string): Kysely<Database> {
   const database = new BetterSqlite3(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('synchronous = NORMAL');
+  // FULL: a write is on disk before it is answered, so an answered completion survives a power cut.
+  database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
 }
