@@ -1,7 +1,7 @@
 // The HTTP server: the API operations, the pictures and the web build.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type LogLevel } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
 import { API_PATH, operationNames, operations, type OperationName } from '../../api/operations';
@@ -9,10 +9,15 @@ import { REPO_ROOT } from './db/connect';
 import type { Database } from './db/schema';
 import { installErrorHandler } from './http/errors';
 import { sessionGuard, tokenGuard } from './http/guards';
-import { Refusal } from './http/refusal';
+import { installJsonBodyParser } from './http/jsonBody';
+import { installRequestLog } from './http/requestLog';
 import { bodyFormats, bodySchema, replySchema } from './http/schemas';
+import { securityHeaders, type CspDirectives } from './http/securityHeaders';
 import { registerStatic } from './http/static';
 import { consolePlugin } from './console';
+import type { TrustProxy } from './http/trustProxy';
+import { FairQueue, type FairQueueOptions } from './security/fairQueue';
+import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits } from './security/loginThrottle';
 import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
 
@@ -28,15 +33,38 @@ export interface BuildOptions {
   webDir?: string;
   includeDir?: string;
   logger?: boolean | Record<string, unknown>;
-  /** Sign-in attempts per user name and per address. Default 10 a minute. */
-  loginRateLimit?: RateLimitOptions;
+  /** Failed sign-ins per user name and address, per address, and per user name. Default 10 a minute. */
+  loginLimits?: LoginLimits;
+  /** The password work of sign-ins and password changes: how much runs, how much may wait. */
+  passwordQueue?: FairQueueOptions;
   /** Contact messages per address. Default 5 a minute. */
   contactRateLimit?: RateLimitOptions;
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
   consoleSecret?: string;
-  /** Passed on to Fastify: set when the server sits behind a reverse proxy. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** The reverse proxies before the server: their number or their addresses. */
+  trustProxy?: TrustProxy;
+  /** Log level of the often polled operations' routes (`warn` in production hides their successes). */
+  hotRouteLogLevel?: LogLevel;
+  /** Content-Security-Policy directives that replace the defaults of the same name. */
+  contentSecurityPolicy?: CspDirectives;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    loginThrottle: LoginThrottle;
+    passwordWork: FairQueue;
+  }
+}
+
+/** Operations the app sends again and again while a driver works; their successes are routine. */
+const HOT_OPERATIONS: ReadonlySet<OperationName> = new Set([
+  'getSettings',
+  'getDriverProfile',
+  'getDriverOrders',
+  'getNewDriverNotificationsCount',
+  'getDriverOrderDetails',
+  'getDriverNotifications',
+]);
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -49,22 +77,28 @@ function loggerOptions(logger: BuildOptions['logger']) {
   return { level: 'info', ...base, redact: { paths: REDACT, censor: '[redacted]' } };
 }
 
+export const DEFAULT_PASSWORD_QUEUE: FairQueueOptions = { concurrency: 3, maxWaiting: 256 };
+
+/** A hop count becomes proxy-addr's rule for it: the socket's peer is hop 0, and each proxy one more. */
+const trustProxyOption = (setting: TrustProxy) =>
+  typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+
 export function build(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
+    // Fastify's two lines per request give way to the one line of the request log.
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: bodyFormats } },
   });
   app.decorateRequest('driverSession', null);
+  app.decorate('loginThrottle', new LoginThrottle(options.loginLimits ?? defaultLoginLimits()));
+  app.decorate('passwordWork', new FairQueue(options.passwordQueue ?? DEFAULT_PASSWORD_QUEUE));
   installErrorHandler(app);
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    if (request.url.startsWith(API_PATH)) reply.header('cache-control', 'no-store');
-    return payload;
-  });
+  installRequestLog(app);
+  installJsonBodyParser(app);
+  app.register(securityHeaders, { apiPrefix: API_PATH, directives: options.contentSecurityPolicy });
 
   app.get('/dorvik_api/health', async () => ({ ok: true }));
 
@@ -73,23 +107,16 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(async (api) => {
     const checkToken = tokenGuard(options.token);
     const checkSession = sessionGuard(options.db);
-    const login = options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 };
     const contact = options.contactRateLimit ?? { max: 5, timeWindowMs: 60_000 };
     // Each limiter counts its own key; a request is held back when any of its limiters is exceeded.
     const limit = (name: string, l: RateLimitOptions, key: (r: FastifyRequest) => string) => {
       const check = api.createRateLimit({ max: l.max, timeWindow: l.timeWindowMs, keyGenerator: (r) => `${name}:${key(r)}` });
-      return async (request: FastifyRequest, reply: FastifyReply) => {
+      return async (request: FastifyRequest) => {
         const result = await check(request);
-        if (!result.isAllowed && result.isExceeded) {
-          reply.header('retry-after', String(result.ttlInSeconds));
-          throw new Refusal(429, 'rate_limited', `Too many attempts; try again in ${result.ttlInSeconds} seconds.`);
-        }
+        if (!result.isAllowed && result.isExceeded) throw tooManyAttempts(result.ttl);
       };
     };
-    const usernameKey = (r: FastifyRequest) =>
-      String((r.body as { username?: unknown }).username ?? '').trim().toLowerCase();
     const limits: Partial<Record<OperationName, ReturnType<typeof limit>[]>> = {
-      DriversLogin: [limit('login-ip', login, (r) => r.ip), limit('login-user', login, usernameKey)],
       addContactMessage: [limit('contact-ip', contact, (r) => r.ip)],
     };
 
@@ -97,6 +124,7 @@ export function build(options: BuildOptions): FastifyInstance {
       const def = operations[name];
       const handler = handlers[name] as (ctx: OperationContext<OperationName>) => Promise<unknown>;
       api.post(API_PATH + name, {
+        ...(options.hotRouteLogLevel && HOT_OPERATIONS.has(name) ? { logLevel: options.hotRouteLogLevel } : {}),
         schema: { body: bodySchema(name), response: { 200: replySchema(name) } },
         preValidation: def.session ? [checkToken, checkSession] : [checkToken],
         preHandler: limits[name] ?? [],
@@ -116,7 +144,7 @@ export function build(options: BuildOptions): FastifyInstance {
     prefix: '/console',
     db: options.db,
     secret: options.consoleSecret ?? randomBytes(32).toString('hex'),
-    signInLimit: options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 },
+    signInLimit: { max: (options.loginLimits ?? defaultLoginLimits()).perUserAndAddress, timeWindowMs: 60_000 },
   });
 
   app.register(async (files) => {

@@ -1,6 +1,8 @@
 // Starts the server: reads the settings from the environment, migrates the database, listens.
 import { build } from './app';
 import { connectDatabase, targetFromEnv } from './db/connect';
+import { parseTrustProxy } from './http/trustProxy';
+import { defaultLoginLimits } from './security/loginThrottle';
 import { API_TOKEN_FORM } from './security/token';
 
 function fail(message: string): never {
@@ -17,6 +19,13 @@ async function main() {
   const target = targetFromEnv();
   const loginsPerMinute = Number(process.env.LOGIN_LIMIT_PER_MINUTE?.trim() || 10);
   if (!Number.isInteger(loginsPerMinute) || loginsPerMinute < 1) fail('LOGIN_LIMIT_PER_MINUTE must be a whole number above 0.');
+  let trustProxy;
+  try {
+    trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  const production = process.env.NODE_ENV === 'production';
 
   const consoleSecret = process.env.CONSOLE_SECRET?.trim() || undefined;
   if (consoleSecret !== undefined && consoleSecret.length < 32) fail('CONSOLE_SECRET must have at least 32 characters.');
@@ -28,8 +37,9 @@ async function main() {
     webDir: process.env.WEB_DIR?.trim() || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
-    loginRateLimit: { max: loginsPerMinute, timeWindowMs: 60_000 },
-    trustProxy: process.env.TRUST_PROXY === '1' || process.env.TRUST_PROXY === 'true',
+    loginLimits: defaultLoginLimits(loginsPerMinute),
+    trustProxy,
+    hotRouteLogLevel: production ? 'warn' : undefined,
   });
 
   const stop = async (signal: string) => {

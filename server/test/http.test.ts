@@ -138,7 +138,79 @@ describe('files and health', () => {
   });
 });
 
+describe('security headers', () => {
+  test('every reply: scripts of this server only, no framing, no sniffing, no referrer; HSTS only over TLS', async () => {
+    const opened = await connectDatabase({ kind: 'sqlite', file: ':memory:' });
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-headers-'));
+    fs.writeFileSync(path.join(tmp, 'index.html'), '<html>app</html>');
+    const app = build({ db: opened.db, token: TEST_TOKEN, webDir: tmp, trustProxy: 1 });
+    app.get('/console/page', { config: { contentSecurityPolicy: { 'form-action': ["'self'", 'https://pay.example'] } } }, async () => 'page');
+    try {
+      const page = await app.inject({ method: 'GET', url: '/' });
+      const api = await app.inject({ method: 'POST', url: '/dorvik_api/Webapi/getSettings', payload: {} });
+      for (const res of [page, api]) {
+        const csp = String(res.headers['content-security-policy']);
+        assert.match(csp, /(^|; )script-src 'self'(;|$)/);
+        assert.match(csp, /(^|; )frame-ancestors 'none'(;|$)/);
+        assert.match(csp, /(^|; )object-src 'none'(;|$)/);
+        assert.equal(res.headers['x-frame-options'], 'DENY');
+        assert.equal(res.headers['x-content-type-options'], 'nosniff');
+        assert.equal(res.headers['referrer-policy'], 'no-referrer');
+        assert.equal(res.headers['strict-transport-security'], undefined, 'not over plain http');
+      }
+      assert.equal(api.headers['cache-control'], 'no-store');
+      // Behind the trusted proxy, a request that came in over TLS gets HSTS.
+      const tls = await app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
+      assert.match(String(tls.headers['strict-transport-security']), /^max-age=\d{7,}/);
+      // A page of its own extends the policy for itself.
+      const own = await app.inject({ method: 'GET', url: '/console/page' });
+      assert.match(String(own.headers['content-security-policy']), /form-action 'self' https:\/\/pay\.example/);
+      assert.match(String(own.headers['content-security-policy']), /script-src 'self'/);
+    } finally {
+      await app.close();
+      await opened.close();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('logs', () => {
+  test('one line per request, without its query string; routine polls only from warn in production', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line) as Record<string, unknown>);
+        done();
+      },
+    });
+    const opened = await connectDatabase({ kind: 'sqlite', file: ':memory:' });
+    const f = await makeFixture(opened.db, { logger: { level: 'info', stream }, hotRouteLogLevel: 'warn' });
+    lines.length = 0;
+    try {
+      await f.app.inject({ method: 'GET', url: '/dorvik_api/health?secret=shh' });
+      await call(f.app, 'getDriverOrders', { driver_id: f.alice.id, lang: 'en' }, { session: f.alice.session });
+      await call(f.app, 'getDriverOrders', { driver_id: f.bob.id, lang: 'en' }, { session: f.alice.session });
+      await call(f.app, 'CompleteOrder', { order_id: f.alice.orders.current }, { session: f.alice.session });
+      const requests = lines.filter((l) => l.msg === 'request');
+      assert.equal(lines.length, requests.length, JSON.stringify(lines));
+      assert.deepEqual(
+        requests.map((l) => [l.path, l.status, l.level]),
+        [
+          ['/dorvik_api/health', 200, 30],
+          // The poll's success is routine; the refused poll is kept, at warn.
+          ['/dorvik_api/Webapi/getDriverOrders', 403, 40],
+          ['/dorvik_api/Webapi/CompleteOrder', 200, 30],
+        ],
+      );
+      assert.equal(requests[1].error, 'forbidden');
+      assert.ok(!JSON.stringify(lines).includes('shh'));
+    } finally {
+      await f.app.close();
+      await opened.close();
+    }
+  });
+
+
   test('never hold a password, a session or the token', async () => {
     const lines: string[] = [];
     const stream = new Writable({

@@ -87,6 +87,8 @@ describeEachDatabase('bad input', (get) => {
       ['over 64 KiB', JSON.stringify({ token: TEST_TOKEN, driver_id: f.alice.id, pad: 'x'.repeat(70_000) }), 413],
       ['form data', `token=${TEST_TOKEN}`, 415, 'application/x-www-form-urlencoded'],
       ['proto poisoning', `{"token":"${TEST_TOKEN}","__proto__":{"x":1},"driver_id":1}`, 400],
+      ['another charset', JSON.stringify({ token: TEST_TOKEN, driver_id: f.alice.id }), 415, 'application/json; charset=iso-8859-1'],
+      ['UTF-16', JSON.stringify({ token: TEST_TOKEN, driver_id: f.alice.id }), 415, 'application/json; charset="utf-16"'],
     ];
     for (const [what, payload, status, type] of cases) {
       const res = await post(payload, type);
@@ -94,12 +96,35 @@ describeEachDatabase('bad input', (get) => {
       const body = JSON.parse(res.body);
       assert.equal(typeof body.error, 'string', what);
     }
+    // UTF-8, named or not, is read as such; bytes that are not UTF-8 are refused, not replaced.
+    for (const type of ['application/json', 'application/json; charset=utf-8', 'application/json;charset=UTF8']) {
+      const res = await post(JSON.stringify({ token: TEST_TOKEN, driver_id: f.alice.id }), type);
+      assert.equal(res.statusCode, 200, type);
+    }
+    const invalid = await f.app.inject({
+      method: 'POST',
+      url: API_PATH + 'addContactMessage',
+      headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${TEST_TOKEN}` },
+      payload: Buffer.concat([Buffer.from(`{"token":"${TEST_TOKEN}","name":"`), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('","email":"a@b.c","phone":"1","notes":"n"}')]),
+    });
+    assert.equal(invalid.statusCode, 400);
+    assert.equal(JSON.parse(invalid.body).error, 'invalid_utf8');
     const unknown = await post(JSON.stringify({ token: TEST_TOKEN }), 'application/json', 'dropTables');
     assert.equal(unknown.statusCode, 404);
     assert.equal(JSON.parse(unknown.body).error, 'unknown_operation');
-    const get404 = await f.app.inject({ method: 'GET', url: API_PATH + 'getSettings' });
-    assert.equal(get404.statusCode, 404);
-    assert.equal(JSON.parse(get404.body).error, 'unknown_operation');
+    // An operation that exists answers other methods with the one it takes.
+    for (const method of ['GET', 'PUT', 'DELETE'] as const) {
+      const res = await f.app.inject({ method, url: API_PATH + 'getSettings' });
+      assert.equal(res.statusCode, 405, method);
+      assert.equal(res.headers.allow, 'POST');
+      assert.equal(JSON.parse(res.body).error, 'method_not_allowed');
+    }
+    const options = await f.app.inject({ method: 'OPTIONS', url: API_PATH + 'getDriverOrders' });
+    assert.equal(options.statusCode, 204);
+    assert.equal(options.headers.allow, 'POST');
+    const unknownOptions = await f.app.inject({ method: 'OPTIONS', url: API_PATH + 'dropTables' });
+    assert.equal(unknownOptions.statusCode, 404);
+    assert.equal(JSON.parse(unknownOptions.body).error, 'unknown_operation');
     assert.deepEqual(await snapshot(f.db), before);
   });
 

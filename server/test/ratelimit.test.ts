@@ -1,59 +1,167 @@
-// Sign-in attempts are limited per user name and per address; the reply stays JSON.
-import { test } from 'node:test';
+// Sign-in limits slow a guesser without locking the driver out; contact messages are limited per
+// address; the addresses are the ones the configured proxies report, not what a client writes.
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { API_PATH } from '../../api/operations';
+import type { BuildOptions } from '../src/app';
+import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
+import { parseTrustProxy } from '../src/http/trustProxy';
 import { TEST_TOKEN } from './support/api';
-import { ALICE_PASSWORD, describeEachDatabase } from './support/fixture';
+import { ALICE_PASSWORD, BOB_PASSWORD, makeFixture, type Fixture } from './support/fixture';
 
-const MAX = 3;
+const LIMITS = { perUserAndAddress: 3, perAddress: 6, perUser: 10, windowMs: 60_000, slowIntervalMs: 100, maxWaitMs: 450 };
 
-describeEachDatabase(
-  'sign-in rate limit',
-  (get) => {
-    const login = (username: string, password: string, remoteAddress: string) =>
-      get()
-        .app.inject({
-          method: 'POST',
-          url: API_PATH + 'DriversLogin',
-          remoteAddress,
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${TEST_TOKEN}` },
-          payload: JSON.stringify({ token: TEST_TOKEN, username, password }),
-        })
-        .then((res) => ({ status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as Record<string, unknown> }));
+/** A fixture of its own on an in-memory database, for suites that change the server's options. */
+function withFixture(options: Partial<BuildOptions>, body: (get: () => Fixture) => void) {
+  let opened: OpenedDatabase;
+  let fixture: Fixture;
+  before(async () => {
+    opened = await connectDatabase({ kind: 'sqlite', file: ':memory:' });
+    fixture = await makeFixture(opened.db, options);
+  });
+  after(async () => {
+    await fixture.app.close();
+    await opened.close();
+  });
+  body(() => fixture);
+}
 
-    test('per user name, whatever the address; even the right password is held back', async () => {
-      // The fixture's sign-in of bob was the first attempt.
-      for (let i = 1; i < MAX; i++) assert.equal((await login('bob', 'wrong', `10.0.1.${i}`)).status, 200);
-      const held = await login('bob', 'bob-secret-2', '10.0.1.99');
-      assert.equal(held.status, 429);
-      assert.equal(held.body.error, 'rate_limited');
-      assert.equal(held.body.session, undefined);
-      assert.ok(Number(held.headers['retry-after']) > 0);
-      assert.equal((await login(' BOB ', 'wrong', '10.0.1.98')).status, 429);
-      // Another user name from a fresh address is not affected.
-      assert.equal((await login('alice', ALICE_PASSWORD, '10.0.2.1')).body.user_id, get().alice.id);
+interface Answer {
+  status: number;
+  headers: Record<string, unknown>;
+  body: Record<string, unknown>;
+}
+
+function post(f: Fixture, name: string, fields: Record<string, unknown>, remoteAddress: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return f.app
+    .inject({
+      method: 'POST',
+      url: API_PATH + name,
+      remoteAddress,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${TEST_TOKEN}`, ...headers },
+      payload: JSON.stringify({ token: TEST_TOKEN, ...fields }),
+    })
+    .then((res) => ({ status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as Record<string, unknown> }));
+}
+
+const login = (f: Fixture, username: string, password: string, address: string) =>
+  post(f, 'DriversLogin', { username, password }, address);
+
+const signedIn = (a: Answer) => a.status === 200 && typeof a.body.session === 'string';
+const refusedCredentials = (a: Answer) => a.status === 200 && a.body.user_id === 0;
+
+describe('sign-in limits', () => {
+  withFixture({ loginLimits: LIMITS }, (get) => {
+    test('one address: its guesses on a name stop, the driver signs in from his own address', async (t) => {
+      const f = get();
+      const answers: Answer[] = [];
+      for (let i = 0; i < 5; i++) answers.push(await login(f, 'bob', `wrong ${i}`, '10.0.1.1'));
+      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 429, 429]);
+      assert.ok(answers.slice(0, 3).every(refusedCredentials));
+      assert.equal(answers[3].body.error, 'rate_limited');
+      assert.ok(Number(answers[3].headers['retry-after']) > 0);
+      // The right password from the guessing address is held back too, with the name written otherwise.
+      assert.equal((await login(f, ' BOB ', BOB_PASSWORD, '10.0.1.1')).status, 429);
+      const own = await login(f, 'bob', BOB_PASSWORD, '10.0.1.50');
+      assert.ok(signedIn(own), JSON.stringify(own.body));
+      t.diagnostic(`one address on "bob": 3 wrong passwords answered, then 429 (retry-after ${answers[3].headers['retry-after']} s); the right one from another address: signed in`);
     });
 
-    test('per address, whatever the user name; unknown names count too', async () => {
-      for (let i = 0; i < MAX; i++) assert.equal((await login(`ghost${i}`, 'x', '10.0.3.1')).status, 200);
-      const held = await login('carol', 'carol-pass', '10.0.3.1');
-      assert.equal(held.status, 429);
-      assert.equal(held.body.error, 'rate_limited');
-      assert.equal((await login('ghost9', 'x', '10.0.3.2')).status, 200);
+    test('one address, many names: refused past its own limit, other addresses unaffected', async () => {
+      const f = get();
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++) statuses.push((await login(f, `ghost${i}`, 'x', '10.0.3.1')).status);
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429]);
+      assert.equal((await login(f, 'carol', 'carol-pass', '10.0.3.1')).status, 429);
+      assert.ok(refusedCredentials(await login(f, 'ghost9', 'x', '10.0.3.2')));
     });
 
-    test('other operations are not limited', async () => {
-      for (let i = 0; i < MAX * 3; i++) {
-        const res = await get().app.inject({
-          method: 'POST',
-          url: API_PATH + 'getHelpContact',
-          remoteAddress: '10.0.3.1',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${TEST_TOKEN}` },
-          payload: JSON.stringify({ token: TEST_TOKEN }),
-        });
-        assert.equal(res.statusCode, 200);
+    test('many addresses on one name: past the ceiling guesses are spaced out, never the driver', async (t) => {
+      const f = get();
+      // 10 addresses with one wrong password each reach the name's ceiling of 10 failures.
+      for (let i = 0; i < 10; i++) assert.ok(refusedCredentials(await login(f, 'alice', 'guess', `10.0.4.${i}`)));
+      // The same addresses guess again, all at once: one guess every 100 ms, the rest told to retry.
+      const started = Date.now();
+      const burst = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          login(f, 'alice', 'guess again', `10.0.4.${i}`).then((a) => ({ ...a, ms: Date.now() - started })),
+        ),
+      );
+      const answered = burst.filter(refusedCredentials).sort((a, b) => a.ms - b.ms);
+      const held = burst.filter((a) => a.status === 429);
+      assert.equal(answered.length + held.length, 10);
+      assert.ok(answered.length >= 4 && answered.length <= 6, `answered ${answered.length}`);
+      assert.ok(held.every((a) => a.body.error === 'rate_limited' && Number(a.headers['retry-after']) >= 1));
+      const spacing = answered.slice(1).map((a, i) => a.ms - answered[i].ms);
+      assert.ok(answered[answered.length - 1].ms >= (answered.length - 1) * LIMITS.slowIntervalMs - 5, `spacing ${spacing}`);
+      // Meanwhile the driver, from an address that has not failed on the name, signs in at once.
+      const driverStarted = Date.now();
+      const own = await login(f, 'alice', ALICE_PASSWORD, '10.0.4.200');
+      assert.ok(signedIn(own));
+      t.diagnostic(
+        `10 addresses on "alice": 10 guesses answered at once; then 10 at the same time: ${answered.length} answered ` +
+          `${LIMITS.slowIntervalMs} ms apart (last after ${answered[answered.length - 1].ms} ms), ${held.length} told to retry; ` +
+          `the driver from his own address: signed in after ${Date.now() - driverStarted} ms`,
+      );
+    });
+  });
+});
+
+describe('the password queue', () => {
+  withFixture({ passwordQueue: { concurrency: 1, maxWaiting: 3 } }, (get) => {
+    test('past its bound a sign-in is answered at once with busy and retry-after', async (t) => {
+      const f = get();
+      const started = Date.now();
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          login(f, 'bob', i === 0 ? BOB_PASSWORD : 'wrong', `10.0.5.${i}`).then((a) => ({ ...a, ms: Date.now() - started })),
+        ),
+      );
+      const busy = answers.filter((a) => a.status === 503);
+      const served = answers.filter((a) => a.status === 200);
+      assert.equal(served.length, 4, 'one running and three waiting');
+      assert.equal(busy.length, 8);
+      for (const a of busy) {
+        assert.equal(a.body.error, 'busy');
+        assert.equal(typeof a.body.message, 'string');
+        assert.ok(Number(a.headers['retry-after']) >= 1);
       }
+      // The refused ones did not wait for the password work of the others.
+      assert.ok(Math.max(...busy.map((a) => a.ms)) < Math.max(...served.map((a) => a.ms)));
+      assert.ok(signedIn(answers[0]));
+      t.diagnostic(`12 sign-ins at once, 1 running and 3 waiting: 4 answered (last after ${Math.max(...served.map((a) => a.ms))} ms), 8 busy`);
     });
-  },
-  { loginRateLimit: { max: MAX, timeWindowMs: 60_000 } },
-);
+  });
+});
+
+describe('addresses behind a proxy', () => {
+  for (const setting of ['1', '127.0.0.1', '127.0.0.0/8, 10.9.9.9']) {
+    describe(`TRUST_PROXY=${setting}`, () => {
+      withFixture({ trustProxy: parseTrustProxy(setting), loginLimits: LIMITS }, (get) => {
+        test('a client that writes its own X-Forwarded-For entries is still counted by its real address', async () => {
+          const f = get();
+          // The proxy at 127.0.0.1 appends the address it saw (203.0.113.7) to what the client sent.
+          const forwarded = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` });
+          const logins: number[] = [];
+          for (let i = 0; i < 5; i++) logins.push((await post(f, 'DriversLogin', { username: 'bob', password: 'x' }, '127.0.0.1', forwarded(i))).status);
+          assert.deepEqual(logins, [200, 200, 200, 429, 429]);
+          const message = { name: 'N', email: 'n@example.com', phone: '079', notes: 'hi' };
+          const contacts: number[] = [];
+          for (let i = 0; i < 7; i++) contacts.push((await post(f, 'addContactMessage', message, '127.0.0.1', forwarded(i))).status);
+          assert.deepEqual(contacts, [200, 200, 200, 200, 200, 429, 429]);
+          // Another client behind the same proxy is another address.
+          const other = await post(f, 'addContactMessage', message, '127.0.0.1', { 'x-forwarded-for': '203.0.113.8' });
+          assert.equal(other.status, 200);
+        });
+      });
+    });
+  }
+
+  test('the setting is a hop count or the proxies\' addresses; "true" and unknown words are refused', () => {
+    assert.equal(parseTrustProxy(undefined), false);
+    assert.equal(parseTrustProxy('0'), false);
+    assert.equal(parseTrustProxy('2'), 2);
+    assert.deepEqual(parseTrustProxy(' 10.0.0.1 , ::1, 10.1.0.0/16, loopback'), ['10.0.0.1', '::1', '10.1.0.0/16', 'loopback']);
+    for (const bad of ['true', 'yes', '10.0.0.300', '10.0.0.0/33', ',']) assert.throws(() => parseTrustProxy(bad), /TRUST_PROXY/, bad);
+  });
+});

@@ -17,15 +17,17 @@ const CODES: Record<number, string> = {
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     if (err instanceof Refusal) {
-      request.log.info({ refusal: err.code, status: err.statusCode }, 'request refused');
-      return reply.code(err.statusCode).send(err.body());
+      reply.refusalCode = err.code;
+      return reply.code(err.statusCode).headers(err.headers).send(err.body());
     }
     if (err.validation) {
+      reply.refusalCode = 'invalid_request';
       return reply.code(400).send({ error: 'invalid_request', message: err.message });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: CODES[status] ?? 'bad_request', message: err.message });
+      reply.refusalCode = CODES[status] ?? 'bad_request';
+      return reply.code(status).send({ error: reply.refusalCode, message: err.message });
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'server_error', message: 'The server could not answer this request.' });

@@ -8,6 +8,8 @@ export class Refusal extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    /** Headers sent with the refusal, e.g. retry-after. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'Refusal';

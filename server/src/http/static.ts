@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { INCLUDE_PATH } from '../../../api/operations';
+import { API_PATH, INCLUDE_PATH, operations, type OperationName } from '../../../api/operations';
 
 const API_PREFIX = '/dorvik_api/';
 
@@ -45,7 +45,13 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (urlPath.startsWith(API_PREFIX) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      const unknownOperation = urlPath.startsWith('/dorvik_api/Webapi/');
+      // An operation that exists is only ever posted: other methods learn which one to use.
+      if (urlPath.startsWith(API_PATH) && isOperationName(urlPath.slice(API_PATH.length))) {
+        reply.header('allow', 'POST');
+        if (request.method === 'OPTIONS') return reply.code(204).send();
+        return reply.code(405).send({ error: 'method_not_allowed', message: 'Operations are sent with POST.' });
+      }
+      const unknownOperation = urlPath.startsWith(API_PATH);
       return reply.code(404).send({
         error: unknownOperation ? 'unknown_operation' : 'not_found',
         message: unknownOperation ? 'No such operation.' : 'Nothing here.',
@@ -79,3 +85,5 @@ function insideFolder(folder: string) {
     }
   };
 }
+
+const isOperationName = (name: string): name is OperationName => Object.hasOwn(operations, name);

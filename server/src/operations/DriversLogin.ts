@@ -4,13 +4,19 @@ import { createSession } from '../data/sessions';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 
 // The reply is the same for an unknown user name and a wrong password, and both take one scrypt.
+// The limits are checked before the scrypt work, which waits its turn in the password queue.
 export const DriversLogin: OperationHandler<'DriversLogin'> = async ({ db, body, request }) => {
+  const { loginThrottle, passwordWork } = request.server;
+  await loginThrottle.admit(body.username, request.ip);
   const driver = await driverForSignIn(db, body.username);
-  const matches = await verifyPassword(body.password, driver?.password_hash ?? (await dummyPasswordHash()));
+  const stored = driver?.password_hash ?? (await dummyPasswordHash());
+  const matches = await passwordWork.run(request.ip, () => verifyPassword(body.password, stored));
   if (!driver || !matches) {
+    loginThrottle.failed(body.username, request.ip);
     request.log.info({ signIn: 'refused' }, 'sign-in refused');
     return { is_blocked: 0, user_id: 0 };
   }
+  loginThrottle.succeeded(body.username, request.ip);
   if (driver.blocked) {
     request.log.info({ signIn: 'blocked', driverId: driver.id }, 'sign-in of a blocked driver');
     return { is_blocked: 1, user_id: 0 };

@@ -13,7 +13,8 @@ export const resetDriverPassword: OperationHandler<'resetDriverPassword'> = asyn
   if (!meetsPasswordRule(body.password)) {
     throw new Refusal(400, PASSWORD_TOO_SHORT, `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
-  await setDriverPasswordHash(db, session.driverId, await hashPassword(body.password));
+  const hash = await request.server.passwordWork.run(request.ip, () => hashPassword(body.password));
+  await setDriverPasswordHash(db, session.driverId, hash);
   await endDriverSessions(db, session.driverId, 'ended', session.sessionId);
   request.log.info({ driverId: session.driverId }, 'password changed');
   return { data: true };

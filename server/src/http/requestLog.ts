@@ -1,0 +1,33 @@
+// One log line per request, written when the reply has gone: method, path without its query string,
+// status, time taken, and the refusal's code. Failed requests and refused access stand out by level.
+import type { FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The `error` code of a refusal, for the request's log line. */
+    refusalCode: string | null;
+  }
+}
+
+const levelOf = (status: number) => {
+  if (status >= 500) return 'error';
+  if (status === 401 || status === 403 || status === 429 || status === 503) return 'warn';
+  return 'info';
+};
+
+export function installRequestLog(app: FastifyInstance) {
+  app.decorateReply('refusalCode', null);
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    request.log[levelOf(status)](
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status,
+        ms: Math.round(reply.elapsedTime),
+        ...(reply.refusalCode ? { error: reply.refusalCode } : {}),
+      },
+      'request',
+    );
+  });
+}
