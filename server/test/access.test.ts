@@ -6,6 +6,7 @@ import { operationNames, operations } from '../../api/operations';
 import { getOrder, resetPassword, setBlocked } from '../src/admin';
 import { call, TEST_TOKEN } from './support/api';
 import { hashSessionToken } from '../src/data/sessions';
+import { defaultLoginLimits } from '../src/security/loginThrottle';
 import { ALICE_PASSWORD, BOB_PASSWORD, describeEachDatabase, signIn } from './support/fixture';
 
 /** A valid body for each operation, for a driver and an order of his. */
@@ -190,4 +191,4 @@ describeEachDatabase('driver session', (get) => {
     const rows = [...live, ...ended];
     assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash) && r.token_hash !== alice.session));
   });
-}, { loginRateLimit: { max: 100, timeWindowMs: 60_000 } });
+}, { loginLimits: defaultLoginLimits(100) });
