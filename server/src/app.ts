@@ -39,6 +39,8 @@ export interface BuildOptions {
   passwordQueue?: FairQueueOptions;
   /** Contact messages per address. Default 5 a minute. */
   contactRateLimit?: RateLimitOptions;
+  /** Staff sign-in attempts per user name and per address in the console. Default: the drivers' limit a minute. */
+  consoleSignInLimit?: RateLimitOptions;
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
   consoleSecret?: string;
   /** The reverse proxies before the server: their number or their addresses. */
@@ -144,7 +146,7 @@ export function build(options: BuildOptions): FastifyInstance {
     prefix: '/console',
     db: options.db,
     secret: options.consoleSecret ?? randomBytes(32).toString('hex'),
-    signInLimit: { max: (options.loginLimits ?? defaultLoginLimits()).perUserAndAddress, timeWindowMs: 60_000 },
+    signInLimit: options.consoleSignInLimit ?? { max: (options.loginLimits ?? defaultLoginLimits()).perUserAndAddress, timeWindowMs: 60_000 },
   });
 
   app.register(async (files) => {

@@ -141,7 +141,7 @@ describeEachDatabase(
       assert.equal(plain.cookies.find((c) => c.name === 'dorvik_console'), undefined);
     });
   },
-  { loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, trustProxy: true, onRoute: collectRoutes },
+  { consoleSignInLimit: { max: 1000, timeWindowMs: 60_000 }, trustProxy: 1, onRoute: collectRoutes },
 );
 
 describeEachDatabase(
@@ -160,5 +160,5 @@ describeEachDatabase(
       assert.equal((await new ConsoleClient(app, '10.9.0.2').signIn('limit1', made.password)).status, 429);
     });
   },
-  { loginRateLimit: { max: 3, timeWindowMs: 60_000 } },
+  { consoleSignInLimit: { max: 3, timeWindowMs: 60_000 } },
 );

@@ -141,5 +141,5 @@ describeEachDatabase(
       assert.equal((await admin.post('/console/language', { lang: 'en', back: '//evil.example/' })).location, '/console/drivers');
     });
   },
-  { loginRateLimit: { max: 1000, timeWindowMs: 60_000 } },
+  { consoleSignInLimit: { max: 1000, timeWindowMs: 60_000 } },
 );
