@@ -86,6 +86,7 @@ const trustProxyOption = (setting: TrustProxy) =>
   typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 
 export function build(options: BuildOptions): FastifyInstance {
+  const includeDir = options.includeDir ?? path.join(REPO_ROOT, 'server', 'include');
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
@@ -147,12 +148,13 @@ export function build(options: BuildOptions): FastifyInstance {
     db: options.db,
     secret: options.consoleSecret ?? randomBytes(32).toString('hex'),
     signInLimit: options.consoleSignInLimit ?? { max: (options.loginLimits ?? defaultLoginLimits()).perUserAndAddress, timeWindowMs: 60_000 },
+    picturesDir: includeDir,
   });
 
   app.register(async (files) => {
     await registerStatic(files, {
       webDir: options.webDir ?? path.join(REPO_ROOT, 'dist'),
-      includeDir: options.includeDir ?? path.join(REPO_ROOT, 'server', 'include'),
+      includeDir,
     });
   });
 

@@ -58,7 +58,7 @@ describeEachDatabase(
         const res = await admin.post('/console/drivers', fields);
         assert.equal(res.status, 400);
         assert.match(res.body, new RegExp(`id="f-${field}"[^>]*aria-describedby="[^"]*f-${field}-error"[^>]*aria-invalid="true"`));
-        assert.match(res.body, new RegExp(`<p class="error" id="f-${field}-error">${message.replace(/[.+]/g, '\\$&')}</p>`));
+        assert.ok(res.body.includes(`<p class="error" id="f-${field}-error">${message}</p>`), field);
       }
       assert.equal(await db.selectFrom('drivers').select('id').where('username', '=', 'newbie').executeTakeFirst(), undefined);
     });

@@ -40,7 +40,8 @@ export interface AmountsInput {
 }
 
 export interface NewOrderInput {
-  driverUsername: string;
+  /** Left out for an order that waits for a driver (handed on later with assignOrder). */
+  driverUsername?: string;
   storeId?: number;
   customer?: CustomerInput;
   products?: ProductInput[];
@@ -90,7 +91,7 @@ export async function defaultStoreId(db: Kysely<Database>): Promise<number> {
 }
 
 export async function createOrder(db: Kysely<Database>, input: NewOrderInput): Promise<{ id: number }> {
-  const driverId = await driverIdOf(db, input.driverUsername);
+  const driverId = input.driverUsername === undefined ? null : await driverIdOf(db, input.driverUsername);
   const storeId = input.storeId ?? (await defaultStoreId(db));
   const customer = input.customer ?? DEFAULT_CUSTOMER;
   const products = input.products ?? DEFAULT_PRODUCTS;

@@ -20,6 +20,8 @@ import { languageOf } from './language';
 import { renderPage } from './render';
 import { auditRoutes } from './routes/audit';
 import { driverRoutes } from './routes/drivers';
+import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { databaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
 import type { AttemptLimit } from './signInLimits';
@@ -30,6 +32,8 @@ export interface ConsoleOptions {
   /** Signs the session cookie: at least 32 characters. */
   secret: string;
   signInLimit: AttemptLimit;
+  /** The pictures folder served under /dorvik_api/include/. */
+  picturesDir: string;
 }
 
 const HERE = __dirname;
@@ -97,6 +101,8 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));
     await staffArea.register(driverRoutes, { db });
+    await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
+    await staffArea.register(notificationRoutes, { db });
 
     await staffArea.register(async (adminArea) => {
       adminArea.addHook('onRequest', roleGuard('administrator'));

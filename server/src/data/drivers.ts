@@ -90,3 +90,25 @@ export async function usernameTaken(db: Kysely<Database>, username: string): Pro
 export async function setDriverDetails(db: Kysely<Database>, driverId: number, details: { name: string; phone: string }): Promise<void> {
   await db.updateTable('drivers').set({ name: details.name, phone: details.phone }).where('id', '=', driverId).execute();
 }
+
+export function driverStateByUsername(db: Kysely<Database>, username: string) {
+  return db.selectFrom('drivers').select(['id', 'username', 'blocked']).where('username', '=', username).executeTakeFirst();
+}
+
+/** Drivers that may be given orders (not blocked), for the console's suggestions. */
+export function assignableDriverNames(db: Kysely<Database>, limit: number) {
+  return db
+    .selectFrom('drivers')
+    .select(['username', 'name', 'on_service'])
+    .where('blocked', '=', 0)
+    .orderBy('on_service', 'desc')
+    .orderBy('username')
+    .limit(limit)
+    .execute();
+}
+
+/** The user names of every driver who is not blocked. */
+export async function unblockedDriverUsernames(db: Kysely<Database>): Promise<string[]> {
+  const rows = await db.selectFrom('drivers').select('username').where('blocked', '=', 0).orderBy('id').execute();
+  return rows.map((r) => r.username);
+}

@@ -192,3 +192,77 @@ export async function insertStore(db: Kysely<Database>, store: Insertable<Stores
   const row = await db.insertInto('stores').values(store).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
+
+export interface StaffOrderQuery {
+  /** The exact order number. */
+  orderId?: number;
+  status?: number;
+  driverId?: number;
+  /** Completion days "YYYY-MM-DD", both included. */
+  completedFrom?: string;
+  completedTo?: string;
+  offset: number;
+  limit: number;
+}
+
+/** A page of orders for the staff console, newest first, with driver and store. */
+export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) {
+  let base = db.selectFrom('orders as o');
+  if (q.orderId !== undefined) base = base.where('o.id', '=', q.orderId);
+  if (q.status !== undefined) base = base.where('o.status', '=', q.status);
+  if (q.driverId !== undefined) base = base.where('o.driver_id', '=', q.driverId);
+  if (q.completedFrom) base = base.where('o.completed_at', '>=', `${q.completedFrom} 00:00:00`);
+  if (q.completedTo) base = base.where('o.completed_at', '<=', `${q.completedTo} 23:59:59`);
+  const byCompletion = q.completedFrom !== undefined || q.completedTo !== undefined;
+  const [rows, count] = await Promise.all([
+    base
+      .innerJoin('stores as s', 's.id', 'o.store_id')
+      .leftJoin('drivers as d', 'd.id', 'o.driver_id')
+      .select([
+        'o.id',
+        'o.status',
+        'o.submit_date',
+        'o.completed_at',
+        'o.customer_name',
+        'o.customer_address',
+        'o.total_amount',
+        'o.currency',
+        'o.driver_id',
+        'd.username as driver_username',
+        's.name_en as store_name_en',
+        's.name_ar as store_name_ar',
+      ])
+      .orderBy(byCompletion ? 'o.completed_at' : 'o.submit_date', 'desc')
+      .orderBy('o.id', 'desc')
+      .offset(q.offset)
+      .limit(q.limit)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+/** An order with its store, driver and products in both languages, for the staff console. */
+export async function staffOrderDetails(db: Kysely<Database>, orderId: number) {
+  const order = await db
+    .selectFrom('orders as o')
+    .innerJoin('stores as s', 's.id', 'o.store_id')
+    .leftJoin('drivers as d', 'd.id', 'o.driver_id')
+    .selectAll('o')
+    .select(['s.name_en as store_name_en', 's.name_ar as store_name_ar', 'd.username as driver_username'])
+    .where('o.id', '=', orderId)
+    .executeTakeFirst();
+  if (!order) return undefined;
+  const products = await db
+    .selectFrom('order_products')
+    .select(['image', 'title_en', 'title_ar', 'price', 'qty'])
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return { order, products };
+}
+
+export function listStores(db: Kysely<Database>) {
+  return db.selectFrom('stores').select(['id', 'name_en', 'name_ar']).orderBy('name_en').execute();
+}
