@@ -22,3 +22,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const React = require('react');
   return { __esModule: true, default: () => React.createElement('DateTimePicker') };
 });
+// The modal wrapper draws a host element carrying its props, so tests can read them and confirm or cancel.
+jest.mock('react-native-modal-datetime-picker', () => {
+  const React = require('react');
+  return { __esModule: true, default: (props) => React.createElement('DateTimePickerModal', props) };
+});

@@ -8,19 +8,6 @@ import { Styles } from '../../components/theme/Styles';
 
 type Navigation = SubHeaderProps['navigation'];
 
-/** A tab's first screen: the route's name alone. */
-function tabPlaceholder(route: string): ComponentType {
-  function TabPlaceholder() {
-    return (
-      <View style={[Styles.Container_All_Screen, styles.center]}>
-        <Text style={Styles.Text_Bold_MainColor_NoData}>{route}</Text>
-      </View>
-    );
-  }
-  TabPlaceholder.displayName = `${route}Placeholder`;
-  return TabPlaceholder;
-}
-
 /** A screen opened above a tab's first screen: the sub-header with the bell, then the route's name. */
 function stackedPlaceholder(route: string): ComponentType<{ navigation: Navigation }> {
   function StackedPlaceholder({ navigation }: { navigation: Navigation }) {
@@ -37,7 +24,6 @@ function stackedPlaceholder(route: string): ComponentType<{ navigation: Navigati
   return StackedPlaceholder;
 }
 
-export const HistoryPlaceholder = tabPlaceholder('History');
 export const NotificationPlaceholder = stackedPlaceholder('Notification');
 export const SearchPlaceholder = stackedPlaceholder('Search');
 

@@ -6,15 +6,16 @@ import { ContactUsScreen } from '../../screens/account/ContactUsScreen';
 import { ListProductScreen } from '../../screens/account/ListProductScreen';
 import { MoreScreen } from '../../screens/account/MoreScreen';
 import { ProfileScreen } from '../../screens/account/ProfileScreen';
+import { HistoryScreen } from '../../screens/orders/HistoryScreen';
 import { OrderDetailsScreen } from '../../screens/orders/OrderDetailsScreen';
 import { OrdersScreen } from '../../screens/orders/OrdersScreen';
-import { HistoryPlaceholder, NotificationPlaceholder, SearchPlaceholder } from './placeholders';
+import { NotificationPlaceholder, SearchPlaceholder } from './placeholders';
 import type { StackRouteName } from './routes';
 
 // Screens receive their navigation handle as a prop; each declares the part of it it uses.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routeScreens: Record<StackRouteName, ComponentType<any>> = {
-  History: HistoryPlaceholder,
+  History: HistoryScreen,
   Orders: OrdersScreen,
   More: MoreScreen,
   OrderDetails: OrderDetailsScreen,

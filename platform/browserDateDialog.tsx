@@ -1,0 +1,78 @@
+// The date picker in the browser (see datePicker.ts): a dialog holding a date input (the browser's
+// own calendar) with the confirm and cancel buttons. A day before `minDate` cannot be picked in the
+// calendar, and one typed in is not accepted: Confirm stays disabled until the day is allowed.
+import { useState, type ChangeEvent } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontRoles } from '../components/theme/FontRoles';
+import { Palette } from '../components/theme/Palette';
+import { dayDate } from './calendarDays';
+import type { DatePickerProps } from './datePicker';
+
+function DateDialog({ date, minDate, label, confirmText, cancelText, onConfirm, onCancel }: DatePickerProps) {
+  const [value, setValue] = useState(date);
+  const day = dayDate(value);
+  const earliest = dayDate(minDate);
+  const allowed = day !== undefined && (earliest === undefined || day.getTime() >= earliest.getTime());
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label={label}>
+      <View style={styles.backdrop}>
+        <View style={styles.frame}>
+          <input
+            type="date"
+            aria-label={label}
+            value={value}
+            min={minDate}
+            // The value of a date input is "YYYY-MM-DD" in ASCII digits whatever the page's language.
+            onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
+            style={inputStyle}
+          />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel={cancelText} onPress={onCancel} style={[styles.button, styles.cancel]}>
+              <Text style={[styles.text, styles.cancelText]}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmText}
+              accessibilityState={{ disabled: !allowed }}
+              disabled={!allowed}
+              onPress={() => onConfirm(value)}
+              style={[styles.button, styles.confirm, !allowed && styles.disabled]}
+            >
+              <Text style={[styles.text, styles.confirmText]}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Mounted only while shown, so each opening starts on the day it is given. */
+export function DatePicker(props: DatePickerProps) {
+  return props.visible ? <DateDialog {...props} /> : null;
+}
+
+const inputStyle = {
+  fontFamily: FontRoles.Plain,
+  fontSize: 18,
+  color: Palette.Main_Color,
+  padding: 8,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  borderColor: '#ddd',
+  borderRadius: 6,
+  marginBottom: 16,
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  frame: { width: '80%', maxWidth: 360, backgroundColor: Palette.white, borderRadius: 8, padding: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { minWidth: 80, borderRadius: 5, paddingHorizontal: 14, paddingVertical: 6, marginStart: 12, alignItems: 'center' },
+  confirm: { backgroundColor: Palette.Main_Color },
+  cancel: { backgroundColor: '#D9D9D9' },
+  disabled: { opacity: 0.5 },
+  text: { fontFamily: FontRoles.Plain, fontSize: 16 },
+  confirmText: { color: Palette.white },
+  cancelText: { color: '#4D4D4D' },
+});

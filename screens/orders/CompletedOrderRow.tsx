@@ -1,0 +1,69 @@
+// One order of the history or of the search results, always with the completed look; the whole
+// card is a single button.
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { OrderSummary } from '../../api/operations';
+import { text, type TextTable } from '../../app/store/texts';
+import { Images } from '../../components/images';
+import { Palette } from '../../components/theme/Palette';
+import { Styles } from '../../components/theme/Styles';
+import { shown } from './orderDetails/detailsModel';
+
+interface Props {
+  order: Partial<OrderSummary>;
+  language: TextTable;
+  onPress(order: Partial<OrderSummary>): void;
+}
+
+function CompletedOrderRowView({ order, language, onPress }: Props) {
+  const orderNo = `${text(language, 'OrderNo')} ${shown(order.id)}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={orderNo}
+      onPress={() => onPress(order)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.doneBox} testID="completed-order-box">
+        <Image source={Images.BoxDone} style={styles.donePicture} />
+      </View>
+      <View style={styles.lines}>
+        <View style={styles.firstLine}>
+          <Text style={[Styles.Text_Bold_MainColor_15, styles.shrink]} numberOfLines={1}>
+            {orderNo}
+          </Text>
+          <Text style={Styles.Order_Card_Text_Gray}>{shown(order.submit_date)}</Text>
+        </View>
+        <Text style={Styles.Order_Card_Text_Gray}>{`${shown(order.items)} ${text(language, 'Items')}`}</Text>
+        <Text style={Styles.Text_Light_MainColor_15}>{`${text(language, 'From')} : ${shown(order.store_name)}`}</Text>
+        <Text style={Styles.Text_Light_Gray_15} numberOfLines={2}>
+          {`${text(language, 'To')} : ${shown(order.address)}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const CompletedOrderRow = memo(CompletedOrderRowView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Palette.white,
+    marginHorizontal: 15,
+    marginBottom: 5,
+    borderRadius: 6,
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.7 },
+  doneBox: { width: '20%', backgroundColor: Palette.Green, alignItems: 'center', justifyContent: 'center' },
+  donePicture: { width: 34, height: 34, resizeMode: 'contain', tintColor: Palette.white },
+  lines: { width: '80%', paddingHorizontal: 12, paddingVertical: 8 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  shrink: { flexShrink: 1, marginEnd: 8 },
+});

@@ -1,0 +1,134 @@
+// The orders the driver completed between two days. The range starts on the default days and the
+// list stays empty until the driver presses Filter; a row opens the order's details.
+import { Component } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { callApi } from '../../api/ApiClient';
+import type { Lang, OrderSummary } from '../../api/operations';
+import { Loader } from '../../app/Loader';
+import { connectGlobal, type GlobalProps } from '../../app/store/connect';
+import { text } from '../../app/store/texts';
+import { noticeAlert } from '../../components/alerts';
+import { DateFilterDialog } from '../../components/DateFilterDialog';
+import { KeyboardScrollArea } from '../../components/KeyboardScrollArea';
+import { MainHeader } from '../../components/MainHeader';
+import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
+import { Palette } from '../../components/theme/Palette';
+import { Styles } from '../../components/theme/Styles';
+import { debugLog } from '../../platform/log';
+import { CompletedOrderRow } from './CompletedOrderRow';
+import { defaultRange, withFromDate } from './historyRange';
+import { openOrderDetails } from './openOrderDetails';
+import { recordList } from './orderDetails/detailsModel';
+
+type Props = GlobalProps & { navigation: Pick<NavigationHandle, 'navigate'> };
+
+interface State {
+  isLoading: boolean;
+  Data: Partial<OrderSummary>[];
+  from?: string;
+  to?: string;
+}
+
+const orderKey = (order: Partial<OrderSummary>, index: number) => `${String(order.id)}#${index}`;
+
+class HistoryScreenView extends Component<Props, State> {
+  state: State = { isLoading: true, Data: [] };
+
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.setState({ ...defaultRange(new Date()), isLoading: false });
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private changeFrom = (day: string) => this.setState((state) => withFromDate(state, day));
+
+  private changeTo = (day: string) => this.setState({ to: day });
+
+  private pressFilter = () => {
+    const { from, to } = this.state;
+    const { language, setAlert } = this.props;
+    if (from === undefined || to === undefined) {
+      setAlert(noticeAlert(setAlert, { title: '', message: text(language, 'FilterOrder'), buttonText: text(language, 'OK') }));
+      return;
+    }
+    this.setState({ isLoading: true });
+    callApi('getDriverCompleteOrders', {
+      driver_id: this.props.user.id,
+      lang: this.props.cLang as Lang,
+      from_date: from,
+      to_date: to,
+    }).then(
+      (reply) => {
+        if (this.mounted) this.setState({ Data: recordList<Partial<OrderSummary>>(reply.data), isLoading: false });
+      },
+      (failure) => {
+        debugLog.write('error', failure);
+        // The form and the last list come back, so the driver can try again.
+        if (this.mounted) this.setState({ isLoading: false });
+      },
+    );
+  };
+
+  private openOrder = (order: Partial<OrderSummary>) => openOrderDetails(this.props, order);
+
+  render() {
+    if (this.state.isLoading) return <Loader />;
+    const { language, navigation } = this.props;
+    return (
+      <View style={Styles.Container_All_Screen}>
+        <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
+        <MainHeader navigation={navigation} />
+        <KeyboardScrollArea contentStyle={Styles.All_Scroll_Bottom}>
+          <View style={Styles.Padding_Horizantal_Screens}>
+            <Text style={[Styles.Text_Bold_MainColor_15, styles.title]} accessibilityRole="header">
+              {text(language, 'HistoryOrder')}
+            </Text>
+            <View style={styles.dates}>
+              <DateFilterDialog date={this.state.from} name={text(language, 'From')} onChange={this.changeFrom} />
+              <View style={styles.gap} />
+              <DateFilterDialog
+                date={this.state.to}
+                minDate={this.state.from}
+                name={text(language, 'To')}
+                onChange={this.changeTo}
+              />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text(language, 'Filter')}
+              onPress={this.pressFilter}
+              style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
+            >
+              <Text style={Styles.Login_Button_Text}>{text(language, 'Filter')}</Text>
+            </Pressable>
+          </View>
+          {this.state.Data.map((order, index) => (
+            <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
+          ))}
+        </KeyboardScrollArea>
+      </View>
+    );
+  }
+}
+
+export const HistoryScreen = connectGlobal(HistoryScreenView);
+
+const styles = StyleSheet.create({
+  title: { marginTop: 10, marginBottom: 12 },
+  dates: { flexDirection: 'row' },
+  gap: { width: 10 },
+  filter: {
+    marginTop: 14,
+    marginBottom: 14,
+    backgroundColor: Palette.Main_Color,
+    borderRadius: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
