@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { cancelPicker, pickDay, pickerShown, shownPicker } from './testing/fakeDatePicker';
-import { renderWithStore } from './testing/renderWithStore';
+import { cancelPicker, pickDay, pickerShown, shownPicker } from '../testing/fakeDatePicker';
+import { renderWithStore } from '../testing/render';
 import { DateFilterDialog } from './DateFilterDialog';
 
-jest.mock('../platform/datePicker', () => ({ DatePicker: require('./testing/fakeDatePicker').FakeDatePicker }));
+jest.mock('../platform/datePicker', () => ({ DatePicker: require('../testing/fakeDatePicker').FakeDatePicker }));
 
 function showField(lang: string, props: { date?: string; minDate?: string; Lable?: string } = { date: '2024-05-15' }) {
   const onChange = jest.fn();

@@ -1,7 +1,8 @@
 // The History tab in the browser, against the real server: the default range, Filter, the date
 // fields and their rules, and opening a row.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { isOperation } from './support/operations';
 
 const texts = {
   en: { ...english, historyTab: 'History', title: 'Orders History', filter: 'Filter', from: 'From', to: 'To', orderNo: 'Order No.', items: 'Items', confirm: 'Confirm', cancel: 'Cancel', info: 'Info', back: 'Back', complete: 'Make It Complete' },
@@ -12,7 +13,7 @@ type Lang = keyof typeof texts;
 // The page's clock reads Wednesday 15 May 2024: the default range runs from Sunday 5 May.
 const TODAY = new Date(2024, 4, 15, 10, 0);
 
-const isCompleteOrders = (request: Request) => request.url().endsWith('/dorvik_api/Webapi/getDriverCompleteOrders');
+const isCompleteOrders = isOperation('getDriverCompleteOrders');
 
 function requestsOf(page: Page): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = [];

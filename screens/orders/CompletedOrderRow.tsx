@@ -3,11 +3,11 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OrderSummary } from '../../api/operations';
+import { shown } from '../../api/replies';
 import { text, type TextTable } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
-import { shown } from './orderDetails/detailsModel';
 
 interface Props {
   order: Partial<OrderSummary>;

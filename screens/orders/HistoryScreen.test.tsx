@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { callApi } from '../../api/ApiClient';
-import { fakeNavigation, fakeServer, renderConnected } from '../../components/mainHeader/testSupport';
-import { pickDay, shownPicker } from '../../components/testing/fakeDatePicker';
+import { pickDay, shownPicker } from '../../testing/fakeDatePicker';
+import { fakeNavigation, fakeServer } from '../../testing/fakes';
+import { renderConnected } from '../../testing/render';
 import { debugLog } from '../../platform/log';
 import { HistoryScreen } from './HistoryScreen';
 
 jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
-jest.mock('../../platform/locationService', () => ({ locationService: require('./platformFakes').fakeLocationService() }));
-jest.mock('../../platform/datePicker', () => ({ DatePicker: require('../../components/testing/fakeDatePicker').FakeDatePicker }));
+jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
+jest.mock('../../platform/datePicker', () => ({ DatePicker: require('../../testing/fakeDatePicker').FakeDatePicker }));
 
 const api = callApi as jest.Mock;
 const driver = { id: 7, on_service: 1, Notification: 0 };

@@ -1,9 +1,10 @@
 // The orders the driver completed between two days. The range starts on the default days and the
 // list stays empty until the driver presses Filter; a row opens the order's details.
 import { Component } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { callApi } from '../../api/ApiClient';
 import type { Lang, OrderSummary } from '../../api/operations';
+import { logFailure, recordList } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -11,14 +12,13 @@ import { noticeAlert } from '../../components/alerts';
 import { DateFilterDialog } from '../../components/DateFilterDialog';
 import { KeyboardScrollArea } from '../../components/KeyboardScrollArea';
 import { MainHeader } from '../../components/MainHeader';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
-import { debugLog } from '../../platform/log';
 import { CompletedOrderRow } from './CompletedOrderRow';
 import { defaultRange, withFromDate } from './historyRange';
 import { openOrderDetails } from './openOrderDetails';
-import { recordList } from './orderDetails/detailsModel';
 
 type Props = GlobalProps & { navigation: Pick<NavigationHandle, 'navigate'> };
 
@@ -67,7 +67,7 @@ class HistoryScreenView extends Component<Props, State> {
         if (this.mounted) this.setState({ Data: recordList<Partial<OrderSummary>>(reply.data), isLoading: false });
       },
       (failure) => {
-        debugLog.write('error', failure);
+        logFailure(failure);
         // The form and the last list come back, so the driver can try again.
         if (this.mounted) this.setState({ isLoading: false });
       },
@@ -98,14 +98,7 @@ class HistoryScreenView extends Component<Props, State> {
                 onChange={this.changeTo}
               />
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={text(language, 'Filter')}
-              onPress={this.pressFilter}
-              style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
-            >
-              <Text style={Styles.Login_Button_Text}>{text(language, 'Filter')}</Text>
-            </Pressable>
+            <PrimaryButton title={text(language, 'Filter')} onPress={this.pressFilter} style={styles.filter} />
           </View>
           {this.state.Data.map((order, index) => (
             <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
@@ -122,13 +115,5 @@ const styles = StyleSheet.create({
   title: { marginTop: 10, marginBottom: 12 },
   dates: { flexDirection: 'row' },
   gap: { width: 10 },
-  filter: {
-    marginTop: 14,
-    marginBottom: 14,
-    backgroundColor: Palette.Main_Color,
-    borderRadius: 8,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
+  filter: { marginVertical: 14, paddingVertical: 10 },
 });

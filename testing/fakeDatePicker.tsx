@@ -2,7 +2,7 @@
 // carrying its props, so a test reads the day, the earliest day and the texts, and confirms or cancels.
 import { act, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
-import type { DatePickerProps } from '../../platform/datePicker';
+import type { DatePickerProps } from '../platform/datePicker';
 
 const HOST = 'FakeDatePicker' as unknown as ComponentType<DatePickerProps>;
 
