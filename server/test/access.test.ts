@@ -149,9 +149,11 @@ describeEachDatabase('driver session', (get) => {
     bob.session = await signIn(app, 'bob', BOB_PASSWORD);
   });
 
-  test('a driver blocked outside the staff tool is refused as blocked at his next request', async () => {
+  test('a driver blocked outside the staff tool is refused as blocked within a second', async () => {
     const { app, db, bob } = get();
     await db.updateTable('drivers').set({ blocked: 1 }).where('id', '=', bob.id).execute();
+    // Nothing announced the change: the server's memory of live sessions lasts a second at most.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     try {
       endedWith(await call(app, 'getDriverProfile', { driver_id: bob.id }, { session: bob.session }), 'blocked');
     } finally {

@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database, SessionEndReason } from '../db/schema';
+import { announceSessionsEnded, changesElsewhere } from '../db/changes';
 import { reusableQuery } from '../db/reusable';
 import { localDateTimeText, nowText } from '../db/time';
 
@@ -74,12 +75,43 @@ const endedByHash = reusableQuery((db, args: { hash: string }) =>
 const SESSION_FORM = /^[A-Za-z0-9_-]{20,200}$/;
 
 /**
+ * Live sessions are remembered for at most a second, so that most requests need no session query.
+ * Ending sessions here empties the cache at once; another process's ending does so as soon as its
+ * word arrives (see db/changes), and in any case within the second.
+ */
+const CACHE_MS = 1000;
+const CACHE_MAX = 50_000;
+
+interface SessionCache {
+  entries: Map<string, { info: SessionInfo; until: number }>;
+  changes: number;
+}
+
+const caches = new WeakMap<Kysely<Database>, SessionCache>();
+
+function cacheOf(db: Kysely<Database>): SessionCache {
+  const changes = changesElsewhere(db);
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = { entries: new Map(), changes }));
+  if (cache.changes !== changes || cache.entries.size > CACHE_MAX) {
+    cache.entries.clear();
+    cache.changes = changes;
+  }
+  return cache;
+}
+
+/**
  * The live session for a presented token, or why there is none: "blocked" when it ended because the
  * driver is blocked, "ended" for every other case (none sent, unknown, expired, ended by staff).
  */
 export async function findSession(db: Kysely<Database>, token: string | undefined): Promise<SessionInfo | EndedSession> {
   if (!token || !SESSION_FORM.test(token)) return { ended: 'ended' };
   const hash = hashSessionToken(token);
+  const cache = cacheOf(db);
+  const now = Date.now();
+  const cached = cache.entries.get(hash);
+  if (cached && cached.until > now) return cached.info;
+
   const [row] = await sessionByHash(db, { hash });
   if (!row) {
     const [ended] = await endedByHash(db, { hash });
@@ -89,7 +121,6 @@ export async function findSession(db: Kysely<Database>, token: string | undefine
     await endSessions(db, 'blocked', (eb) => eb('id', '=', row.sessionId));
     return { ended: 'blocked' };
   }
-  const now = Date.now();
   if (row.last_used_at < daysAgo(IDLE_DAYS)) {
     await endSessions(db, 'ended', (eb) => eb('id', '=', row.sessionId));
     return { ended: 'ended' };
@@ -97,7 +128,9 @@ export async function findSession(db: Kysely<Database>, token: string | undefine
   if (row.last_used_at < localDateTimeText(new Date(now - TOUCH_EVERY_MS))) {
     await db.updateTable('driver_sessions').set({ last_used_at: nowText() }).where('id', '=', row.sessionId).execute();
   }
-  return { sessionId: row.sessionId, driverId: row.driverId, username: row.username };
+  const info = { sessionId: row.sessionId, driverId: row.driverId, username: row.username };
+  cache.entries.set(hash, { info, until: now + CACHE_MS });
+  return info;
 }
 
 type Which = (eb: ExpressionBuilder<Database, 'driver_sessions'>) => Expression<SqlBool>;
@@ -123,7 +156,9 @@ async function endSessions(db: Kysely<Database>, reason: SessionEndReason, which
       .onConflict((oc) => oc.column('token_hash').doNothing())
       .execute();
     await trx.deleteFrom('driver_sessions').where(which).execute();
+    await announceSessionsEnded(db, trx);
   });
+  caches.get(db)?.entries.clear();
 }
 
 /** Ends every session of the driver, but the one that asked for it when given. */

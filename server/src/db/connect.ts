@@ -2,8 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { registerChangeSignals } from './changes';
+import { postgresDb } from './postgres';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
 
@@ -11,7 +12,14 @@ export type DialectKind = 'sqlite' | 'postgres';
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string; /** Schema put first on the search path (tests, benchmarks). */ schema?: string };
+  | {
+      kind: 'postgres';
+      url: string;
+      /** Schema put first on the search path (tests, benchmarks). */
+      schema?: string;
+      /** Connections of this process's pool; default 20. */
+      poolSize?: number;
+    };
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
@@ -24,7 +32,9 @@ export const DEFAULT_SQLITE_FILE = path.join(REPO_ROOT, 'data', 'dorvik.sqlite')
 
 export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTarget {
   const url = env.DATABASE_URL?.trim();
-  if (url) return { kind: 'postgres', url };
+  const poolSize = Number(env.DATABASE_POOL_SIZE?.trim() || 20);
+  if (!Number.isInteger(poolSize) || poolSize < 1) throw new Error('DATABASE_POOL_SIZE must be a whole number above 0.');
+  if (url) return { kind: 'postgres', url, poolSize };
   return { kind: 'sqlite', file: env.SQLITE_FILE?.trim() || DEFAULT_SQLITE_FILE };
 }
 
@@ -36,7 +46,11 @@ function sqliteDb(file: string): Kysely<Database> {
   // FULL: a write is on disk before it is answered, so an answered completion survives a power cut.
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  // Moves with every commit of another connection, this process's staff tool or another process.
+  const dataVersion = database.prepare('pragma data_version').pluck();
+  registerChangeSignals(db, { count: () => dataVersion.get() as number, announce: async () => undefined });
+  return db;
 }
 
 /**
@@ -65,30 +79,19 @@ function withStatementCache(database: BetterSqlite3.Database, size = 200): Sqlit
   };
 }
 
-function postgresDb(url: string, schema?: string): Kysely<Database> {
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`);
-  // int8 (counts, sums) arrive as texts by default; every such value here fits a JS number.
-  pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 20,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  // An idle connection that breaks (a restart of the database) must not end the process.
-  pool.on('error', (err) => {
-    process.stderr.write(`${JSON.stringify({ level: 50, msg: 'idle database connection failed', err: err.message })}\n`);
-  });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-}
-
 /** Connects and migrates to the latest schema. */
 export async function connectDatabase(target: DatabaseTarget): Promise<OpenedDatabase> {
-  const db = target.kind === 'postgres' ? postgresDb(target.url, target.schema) : sqliteDb(target.file);
+  const { db, close } =
+    target.kind === 'postgres' ? await postgresDb(target) : { db: sqliteDb(target.file), close: () => Promise.resolve() };
+  const closeAll = async () => {
+    await close();
+    await db.destroy();
+  };
   try {
     await migrateToLatest(db as unknown as Kysely<unknown>, target.kind);
   } catch (err) {
-    await db.destroy();
+    await closeAll();
     throw err;
   }
-  return { db, kind: target.kind, close: () => db.destroy() };
+  return { db, kind: target.kind, close: closeAll };
 }
