@@ -3,6 +3,7 @@
 import { openDatabase } from '../admin';
 import { seedBulkOrders } from '../seed/bulk';
 import { seedDemo } from '../seed/demo';
+import { refreshStatistics } from '../db/statistics';
 import { exitWith, parse, wholeNumber } from './args';
 
 async function main() {
@@ -17,6 +18,7 @@ async function main() {
     const started = Date.now();
     const { driverIds, storeIds } = await seedDemo(db, { drivers, password });
     await seedBulkOrders(db, { orders, driverIds, storeIds });
+    await refreshStatistics(db);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     process.stdout.write(
       `Seeded ${kind}: ${driverIds.length} drivers (driver1..driver${driverIds.length}) and blocked1, ` +

@@ -1,5 +1,7 @@
 // Queries on orders, their products and the stores they come from.
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { reusableQuery } from '../db/reusable';
 import {
@@ -8,6 +10,7 @@ import {
   type Database,
   type NewOrder,
   type NewOrderProduct,
+  type OrdersTable,
   type StoresTable,
 } from '../db/schema';
 import { translated } from './lang';
@@ -73,36 +76,43 @@ export function searchOwnOrders(db: Kysely<Database>, driverId: number, lang: La
     .execute();
 }
 
+/** An order's products as one JSON list inside the order's row, so that one query reads both. */
+function productsOf(db: Kysely<Database>, eb: ExpressionBuilder<Database & { o: OrdersTable }, 'o'>, lang: Lang) {
+  const jsonArrayFrom = db.getExecutor().adapter instanceof PostgresAdapter ? postgresJsonArray : sqliteJsonArray;
+  return jsonArrayFrom(
+    eb
+      .selectFrom('order_products as p')
+      .select(['p.image', 'p.price', 'p.qty', translated(lang, 'p.title_en', 'p.title_ar').as('title')])
+      .whereRef('p.order_id', '=', 'o.id')
+      .orderBy('p.position')
+      .orderBy('p.id'),
+  ).as('products');
+}
+
 const ownOrderQuery = reusableQuery((db, args: { orderId: number; driverId: number }, lang: Lang) =>
   db
     .selectFrom('orders as o')
     .innerJoin('stores as s', 's.id', 'o.store_id')
     .selectAll('o')
-    .select([
+    .select((eb) => [
       translated(lang, 's.name_en', 's.name_ar').as('store_name'),
       's.phone as store_phone',
       's.latitude as store_latitude',
       's.longitude as store_longitude',
+      productsOf(db, eb, lang),
     ])
     .where('o.id', '=', args.orderId)
     .where('o.driver_id', '=', args.driverId),
 );
 
-const orderProductsQuery = reusableQuery((db, args: { orderId: number }, lang: Lang) =>
-  db
-    .selectFrom('order_products')
-    .select(['image', 'price', 'qty', translated(lang, 'title_en', 'title_ar').as('title')])
-    .where('order_id', '=', args.orderId)
-    .orderBy('position')
-    .orderBy('id'),
-);
-
 /** One of the driver's orders with its store and its products; undefined when it is not his. */
 export async function ownOrderDetails(db: Kysely<Database>, orderId: number, driverId: number, lang: Lang) {
-  const [order] = await ownOrderQuery(db, { orderId, driverId }, lang);
-  if (!order) return undefined;
-  const products = await orderProductsQuery(db, { orderId }, lang);
-  return { order, products };
+  const [row] = await ownOrderQuery(db, { orderId, driverId }, lang);
+  if (!row) return undefined;
+  const { products, ...order } = row;
+  // SQLite hands the JSON list over as its text.
+  const list = (typeof products === 'string' ? JSON.parse(products) : products) as typeof products;
+  return { order, products: list };
 }
 
 export type OrderDetailsRow = NonNullable<Awaited<ReturnType<typeof ownOrderDetails>>>;
