@@ -1,7 +1,5 @@
 // The start-up screen: device language, version check, language settlement, restore of the
 // signed-in driver; then the signed-in navigator `User` or the sign-in navigator `non_user`.
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
@@ -15,6 +13,7 @@ import { storage } from '../platform/storage';
 import { Palette } from '../components/theme/Palette';
 import { SignInNavigator } from './navigation/SignInNavigator';
 import { LazyUserNavigator, preloadUserNavigator } from './navigation/LazyUserNavigator';
+import { SingleRouteStack } from './navigation/SingleRouteStack';
 import { Loader } from './Loader';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
@@ -25,8 +24,6 @@ import { text } from './store/texts';
 export const UPDATE_TITLE = 'New Version';
 export const UPDATE_MESSAGE =
   'We Are Pubslished A New Update For The DorvikDriver App, Please Go To The Store And Update It To Continue.';
-
-const Stack = createNativeStackNavigator();
 
 interface State {
   isLoading: boolean;
@@ -155,17 +152,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
     const route = isTrue(this.props.user.id) ? 'User' : 'non_user';
     return (
       <View style={styles.frame}>
-        <NavigationIndependentTree>
-          <NavigationContainer key={route} direction={direction.isRTL() ? 'rtl' : 'ltr'}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {route === 'User' ? (
-                <Stack.Screen name="User" component={LazyUserNavigator} />
-              ) : (
-                <Stack.Screen name="non_user" component={SignInNavigator} />
-              )}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
+        <SingleRouteStack route={route} screen={route === 'User' ? LazyUserNavigator : SignInNavigator} />
       </View>
     );
   }

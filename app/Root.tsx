@@ -1,6 +1,6 @@
-// The registered root element: the global state for every screen, the safe-area context and the
-// outer navigation container holding AppRoot, in the layout direction of this run.
-import { NavigationContainer } from '@react-navigation/native';
+// The root element of one run: the global state for every screen and the safe-area context around
+// AppRoot, in the layout direction of this run. AppRoot is no screen of a navigator, so no
+// navigation container is drawn around it; the signed-in navigator opens its own.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -36,9 +36,7 @@ export function createRoot(store: GlobalStore) {
         <SafeAreaProvider>
           <View style={styles.fill} {...webDir}>
             <AfterFonts>
-              <NavigationContainer direction={dir}>
-                <AppRoot />
-              </NavigationContainer>
+              <AppRoot />
             </AfterFonts>
           </View>
         </SafeAreaProvider>

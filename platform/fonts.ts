@@ -1,8 +1,11 @@
-// Custom font faces, loaded once when the app starts.
+// Custom font faces, made known once when the app starts.
 
 export interface FontLoader {
-  /** Loads the faces by family name; resolves once the app may draw with them. */
-  load(faces: Record<string, number>): Promise<void>;
+  /**
+   * Makes the faces known by family name (each a font module: an asset number, or on the web the
+   * file's address); resolves once the app may draw with them.
+   */
+  load(faces: Record<string, number | string>): Promise<void>;
 }
 
 export declare const fonts: FontLoader;

@@ -96,3 +96,29 @@ test('the web storages keep texts in localStorage', async () => {
   expect(await secureStore.getItem('driver_session')).toBeNull();
   expect(await storage.getItem('missing')).toBeNull();
 });
+
+test('the web fonts are declared once for the browser to fetch on first use, never loaded up front', async () => {
+  class FakeFontFace {
+    load = jest.fn();
+    constructor(
+      readonly family: string,
+      readonly source: string,
+      readonly descriptors: { display?: string },
+    ) {}
+  }
+  const declared = new Set<FakeFontFace>();
+  Object.assign(global, { FontFace: FakeFontFace });
+  Object.assign(fakeDocument, { fonts: declared });
+  const { fonts } = require('./fonts.web') as typeof import('./fonts.web');
+  const faces = { Cairo_700Bold: '/assets/Cairo_700Bold.0a1b.ttf', Cairo_400Regular: '/assets/Cairo_400Regular.2c3d.ttf' };
+
+  await fonts.load(faces);
+  // A restart inside the page declares nothing twice.
+  await fonts.load(faces);
+
+  expect([...declared].map(({ family, source, descriptors }) => [family, source, descriptors.display])).toEqual([
+    ['Cairo_700Bold', 'url("/assets/Cairo_700Bold.0a1b.ttf")', 'swap'],
+    ['Cairo_400Regular', 'url("/assets/Cairo_400Regular.2c3d.ttf")', 'swap'],
+  ]);
+  for (const face of declared) expect(face.load).not.toHaveBeenCalled();
+});

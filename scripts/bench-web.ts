@@ -1,30 +1,39 @@
-// Figures of the web build: its JavaScript size, the time from navigation to the first screen, and the
-// time to show an Orders list of 20 and of 2,000 orders with the JS heap after scrolling through it.
+// Figures of the web build, each beside a blank Expo web app built from the same node_modules and
+// served by the same server in the same run: the first screen's JavaScript, the first text on a
+// first and on a return visit, the Orders list of 2,000 orders against 20, and the JavaScript that
+// opening the About screen adds. Medians of 7 runs; the machine is shared, so only the ratios carry.
 // Usage: npm run bench:web
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import * as admin from '../server/src/admin';
+import { BLANK_TEXT, buildBlankWebApp } from './blank-web-app.mjs';
 import { findChromium } from './chromium.cjs';
 
+const RUNS = 7;
 const root = join(__dirname, '..');
-const port = String(30000 + Math.floor(Math.random() * 10000));
+const port = 30000 + Math.floor(Math.random() * 10000);
 const dir = join(root, 'e2e', '.build', `bench-${port}`);
-const base = `http://127.0.0.1:${port}`;
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const app = { base: `http://127.0.0.1:${port}`, web: join(dir, 'web'), text: 'Log In' };
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const ratio = (ours: number, reference: number) => `${(ours / reference).toFixed(2)} ×`;
 
-function jsFiles(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return name.endsWith('.js') ? [path] : [];
-  });
+/** A driver in service: the location permission is granted, so no permission alert covers the list. */
+const signedInContext = {
+  locale: 'en-US',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 31.95, longitude: 35.91 },
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function waitForServer(): Promise<void> {
+async function waitForServer(base: string): Promise<void> {
   for (let i = 0; i < 600; i++) {
     try {
       if ((await fetch(`${base}/dorvik_api/health`)).ok) return;
@@ -33,10 +42,65 @@ async function waitForServer(): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  throw new Error('the server did not start');
+  throw new Error(`the server at ${base} did not start`);
 }
 
-async function signIn(page: Page, username: string, password: string) {
+/** Compressed size of a build file, as the server sends it (the precompressed copy when there is one). */
+function compressed(file: string, kind: 'gz' | 'br'): number {
+  if (existsSync(`${file}.${kind}`)) return readFileSync(`${file}.${kind}`).length;
+  const raw = readFileSync(file);
+  return (kind === 'gz' ? gzipSync(raw, { level: 9 }) : brotliCompressSync(raw)).length;
+}
+
+/** The scripts index.html loads before anything is drawn. */
+function firstScreenScripts(web: string): string[] {
+  const html = readFileSync(join(web, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => join(web, m[1]));
+}
+
+function jsFiles(web: string): string[] {
+  const folder = join(web, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder).filter((n) => n.endsWith('.js')).map((n) => join(folder, n));
+}
+
+const sum = (files: string[], kind: 'gz' | 'br') => files.reduce((total, f) => total + compressed(f, kind), 0);
+
+/**
+ * Milliseconds from the start of the navigation to the frame after `text` entered the page,
+ * measured inside the page so that the test driver's polling adds nothing.
+ */
+async function firstText(page: Page, base: string): Promise<number> {
+  await page.goto(base + '/');
+  await page.waitForFunction(() => (window as { firstTextAt?: number }).firstTextAt !== undefined, null, { timeout: 120_000 });
+  return page.evaluate(() => (window as { firstTextAt?: number }).firstTextAt!);
+}
+
+async function watchFirstText(page: Page, text: string) {
+  await page.addInitScript((wanted) => {
+    const w = window as { firstTextAt?: number };
+    const observer = new MutationObserver(() => {
+      if (w.firstTextAt !== undefined || !document.body?.textContent?.includes(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.firstTextAt = performance.now()));
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  }, text);
+}
+
+/** First visits (a fresh browser profile each) and return visits (the same page loaded again). */
+async function visits(browser: Browser, base: string, text: string) {
+  const first: number[] = [];
+  const again: number[] = [];
+  const context = await browser.newContext({ locale: 'en-US' });
+  const page = await context.newPage();
+  await watchFirstText(page, text);
+  first.push(await firstText(page, base));
+  again.push(await firstText(page, base));
+  await context.close();
+  return { first, again };
+}
+
+async function signIn(page: Page, base: string, username: string, password: string) {
   await page.goto(base + '/');
   await page.getByPlaceholder('User Name').fill(username);
   await page.getByPlaceholder('Password').fill(password);
@@ -44,28 +108,50 @@ async function signIn(page: Page, username: string, password: string) {
   await page.getByRole('button', { name: /^Orders$/ }).first().waitFor();
 }
 
-async function timeToList(page: Page): Promise<number> {
+async function timeToList(page: Page, base: string): Promise<number> {
   const started = Date.now();
   await page.goto(base + '/');
   await page.getByRole('button', { name: /Order No\./ }).first().waitFor({ timeout: 120_000 });
   return Date.now() - started;
 }
 
-async function main() {
-  const token = randomBytes(16).toString('hex');
-  const password = randomBytes(9).toString('base64url');
-  const server = spawn('node', ['scripts/e2e-server.mjs'], {
+function startServer(env: Record<string, string>, blank: boolean): ChildProcess {
+  const [command, args] = blank ? ['npx', ['tsx', 'server/src/main.ts']] : ['node', ['scripts/e2e-server.mjs']];
+  return spawn(command, args as string[], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
-    env: { ...process.env, E2E_PORT: port, E2E_TOKEN: token, E2E_DIR: dir, E2E_DEMO_PASSWORD: password },
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
   });
+}
+
+async function main() {
+  const token = randomBytes(16).toString('hex');
+  const password = randomBytes(9).toString('base64url');
+  const servers: ChildProcess[] = [];
+  const blankBuild = buildBlankWebApp();
+  servers.push(startServer({ E2E_PORT: String(port), E2E_TOKEN: token, E2E_DIR: dir, E2E_DEMO_PASSWORD: password }, false));
+  const { folder: blankFolder, output: blankWeb } = await blankBuild;
+  const blank = { base: `http://127.0.0.1:${port + 1}`, web: blankWeb, text: BLANK_TEXT };
+  servers.push(
+    startServer(
+      { API_TOKEN: token, PORT: String(port + 1), DATABASE_URL: '', SQLITE_FILE: join(blankFolder, 'blank.sqlite'), WEB_DIR: blankWeb },
+      true,
+    ),
+  );
   try {
-    await waitForServer();
-    const files = jsFiles(join(dir, 'web'));
-    const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
-    const gz = files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-    console.log(`web build JS: ${files.length} files, ${kib(raw)} raw, ${kib(gz)} gzipped`);
+    await Promise.all([waitForServer(app.base), waitForServer(blank.base)]);
+
+    const ours = firstScreenScripts(app.web);
+    const reference = firstScreenScripts(blank.web);
+    console.log('JavaScript (gzip; brotli as served in brackets)');
+    console.log(
+      `  first screen: ${kb(sum(ours, 'gz'))} (${kb(sum(ours, 'br'))}); blank app ${kb(sum(reference, 'gz'))} (${kb(sum(reference, 'br'))}); ratio ${ratio(sum(ours, 'gz'), sum(reference, 'gz'))} (target ≤ 1.8 ×)`,
+    );
+    for (const chunk of jsFiles(app.web).filter((f) => !ours.includes(f))) {
+      const name = chunk.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+      console.log(`  loaded on demand: ${name} ${kb(compressed(chunk, 'gz'))} (${kb(compressed(chunk, 'br'))})`);
+    }
 
     const { db, close } = await admin.openDatabase({ ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'e2e.sqlite') });
     const drivers: Record<number, { username: string; password: string }> = {};
@@ -86,30 +172,37 @@ async function main() {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      const firstScreen: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const page = await (await browser.newContext()).newPage();
-        const started = Date.now();
-        await page.goto(base + '/');
-        await page.getByPlaceholder('User Name').waitFor();
-        firstScreen.push(Date.now() - started);
-        await page.context().close();
+      const times = { app: { first: [] as number[], again: [] as number[] }, blank: { first: [] as number[], again: [] as number[] } };
+      // Warm the servers' file caches, then alternate the two apps so that noise hits both alike.
+      await visits(browser, app.base, app.text);
+      await visits(browser, blank.base, blank.text);
+      for (let i = 0; i < RUNS; i++) {
+        for (const [key, target] of [['app', app], ['blank', blank]] as const) {
+          const run = await visits(browser, target.base, target.text);
+          times[key].first.push(...run.first);
+          times[key].again.push(...run.again);
+        }
       }
-      firstScreen.sort((a, b) => a - b);
-      console.log(`navigation to the first screen (sign-in form): median ${firstScreen[2]} ms, best ${firstScreen[0]} ms (5 cold loads)`);
+      console.log(`First text, from navigation to the frame that shows it (median of ${RUNS})`);
+      for (const [label, key, target] of [['first visit', 'first', 2.0], ['return visit', 'again', 1.8]] as const) {
+        const mine = median(times.app[key]);
+        const theirs = median(times.blank[key]);
+        console.log(
+          `  ${label}: ${mine.toFixed(0)} ms (the sign-in form); blank app ${theirs.toFixed(0)} ms; ratio ${ratio(mine, theirs)} (target ≤ ${target.toFixed(1)} ×)`,
+        );
+      }
 
+      const listTimes: Record<number, number> = {};
       for (const count of [20, 2000]) {
-        const context = await browser.newContext();
+        const context = await browser.newContext(signedInContext);
         const page = await context.newPage();
-        await signIn(page, drivers[count].username, drivers[count].password);
-        const times: number[] = [];
-        for (let i = 0; i < 3; i++) times.push(await timeToList(page));
-        times.sort((a, b) => a - b);
-        console.log(`Orders list of ${count}: median ${times[1]} ms from navigation to the first card (3 loads)`);
+        await signIn(page, app.base, drivers[count].username, drivers[count].password);
+        const runs: number[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await timeToList(page, app.base));
+        listTimes[count] = median(runs);
         if (count === 2000) {
           const cdp = await context.newCDPSession(page);
-          const list = page.getByRole('button', { name: /Order No\./ }).first();
-          await list.hover();
+          await page.getByRole('button', { name: /Order No\./ }).first().hover();
           const scrollStarted = Date.now();
           for (let i = 0; i < 400; i++) await page.mouse.wheel(0, 2000);
           await page.waitForTimeout(500);
@@ -121,18 +214,50 @@ async function main() {
             .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
           const last = labels.at(-1)?.match(/Order No\. (\d+)$/)?.[1];
           console.log(
-            `after scrolling through ${count} orders (400 wheel steps in ${scrolled} ms): JS heap ${kib(heap.usedSize)} used of ${kib(heap.totalSize)}, ${labels.length} cards mounted, last shown: order ${last} (its orders run from ${Math.min(...created)} to ${Math.max(...created)})`,
+            `  after scrolling through ${count} orders (400 wheel steps in ${scrolled} ms): JS heap ${kb(heap.usedSize)} used of ${kb(heap.totalSize)}, ${labels.length} cards mounted, last shown: order ${last} (its orders run from ${Math.min(...created)} to ${Math.max(...created)})`,
           );
         }
         await context.close();
       }
+      console.log(
+        `Orders, navigation to the first card (median of ${RUNS}): 2,000 orders ${listTimes[2000]} ms, 20 orders ${listTimes[20]} ms; ratio ${ratio(listTimes[2000], listTimes[20])} (target ≤ 1.1 ×)`,
+      );
+
+      await aboutScreenScripts(browser, drivers[20]);
     } finally {
       await browser.close();
     }
   } finally {
-    // The server runs in a process group of its own: stop all of it.
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    // Each server runs in a process group of its own: stop all of it.
+    for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    rmSync(blankFolder, { recursive: true, force: true });
   }
+}
+
+/** The JavaScript the browser fetches when the About screen opens from the More tab. */
+async function aboutScreenScripts(browser: Browser, driver: { username: string; password: string }) {
+  const context = await browser.newContext(signedInContext);
+  const page = await context.newPage();
+  await signIn(page, app.base, driver.username, driver.password);
+  await page.getByRole('button', { name: /^More$/ }).first().click();
+  const about = page.getByRole('button', { name: /^About Us/ }).first();
+  try {
+    await about.waitFor({ timeout: 5_000 });
+  } catch {
+    console.log('About screen: the More menu has no "About Us" entry in this build yet');
+    await context.close();
+    return;
+  }
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+  });
+  await about.click();
+  await page.waitForLoadState('networkidle');
+  const files = fetched.map((path) => join(app.web, path));
+  const names = fetched.map((path) => path.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ') || 'none';
+  console.log(`About screen: extra JavaScript when it opens ${kb(sum(files, 'gz'))} (${kb(sum(files, 'br'))}); scripts: ${names}`);
+  await context.close();
 }
 
 main().catch((error) => {

@@ -21,6 +21,13 @@ export function preloadUserNavigator(): Promise<ComponentType> {
   return loading;
 }
 
+/** Preloads once the current work is done and the screen has been drawn. */
+export function preloadUserNavigatorWhenIdle(): void {
+  const preload = () => void preloadUserNavigator().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload);
+  else setTimeout(preload, 0);
+}
+
 interface State {
   Navigator: ComponentType | null;
 }
