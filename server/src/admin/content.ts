@@ -1,6 +1,7 @@
-// Staff operations on what the app reads besides orders: notifications, settings, help numbers.
+// Staff operations on what the app reads besides orders: notifications, settings, help numbers,
+// information pages; and the contact messages drivers send.
 import type { Kysely } from 'kysely';
-import { writeHelpPhone, writeSetting } from '../data/content';
+import { appendAboutPage, latestContactMessages, writeHelpPhone, writeSetting } from '../data/content';
 import { insertNotification } from '../data/notifications';
 import type { Database } from '../db/schema';
 import { nowText, storedTime } from '../db/time';
@@ -49,4 +50,29 @@ export async function setPublishedVersions(db: Kysely<Database>, v: PublishedVer
 export async function setHelpPhones(db: Kysely<Database>, phones: { phone1: string; phone2: string }): Promise<void> {
   await writeHelpPhone(db, 1, phones.phone1);
   await writeHelpPhone(db, 2, phones.phone2);
+}
+
+export interface AboutPageInput {
+  machineName: string;
+  titleEn: string;
+  titleAr: string;
+  /** The page's HTML in each language. */
+  textEn: string;
+  textAr: string;
+}
+
+/** Adds an information page after the others. */
+export async function addAboutPage(db: Kysely<Database>, page: AboutPageInput): Promise<void> {
+  await appendAboutPage(db, {
+    machine_name: page.machineName,
+    title_en: page.titleEn,
+    title_ar: page.titleAr,
+    text_en: page.textEn,
+    text_ar: page.textAr,
+  });
+}
+
+/** The newest contact messages first; a message sent without a name has a null name. */
+export function listContactMessages(db: Kysely<Database>, limit = 50) {
+  return latestContactMessages(db, limit);
 }

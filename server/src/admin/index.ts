@@ -1,7 +1,16 @@
 export { openDatabase } from './database';
 export { addDriver, setBlocked, resetPassword, setOnService, driverIdOf, updateDriverDetails, type NewDriver } from './drivers';
 export { createOrder, getOrder, assignOrder, cancelOrder, defaultStoreId, type NewOrderInput, type ProductInput, type CustomerInput } from './orders';
-export { postNotification, setPublishedVersions, setHelpPhones, type NotificationInput, type PublishedVersions } from './content';
+export {
+  postNotification,
+  setPublishedVersions,
+  setHelpPhones,
+  addAboutPage,
+  listContactMessages,
+  type NotificationInput,
+  type PublishedVersions,
+  type AboutPageInput,
+} from './content';
 export { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from './staff';
 export type { OpenedDatabase } from '../db/connect';
 export type { Database } from '../db/schema';

@@ -68,6 +68,14 @@ export async function socialLinks(db: Kysely<Database>) {
   return db.selectFrom('social_links').select(['link', 'icon']).orderBy('position').orderBy('id').execute();
 }
 
+/** Adds an information page after the others. */
+export async function appendAboutPage(db: Kysely<Database>, page: Omit<Insertable<AboutPagesTable>, 'position'>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const last = await trx.selectFrom('about_pages').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
+    await trx.insertInto('about_pages').values({ ...page, position: Number(last?.position ?? -1) + 1 }).execute();
+  });
+}
+
 /** Replaces every social link, in the order given. */
 export async function replaceSocialLinks(db: Kysely<Database>, links: Omit<Insertable<SocialLinksTable>, 'position'>[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -79,4 +87,14 @@ export async function replaceSocialLinks(db: Kysely<Database>, links: Omit<Inser
 export async function insertContactMessage(db: Kysely<Database>, message: Insertable<ContactMessagesTable>): Promise<number> {
   const row = await db.insertInto('contact_messages').values(message).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The newest contact messages first. */
+export async function latestContactMessages(db: Kysely<Database>, limit: number) {
+  return db
+    .selectFrom('contact_messages')
+    .select(['id', 'name', 'email', 'phone', 'notes', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }
