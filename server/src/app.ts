@@ -20,6 +20,8 @@ import { FairQueue, type FairQueueOptions } from './security/fairQueue';
 import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits } from './security/loginThrottle';
 import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
+import { pushPlugin } from './push/plugin';
+import type { PushSettings } from './push/settings';
 
 export interface RateLimitOptions {
   max: number;
@@ -49,6 +51,8 @@ export interface BuildOptions {
   hotRouteLogLevel?: LogLevel;
   /** Content-Security-Policy directives that replace the defaults of the same name. */
   contentSecurityPolicy?: CspDirectives;
+  /** The push services; default none but the web channel, with a queue round every second. */
+  push?: PushSettings;
 }
 
 declare module 'fastify' {
@@ -150,6 +154,8 @@ export function build(options: BuildOptions): FastifyInstance {
     signInLimit: options.consoleSignInLimit ?? { max: (options.loginLimits ?? defaultLoginLimits()).perUserAndAddress, timeWindowMs: 60_000 },
     picturesDir: includeDir,
   });
+
+  app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
 
   app.register(async (files) => {
     await registerStatic(files, {

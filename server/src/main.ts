@@ -3,6 +3,7 @@ import { build } from './app';
 import { connectDatabase, targetFromEnv } from './db/connect';
 import { parseTrustProxy } from './http/trustProxy';
 import { defaultLoginLimits } from './security/loginThrottle';
+import { pushSettingsFromEnv } from './push/settings';
 import { API_TOKEN_FORM } from './security/token';
 
 function fail(message: string): never {
@@ -31,8 +32,15 @@ async function main() {
   if (consoleSecret !== undefined && consoleSecret.length < 32) fail('CONSOLE_SECRET must have at least 32 characters.');
 
   const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
+  let push;
+  try {
+    push = pushSettingsFromEnv();
+  } catch (problem) {
+    fail(`push settings: ${(problem as Error).message}`);
+  }
   const app = build({
     db: database.db,
+    push,
     token,
     webDir: process.env.WEB_DIR?.trim() || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },

@@ -5,6 +5,7 @@ import { appendAboutPage, latestContactMessages, writeHelpPhone, writeSetting } 
 import { insertNotification } from '../data/notifications';
 import type { Database } from '../db/schema';
 import { nowText, storedTime } from '../db/time';
+import { queuePushQuietly } from '../push/queue';
 import { driverIdOf } from './drivers';
 
 export interface NotificationInput {
@@ -29,6 +30,13 @@ export async function postNotification(db: Kysely<Database>, input: Notification
     created_at: input.createdAt ? storedTime(input.createdAt) : nowText(),
     is_read: input.read ? 1 : 0,
   });
+  if (!input.read) {
+    await queuePushQuietly(db, driverId, {
+      type: 0,
+      title: { en: input.titleEn, ar: input.titleAr || input.titleEn },
+      body: { en: input.textEn, ar: input.textAr || input.textEn },
+    });
+  }
   return { id };
 }
 

@@ -14,3 +14,5 @@ export {
 export { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from './staff';
 export type { OpenedDatabase } from '../db/connect';
 export type { Database } from '../db/schema';
+export { sendPush } from './push';
+export type { PushRequest } from '../push/queue';

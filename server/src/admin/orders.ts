@@ -12,6 +12,7 @@ import {
 import { OrderStatus, type Database } from '../db/schema';
 import { nowText, storedTime, toHundredths } from '../db/time';
 import { driverIdOf } from './drivers';
+import { queuePushQuietly } from '../push/queue';
 
 export interface CustomerInput {
   name: string;
@@ -144,6 +145,7 @@ export async function getOrder(db: Kysely<Database>, id: number) {
 export async function assignOrder(db: Kysely<Database>, orderId: number, driverUsername: string): Promise<void> {
   const driverId = await driverIdOf(db, driverUsername);
   if (!(await assignOrderTo(db, orderId, driverId))) throw new Error(`no order ${orderId}`);
+  await queuePushQuietly(db, driverId, { type: 1, orderId });
 }
 
 /** Cancels an open order: it leaves the driver's list and can no longer be completed. */

@@ -7,6 +7,8 @@ import {
   createOrder,
   openDatabase,
   postNotification,
+  sendPush,
+  type PushRequest,
   resetPassword,
   resetStaffPassword,
   setBlocked,
@@ -29,9 +31,14 @@ const USAGE = `Commands:
   create-order <username> [--status 1-6] [--store ID] [--customer-name N] [--customer-phone P]
                [--address A] [--lat L --lng L] [--product "titleEn|titleAr|image|price|qty"]...
                [--payment cash|card|online] [--delivery 1.5] [--seen]
-  assign-order <orderId> <username>     hands the order to that driver
+  assign-order <orderId> <username>     hands the order to that driver and pushes it (type 1)
   cancel-order <orderId>                cancels an open order
   notify <username> --title-en T --text-en T [--title-ar T] [--text-ar T]
+                                        also pushes it to the driver's devices (type 0)
+  push <username> 0 --title-en T --text-en T [--title-ar T] [--text-ar T]   a plain message
+  push <username> 1 <orderId>           new order: the app refreshes its list
+  push <username> 2 <orderId>           opens the order
+  push <username> 3                     opens the history
   set-versions <android> <ios> [--android-link URL] [--ios-link URL] [--numbers]
                                         versions are stored as texts unless --numbers
   set-help-phones <phone1> <phone2>
@@ -149,6 +156,33 @@ const commands: Record<string, Command> = {
       textAr: values['text-ar'] ?? values['text-en'],
     });
     return `notification ${n.id} posted to ${driverUsername}`;
+  },
+  async push(db, args) {
+    const { values, positionals } = parse(
+      { 'title-en': { type: 'string' }, 'text-en': { type: 'string' }, 'title-ar': { type: 'string' }, 'text-ar': { type: 'string' } },
+      args,
+    );
+    const [username, type] = need(positionals, 2);
+    const order = () => wholeNumber(need(positionals, 3)[2], 'orderId', 0);
+    let request: PushRequest;
+    if (type === '0') {
+      if (!values['title-en'] || !values['text-en']) throw new Error('--title-en and --text-en are needed');
+      request = {
+        type: 0,
+        title: { en: values['title-en'], ar: values['title-ar'] ?? values['title-en'] },
+        body: { en: values['text-en'], ar: values['text-ar'] ?? values['text-en'] },
+      };
+    } else if (type === '1' || type === '2') {
+      request = { type: type === '1' ? 1 : 2, orderId: order() };
+    } else if (type === '3') {
+      request = { type: 3 };
+    } else {
+      throw new Error(`push types are 0 to 3, not ${type}`);
+    }
+    const { devices } = await sendPush(db, username, request);
+    return devices === 0
+      ? `${username} has no device registered for pushes`
+      : `push of type ${type} queued for ${devices} device(s) of ${username}; the running server sends it`;
   },
   async 'set-versions'(db, args) {
     const { values, positionals } = parse(

@@ -236,6 +236,31 @@ function staffConsole(kind: DialectKind): Migration {
   };
 }
 
+/**
+ * Push messages waiting to be sent, one per device token; a row goes when its message was handed to
+ * the push service or given up. Each driver's language, which the pushes are written in.
+ */
+function pushMessages(kind: DialectKind): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(kind, db.schema.createTable('push_messages'))
+        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('payload_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('push_messages_due').on('push_messages').columns(['next_attempt_at', 'id']).execute();
+      await db.schema.alterTable('drivers').addColumn('lang', 'text', (c) => c.notNull().defaultTo('en')).execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.alterTable('drivers').dropColumn('lang').execute();
+      await db.schema.dropTable('push_messages').ifExists().execute();
+    },
+  };
+}
+
 function provider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -244,6 +269,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_23_ended_sessions': endedSessions,
         '2026_12_24_driver_positions': driverPositions,
         '2026_12_25_staff_console': staffConsole(kind),
+        '2026_12_26_push_messages': pushMessages(kind),
       };
     },
   };

@@ -1,6 +1,7 @@
 // Row types of every table, as Kysely sees them. Flags are stored as 0/1 integers and times as
 // local wall-clock texts "YYYY-MM-DD HH:MM:SS" so that both database engines agree on them.
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Lang } from '../../../api/operations';
 
 export type Flag = 0 | 1;
 
@@ -13,6 +14,8 @@ export interface DriversTable {
   on_service: Flag;
   blocked: Flag;
   created_at: string;
+  /** The language the driver's app last asked in; pushes are written in it. */
+  lang: Generated<Lang>;
 }
 
 export interface DriverSessionsTable {
@@ -166,6 +169,17 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+export interface PushMessagesTable {
+  id: Generated<number>;
+  driver_id: number;
+  token: string;
+  payload_json: string;
+  created_at: string;
+  attempts: Generated<number>;
+  /** Local wall-clock time from which the next attempt may run. */
+  next_attempt_at: string;
+}
+
 export interface DriverPositionsTable {
   driver_id: number;
   latitude: number;
@@ -188,6 +202,7 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   push_tokens: PushTokensTable;
   driver_positions: DriverPositionsTable;
+  push_messages: PushMessagesTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;

@@ -1,0 +1,85 @@
+// Queries on the push messages waiting to be sent and the device tokens they go to.
+import type { Kysely } from 'kysely';
+import type { Lang } from '../../../api/operations';
+import type { Database } from '../db/schema';
+
+export interface QueuedPush {
+  id: number;
+  driver_id: number;
+  token: string;
+  payload_json: string;
+  created_at: string;
+  attempts: number;
+  next_attempt_at: string;
+}
+
+export async function driverPushTokens(db: Kysely<Database>, driverId: number): Promise<string[]> {
+  const rows = await db.selectFrom('push_tokens').select('token').where('driver_id', '=', driverId).orderBy('id').execute();
+  return rows.map((row) => row.token);
+}
+
+/** Whether the device token is the driver's own (his app registered it). */
+export async function isDriverPushToken(db: Kysely<Database>, driverId: number, token: string): Promise<boolean> {
+  const row = await db.selectFrom('push_tokens').select('id').where('token', '=', token).where('driver_id', '=', driverId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A token the push service no longer knows: it is forgotten, with what still waited for it. */
+export async function dropPushToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('push_messages').where('token', '=', token).execute();
+  await db.deleteFrom('push_tokens').where('token', '=', token).execute();
+}
+
+export async function driverLanguage(db: Kysely<Database>, driverId: number): Promise<Lang> {
+  const row = await db.selectFrom('drivers').select('lang').where('id', '=', driverId).executeTakeFirst();
+  return row?.lang === 'ar' ? 'ar' : 'en';
+}
+
+export async function setDriverLanguage(db: Kysely<Database>, driverId: number, lang: Lang): Promise<void> {
+  await db.updateTable('drivers').set({ lang }).where('id', '=', driverId).where('lang', '!=', lang).execute();
+}
+
+export async function queuePushMessages(
+  db: Kysely<Database>,
+  rows: { driver_id: number; token: string; payload_json: string; created_at: string }[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await db
+    .insertInto('push_messages')
+    .values(rows.map((row) => ({ ...row, attempts: 0, next_attempt_at: row.created_at })))
+    .execute();
+}
+
+/** The messages whose next attempt is due, oldest first. */
+export async function duePushMessages(db: Kysely<Database>, now: string, limit: number): Promise<QueuedPush[]> {
+  return db
+    .selectFrom('push_messages')
+    .selectAll()
+    .where('next_attempt_at', '<=', now)
+    .orderBy('next_attempt_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Takes a due message for one attempt by moving its next attempt to `leaseUntil`; false when
+ * another sender took it first. A sender that stops mid-attempt leaves it to be tried again then.
+ */
+export async function claimPushMessage(db: Kysely<Database>, message: QueuedPush, leaseUntil: string): Promise<boolean> {
+  const result = await db
+    .updateTable('push_messages')
+    .set({ next_attempt_at: leaseUntil, attempts: message.attempts + 1 })
+    .where('id', '=', message.id)
+    .where('attempts', '=', message.attempts)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function deletePushMessage(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('push_messages').where('id', '=', id).execute();
+}
+
+export async function postponePushMessage(db: Kysely<Database>, id: number, nextAttemptAt: string): Promise<void> {
+  await db.updateTable('push_messages').set({ next_attempt_at: nextAttemptAt }).where('id', '=', id).execute();
+}

@@ -1,0 +1,127 @@
+// Sends the queued push messages: a round runs every `pollMs` and as soon as a message is queued in
+// this process. A message that failed for a passing reason is tried again after a pause; a token the
+// service no longer knows is dropped. Several server processes may run: each message is claimed first.
+import type { Kysely } from 'kysely';
+import {
+  claimPushMessage,
+  deletePushMessage,
+  dropPushToken,
+  duePushMessages,
+  postponePushMessage,
+  type QueuedPush,
+} from '../data/pushMessages';
+import type { Database } from '../db/schema';
+import { localDateTimeText } from '../db/time';
+import type { PushChannel } from './channel';
+import { tokenKind, type PushPayload, type TokenKind } from './message';
+import { pushQueued } from './queue';
+
+export interface DispatcherOptions {
+  db: Kysely<Database>;
+  channels: Record<TokenKind, PushChannel>;
+  pollMs: number;
+  /** The pauses before the second, third, ... attempt; after the last one the message is given up. */
+  retryDelaysMs: readonly number[];
+  log: { info(obj: object, msg: string): void; warn(obj: object, msg: string): void };
+  now?: () => number;
+}
+
+export const DEFAULT_RETRY_DELAYS_MS = [5_000, 30_000, 120_000, 600_000] as const;
+/** How long an attempt may take before another round may take the message again. */
+const LEASE_MS = 60_000;
+const BATCH = 50;
+
+/** Local wall-clock time with milliseconds; sorts with the second-precision times of the queue. */
+export const attemptTime = (ms: number): string => {
+  const date = new Date(ms);
+  return `${localDateTimeText(date)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+};
+
+export interface PushDispatcher {
+  start(): void;
+  stop(): Promise<void>;
+  /** One round now; resolves when it is done. */
+  runOnce(): Promise<void>;
+}
+
+export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
+  const { db, channels, log } = options;
+  const now = options.now ?? Date.now;
+  let timer: NodeJS.Timeout | null = null;
+  let running: Promise<void> | null = null;
+  let again = false;
+  let stopped = true;
+
+  async function attempt(message: QueuedPush): Promise<void> {
+    if (!(await claimPushMessage(db, message, attemptTime(now() + LEASE_MS)))) return;
+    const attempts = message.attempts + 1;
+    const kind = tokenKind(message.token);
+    const payload = JSON.parse(message.payload_json) as PushPayload;
+    const outcome = await channels[kind].send(message.token, payload, String(message.id)).catch((problem: unknown) => ({
+      kind: 'retry' as const,
+      reason: problem instanceof Error ? problem.message : String(problem),
+    }));
+    const about = { push: message.id, service: kind, type: payload.type, attempts };
+    if (outcome.kind === 'sent') {
+      await deletePushMessage(db, message.id);
+    } else if (outcome.kind === 'unregistered') {
+      log.info(about, 'push token unknown to the service: dropped');
+      await dropPushToken(db, message.token);
+    } else if (outcome.kind === 'retry' && attempts <= options.retryDelaysMs.length) {
+      await postponePushMessage(db, message.id, attemptTime(now() + options.retryDelaysMs[attempts - 1]));
+    } else {
+      log.warn({ ...about, reason: outcome.reason }, 'push given up');
+      await deletePushMessage(db, message.id);
+    }
+  }
+
+  async function round(): Promise<void> {
+    const due = await duePushMessages(db, attemptTime(now()), BATCH);
+    await Promise.all(due.map((message) => attempt(message)));
+    if (due.length === BATCH) again = true;
+  }
+
+  function runOnce(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        await round().catch((problem: unknown) => log.warn({ reason: String(problem) }, 'push round failed'));
+      } while (again && !stopped);
+    })().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  function schedule(): void {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      void runOnce().finally(schedule);
+    }, options.pollMs);
+    timer.unref();
+  }
+
+  const onQueued = () => {
+    if (!stopped) void runOnce();
+  };
+
+  return {
+    start() {
+      if (!stopped) return;
+      stopped = false;
+      pushQueued.on('queued', onQueued);
+      schedule();
+    },
+    async stop() {
+      stopped = true;
+      pushQueued.off('queued', onQueued);
+      if (timer) clearTimeout(timer);
+      await running;
+    },
+    runOnce,
+  };
+}

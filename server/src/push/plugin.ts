@@ -1,0 +1,92 @@
+// The push plugin: the dispatcher that sends the queued messages while the server runs, and the
+// web channel's stream, on which a signed-in page receives its device's messages.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { savePushToken } from '../data/notifications';
+import type { Database } from '../db/schema';
+import { nowText } from '../db/time';
+import { sessionGuard, tokenGuard } from '../http/guards';
+import { signedIn } from '../operations/context';
+import { apnsChannel } from './apns';
+import { notConfigured } from './channel';
+import { DEFAULT_RETRY_DELAYS_MS, pushDispatcher } from './dispatcher';
+import { fcmChannel } from './fcm';
+import { WEB_TOKEN_PREFIX } from './message';
+import type { PushSettings } from './settings';
+import { webPushHub } from './web';
+
+export const PUSH_STREAM_PATH = '/dorvik_api/push/stream';
+const HEARTBEAT_MS = 25_000;
+
+export interface PushPluginOptions {
+  db: Kysely<Database>;
+  token: string;
+  settings: PushSettings;
+}
+
+export async function pushPlugin(app: FastifyInstance, options: PushPluginOptions): Promise<void> {
+  const { db, settings } = options;
+  const web = webPushHub();
+  const channels = {
+    web,
+    fcm: settings.fcm ? fcmChannel(settings.fcm) : notConfigured('FCM'),
+    apns: settings.apns ? apnsChannel(settings.apns) : notConfigured('APNs'),
+  };
+  const dispatcher = pushDispatcher({
+    db,
+    channels,
+    pollMs: settings.pollMs,
+    retryDelaysMs: settings.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS,
+    log: app.log,
+  });
+  const open = new Set<() => void>();
+
+  app.addHook('onReady', async () => dispatcher.start());
+  app.addHook('onClose', async () => {
+    for (const end of [...open]) end();
+    await dispatcher.stop();
+    await Promise.all(Object.values(channels).map((channel) => channel.close?.()));
+  });
+
+  app.post(PUSH_STREAM_PATH, {
+    schema: {
+      body: {
+        type: 'object',
+        properties: {
+          token: { type: 'string' },
+          device: { type: 'string', pattern: `^${WEB_TOKEN_PREFIX}[A-Za-z0-9_-]{16,200}$` },
+        },
+        required: ['token', 'device'],
+        additionalProperties: false,
+      },
+    },
+    preValidation: [tokenGuard(options.token), sessionGuard(db)],
+    handler: async (request, reply) => {
+      const { device } = request.body as { device: string };
+      // Opening the stream registers the page's token for the signed-in driver, as updateDriverFCM does.
+      await savePushToken(db, signedIn(request.driverSession).driverId, device, nowText());
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'x-accel-buffering': 'no',
+      });
+      raw.write(': open\n\n');
+      const detach = web.attach(device, (event) => {
+        raw.write(`id: ${event.notificationId}\nevent: push\ndata: ${JSON.stringify(event)}\n\n`);
+      });
+      const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
+      heartbeat.unref();
+      const end = () => {
+        clearInterval(heartbeat);
+        detach();
+        open.delete(end);
+        if (!raw.writableEnded) raw.end();
+      };
+      open.add(end);
+      request.raw.on('close', end);
+    },
+  });
+}

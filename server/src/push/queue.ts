@@ -1,0 +1,53 @@
+// Queues a push for every device of a driver, in his language. Sending is the dispatcher's, so
+// the caller never waits for a push service; a failure to queue is logged, never thrown.
+import { EventEmitter } from 'node:events';
+import type { Kysely } from 'kysely';
+import type { Lang } from '../../../api/operations';
+import { driverLanguage, driverPushTokens, queuePushMessages } from '../data/pushMessages';
+import type { Database } from '../db/schema';
+import { nowText } from '../db/time';
+import { pushTexts, type PushPayload } from './message';
+
+/** Tells a dispatcher in the same process that messages wait; others find them on their next round. */
+export const pushQueued = new EventEmitter();
+
+export type PushRequest =
+  | { type: 0; title: { [L in Lang]: string }; body: { [L in Lang]: string } }
+  | { type: 1; orderId: number }
+  | { type: 2; orderId: number }
+  | { type: 3 };
+
+export function payloadFor(request: PushRequest, lang: Lang): PushPayload {
+  const texts = pushTexts[lang];
+  switch (request.type) {
+    case 0:
+      return { type: 0, id: '', title: request.title[lang], body: request.body[lang] };
+    case 1:
+      return { type: 1, id: String(request.orderId), ...texts.newOrder(String(request.orderId)) };
+    case 2:
+      return { type: 2, id: String(request.orderId), ...texts.openOrder(String(request.orderId)) };
+    case 3:
+      return { type: 3, id: '', ...texts.history };
+  }
+}
+
+/** Resolves with the number of devices the push was queued for. */
+export async function queuePush(db: Kysely<Database>, driverId: number, request: PushRequest): Promise<number> {
+  const tokens = await driverPushTokens(db, driverId);
+  if (tokens.length === 0) return 0;
+  const payload_json = JSON.stringify(payloadFor(request, await driverLanguage(db, driverId)));
+  const created_at = nowText();
+  await queuePushMessages(db, tokens.map((token) => ({ driver_id: driverId, token, payload_json, created_at })));
+  pushQueued.emit('queued');
+  return tokens.length;
+}
+
+/** For callers whose own work must not fail because of a push: the failure goes to the log. */
+export function queuePushQuietly(db: Kysely<Database>, driverId: number, request: PushRequest): Promise<void> {
+  return queuePush(db, driverId, request).then(
+    () => undefined,
+    (problem: unknown) => {
+      process.emitWarning(`push for driver ${driverId} not queued: ${problem instanceof Error ? problem.message : String(problem)}`);
+    },
+  );
+}
