@@ -12,6 +12,8 @@ export {
   type AboutPageInput,
 } from './content';
 export { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from './staff';
+export { saveAboutPage } from './pages';
+export { addSocialLink, changeSocialLink, removeSocialLink } from './socialLinks';
 export type { OpenedDatabase } from '../db/connect';
 export type { Database } from '../db/schema';
 export { sendPush } from './push';

@@ -2,7 +2,7 @@
 // on every change, and the two staff roles. Every change goes through the shared admin functions
 // and is written to the audit log.
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
@@ -20,12 +20,17 @@ import { languageOf } from './language';
 import { renderPage } from './render';
 import { auditRoutes } from './routes/audit';
 import { driverRoutes } from './routes/drivers';
+import { inboxRoutes } from './routes/inbox';
+import { pageRoutes } from './routes/pages';
+import { settingRoutes } from './routes/settings';
+import { socialLinkRoutes } from './routes/socialLinks';
+import { staffRoutes } from './routes/staff';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { databaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
 import type { AttemptLimit } from './signInLimits';
-import { translator } from './texts';
+import { translator, type TextKey } from './texts';
 
 export interface ConsoleOptions {
   db: Kysely<Database>;
@@ -37,6 +42,22 @@ export interface ConsoleOptions {
 }
 
 const HERE = __dirname;
+
+/** The form's _csrf field (a plain text, or a multipart field object) or the preview's header. */
+function csrfTokenOf(request: FastifyRequest): string | undefined {
+  const field: unknown = (request.body as Record<string, unknown> | undefined)?._csrf;
+  if (typeof field === 'string') return field;
+  if (field && typeof field === 'object' && 'value' in field && typeof field.value === 'string') return field.value;
+  const header = request.headers['x-csrf-token'];
+  return typeof header === 'string' ? header : undefined;
+}
+
+/** Library errors that the staff member should read in his own language. */
+const ERROR_TEXTS: Record<string, TextKey> = {
+  FST_CSRF_MISSING_SECRET: 'badForm',
+  FST_CSRF_INVALID_TOKEN: 'badForm',
+  FST_REQ_FILE_TOO_LARGE: 'iconTooLarge',
+};
 
 export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) {
   const { db } = opts;
@@ -58,7 +79,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     cookie: { path: CONSOLE_PREFIX, httpOnly: true, sameSite: 'strict', secure: false, maxAge: SESSION_MAX_AGE_MS },
   });
   await app.register(fastifyFormbody, { bodyLimit: 256 * 1024 });
-  await app.register(fastifyCsrf, { sessionPlugin: '@fastify/session' });
+  await app.register(fastifyCsrf, { sessionPlugin: '@fastify/session', getToken: csrfTokenOf });
   await app.register(fastifyView, {
     engine: { eta: new Eta({ autoEscape: true }) },
     root: path.join(HERE, 'views'),
@@ -89,7 +110,8 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error({ err }, 'console request failed');
-    const message = err.code?.startsWith('FST_CSRF') ? request.t('badForm') : status === 500 ? request.t('serverError') : err.message;
+    const known = err.code ? ERROR_TEXTS[err.code] : undefined;
+    const message = known ? request.t(known) : status === 500 ? request.t('serverError') : err.message;
     return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message }, status);
   });
   app.setNotFoundHandler(async (request, reply) =>
@@ -106,6 +128,11 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
 
     await staffArea.register(async (adminArea) => {
       adminArea.addHook('onRequest', roleGuard('administrator'));
+      await adminArea.register(pageRoutes, { db });
+      await adminArea.register(socialLinkRoutes, { db, picturesDir: opts.picturesDir });
+      await adminArea.register(settingRoutes, { db });
+      await adminArea.register(inboxRoutes, { db });
+      await adminArea.register(staffRoutes, { db });
       await adminArea.register(auditRoutes, { db });
     });
   });

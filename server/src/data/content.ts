@@ -69,10 +69,15 @@ export async function socialLinks(db: Kysely<Database>) {
 }
 
 /** Adds an information page after the others. */
-export async function appendAboutPage(db: Kysely<Database>, page: Omit<Insertable<AboutPagesTable>, 'position'>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function appendAboutPage(db: Kysely<Database>, page: Omit<Insertable<AboutPagesTable>, 'position'>): Promise<number> {
+  return db.transaction().execute(async (trx) => {
     const last = await trx.selectFrom('about_pages').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
-    await trx.insertInto('about_pages').values({ ...page, position: Number(last?.position ?? -1) + 1 }).execute();
+    const row = await trx
+      .insertInto('about_pages')
+      .values({ ...page, position: Number(last?.position ?? -1) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   });
 }
 
@@ -97,4 +102,77 @@ export async function latestContactMessages(db: Kysely<Database>, limit: number)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
+}
+
+/** Every information page with both languages, for the staff console. */
+export function allAboutPages(db: Kysely<Database>) {
+  return db.selectFrom('about_pages').selectAll().orderBy('position').orderBy('id').execute();
+}
+
+export function aboutPageById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('about_pages').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function machineNameTaken(db: Kysely<Database>, machineName: string): Promise<boolean> {
+  return (await db.selectFrom('about_pages').select('id').where('machine_name', '=', machineName).executeTakeFirst()) !== undefined;
+}
+
+export type AboutPageTexts = Pick<Insertable<AboutPagesTable>, 'title_en' | 'title_ar' | 'text_en' | 'text_ar'>;
+
+export async function updateAboutPage(db: Kysely<Database>, id: number, texts: AboutPageTexts): Promise<boolean> {
+  const res = await db.updateTable('about_pages').set(texts).where('id', '=', id).executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+export function allSocialLinks(db: Kysely<Database>) {
+  return db.selectFrom('social_links').select(['id', 'position', 'link', 'icon']).orderBy('position').orderBy('id').execute();
+}
+
+export function socialLinkById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('social_links').select(['id', 'position', 'link', 'icon']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function appendSocialLink(db: Kysely<Database>, link: { link: string; icon: string }): Promise<number> {
+  const last = await db.selectFrom('social_links').select((eb) => eb.fn.max('position').as('p')).executeTakeFirst();
+  const row = await db
+    .insertInto('social_links')
+    .values({ ...link, position: Number(last?.p ?? -1) + 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateSocialLink(db: Kysely<Database>, id: number, change: { link: string; icon?: string }): Promise<void> {
+  await db.updateTable('social_links').set(change).where('id', '=', id).execute();
+}
+
+export async function deleteSocialLink(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('social_links').where('id', '=', id).execute();
+}
+
+export interface InboxQuery {
+  /** Only unread (false), only read (true), or all (undefined). */
+  read?: boolean;
+  offset: number;
+  limit: number;
+}
+
+export async function contactMessagesPage(db: Kysely<Database>, q: InboxQuery) {
+  let base = db.selectFrom('contact_messages');
+  if (q.read !== undefined) base = base.where('is_read', '=', q.read ? 1 : 0);
+  const [rows, count, unread] = await Promise.all([
+    base.selectAll().orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db.selectFrom('contact_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('is_read', '=', 0).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n), unread: Number(unread.n) };
+}
+
+export function contactMessageById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('contact_messages').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function setContactMessageRead(db: Kysely<Database>, id: number, read: boolean): Promise<boolean> {
+  const res = await db.updateTable('contact_messages').set({ is_read: read ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
 }

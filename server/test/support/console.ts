@@ -58,6 +58,29 @@ export class ConsoleClient {
     return this.page(res);
   }
 
+  /** Posts a multipart form with an optional file, as a browser sends a form with a file field. */
+  async postMultipart(url: string, fields: Record<string, string>, file?: { field: string; filename: string; type: string; bytes: Buffer }): Promise<Page> {
+    const boundary = `----console${Math.random().toString(16).slice(2)}`;
+    const parts: Buffer[] = [];
+    for (const [k, v] of Object.entries({ _csrf: this.csrf, ...fields })) {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+    }
+    if (file) {
+      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+      parts.push(file.bytes, Buffer.from('\r\n'));
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    const res = await this.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: this.remoteAddress,
+      headers: { cookie: this.cookieHeader(), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(parts),
+    });
+    this.keep(res);
+    return this.page(res);
+  }
+
   async signIn(username: string, password: string): Promise<Page> {
     await this.get('/console/sign-in');
     const res = await this.post('/console/sign-in', { username, password });

@@ -9,8 +9,14 @@ import { audit } from '../audit';
 import { asciiDigits, FormCheck, idParam, PHONE_FORM, text } from '../forms';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage } from '../render';
+import type { Translate } from '../texts';
 
 const BASE = '/console/drivers';
+
+const driverLinks = (t: Translate, id: number) => [
+  { href: `${BASE}/${id}`, label: t('details') },
+  { href: BASE, label: t('drivers') },
+];
 
 function notFound(request: FastifyRequest, reply: FastifyReply) {
   return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
@@ -47,11 +53,11 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
     if (!check.ok) return renderPage(request, reply, 'drivers/new', { title: request.t('addDriver'), values, errors: check.errors }, 400);
     const made = await addDriver(db, { username: values.username, name: values.name, phone: values.phone, onService: 0 });
     await audit(db, request, 'driver.add', `driver ${made.username}`, { name: values.name, phone: values.phone });
-    return renderPage(request, reply, 'drivers/password', {
+    return renderPage(request, reply, 'password', {
       title: request.t('driverAdded', { username: made.username }),
       label: request.t('initialPassword'),
       password: made.password,
-      driverId: made.id,
+      links: driverLinks(request.t, made.id),
     });
   });
 
@@ -100,11 +106,11 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
     if (!driver) return notFound(request, reply);
     const reset = await resetPassword(db, driver.username);
     await audit(db, request, 'driver.password_reset', `driver ${driver.username}`);
-    return renderPage(request, reply, 'drivers/password', {
+    return renderPage(request, reply, 'password', {
       title: request.t('passwordReset', { username: driver.username }),
       label: request.t('newPassword'),
       password: reset.password,
-      driverId: driver.id,
+      links: driverLinks(request.t, driver.id),
     });
   });
 }
