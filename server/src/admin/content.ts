@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 import { appendAboutPage, latestContactMessages, writeHelpPhone, writeSetting } from '../data/content';
 import { insertNotification } from '../data/notifications';
 import type { Database } from '../db/schema';
-import { cleanPageHtml } from '../security/pageHtml';
 import { nowText, storedTime } from '../db/time';
 import { queuePushQuietly } from '../push/queue';
 import { driverIdOf } from './drivers';
@@ -70,14 +69,14 @@ export interface AboutPageInput {
   textAr: string;
 }
 
-/** Adds an information page after the others; its HTML is cleaned first. Gives back its id. */
+/** Adds an information page after the others, its HTML as given; gives back its id. */
 export async function addAboutPage(db: Kysely<Database>, page: AboutPageInput): Promise<number> {
   return appendAboutPage(db, {
     machine_name: page.machineName,
     title_en: page.titleEn,
     title_ar: page.titleAr,
-    text_en: cleanPageHtml(page.textEn),
-    text_ar: cleanPageHtml(page.textAr),
+    text_en: page.textEn,
+    text_ar: page.textAr,
   });
 }
 

@@ -12,7 +12,7 @@ export {
   type AboutPageInput,
 } from './content';
 export { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from './staff';
-export { saveAboutPage } from './pages';
+export { saveAboutPage, addCleanAboutPage } from './pages';
 export { addSocialLink, changeSocialLink, removeSocialLink } from './socialLinks';
 export type { OpenedDatabase } from '../db/connect';
 export type { Database } from '../db/schema';

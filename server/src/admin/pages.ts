@@ -1,6 +1,7 @@
-// Saving an information page's texts: its HTML is cleaned before it is stored.
+// The console's saving of information pages: their HTML is cleaned before it is stored.
 import type { Kysely } from 'kysely';
 import { updateAboutPage, type AboutPageTexts } from '../data/content';
+import { addAboutPage, type AboutPageInput } from './content';
 import type { Database } from '../db/schema';
 import { cleanPageHtml } from '../security/pageHtml';
 
@@ -17,4 +18,9 @@ export async function saveAboutPage(db: Kysely<Database>, id: number, texts: Abo
   const stored = cleaned(texts);
   if (!(await updateAboutPage(db, id, stored))) throw new Error(`no information page ${id}`);
   return stored;
+}
+
+/** A new page after the others, with cleaned HTML; gives back its id. */
+export function addCleanAboutPage(db: Kysely<Database>, page: AboutPageInput): Promise<number> {
+  return addAboutPage(db, { ...page, textEn: cleanPageHtml(page.textEn), textAr: cleanPageHtml(page.textAr) });
 }

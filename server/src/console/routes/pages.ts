@@ -2,7 +2,7 @@
 // cleaned HTML as it will be stored.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { addAboutPage, saveAboutPage } from '../../admin';
+import { addCleanAboutPage, saveAboutPage } from '../../admin';
 import { MACHINE_NAME_FORM } from '../../admin/pages';
 import type { Database } from '../../db/schema';
 import { aboutPageById, allAboutPages, machineNameTaken } from '../../data/content';
@@ -46,7 +46,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
     if (!check.ok) {
       return renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true, values: { machine_name: machineName, ...texts }, errors: check.errors }, 400);
     }
-    const id = await addAboutPage(db, { machineName, titleEn: texts.title_en, titleAr: texts.title_ar, textEn: texts.text_en, textAr: texts.text_ar });
+    const id = await addCleanAboutPage(db, { machineName, titleEn: texts.title_en, titleAr: texts.title_ar, textEn: texts.text_en, textAr: texts.text_ar });
     await audit(db, request, 'page.add', `page ${machineName}`, { title_en: texts.title_en, title_ar: texts.title_ar });
     return redirectAfterChange(reply, `${BASE}/${id}`);
   });
