@@ -65,7 +65,7 @@ describeEachDatabase(
     test('a new page needs a free, well-formed name', async () => {
       const { app } = get();
       await admin.get('/console/pages/new');
-      const fields = { title_en: 'Rules', title_ar: 'القواعد', text_en: '<p>Be kind</p>', text_ar: '<p>كن لطيفاً</p>' };
+      const fields = { title_en: 'Rules', title_ar: 'القواعد', text_en: '<p>Be kind</p><script>alert(1)</script>', text_ar: '<p>كن لطيفاً</p>' };
       const bad = await admin.post('/console/pages', { ...fields, machine_name: 'Bad Name' });
       assert.equal(bad.status, 400);
       assert.ok(bad.body.includes('<p class="error" id="f-machine_name-error">2 to 40 small letters, digits or underscores, starting with a letter.</p>'));
@@ -73,6 +73,7 @@ describeEachDatabase(
       assert.equal((await admin.post('/console/pages', { ...fields, machine_name: 'rules' })).status, 400);
       const titles = await call(app, 'getAboutPages', { lang: 'ar' });
       assert.equal(titles.data.at(-1).machine_name, 'rules');
+      assert.equal((await call(app, 'getAboutText', { lang: 'en', page: 'rules' })).data.text, '<p>Be kind</p>');
     });
 
     test('a social link with a PNG icon is stored under the pictures folder with a generated name', async () => {
