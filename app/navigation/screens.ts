@@ -5,11 +5,12 @@ import { AboutUsScreen } from '../../screens/account/AboutUsScreen';
 import { ContactUsScreen } from '../../screens/account/ContactUsScreen';
 import { ListProductScreen } from '../../screens/account/ListProductScreen';
 import { MoreScreen } from '../../screens/account/MoreScreen';
+import { NotificationsScreen } from '../../screens/account/NotificationsScreen';
 import { ProfileScreen } from '../../screens/account/ProfileScreen';
 import { HistoryScreen } from '../../screens/orders/HistoryScreen';
 import { OrderDetailsScreen } from '../../screens/orders/OrderDetailsScreen';
 import { OrdersScreen } from '../../screens/orders/OrdersScreen';
-import { NotificationPlaceholder, SearchPlaceholder } from './placeholders';
+import { SearchScreen } from '../../screens/orders/SearchScreen';
 import type { StackRouteName } from './routes';
 
 // Screens receive their navigation handle as a prop; each declares the part of it it uses.
@@ -20,8 +21,8 @@ export const routeScreens: Record<StackRouteName, ComponentType<any>> = {
   More: MoreScreen,
   OrderDetails: OrderDetailsScreen,
   ListProduct: ListProductScreen,
-  Notification: NotificationPlaceholder,
-  Search: SearchPlaceholder,
+  Notification: NotificationsScreen,
+  Search: SearchScreen,
   AboutUs: AboutUsScreen,
   ContactUs: ContactUsScreen,
   Profile: ProfileScreen,

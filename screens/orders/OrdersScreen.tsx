@@ -15,6 +15,7 @@ import { MainHeader } from '../../components/MainHeader';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { confirmAlert, noticeAlert, sorryAlert } from '../../components/alerts';
 import { currentUser, userAccess } from '../../app/store/currentUser';
+import { refreshUnreadCount } from '../../app/session/unreadCount';
 import { OnService } from '../../app/session/serviceSwitch';
 import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
 import { Palette } from '../../components/theme/Palette';
@@ -86,11 +87,8 @@ class OrdersScreenView extends Component<Props, State> {
   }
 
   private getNewDriverNotificationsCount(user: UserRecord = this.props.user) {
-    callApi('getNewDriverNotificationsCount', { driver_id: user.id }).then(
-      (reply) => {
-        this.props.setUser({ ...this.user(), Notification: reply.data });
-        this.setState({ isLoading: false });
-      },
+    refreshUnreadCount(userAccess(this.context, this.props), user.id).then(
+      () => this.setState({ isLoading: false }),
       () => undefined,
     );
   }

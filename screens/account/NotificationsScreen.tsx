@@ -1,0 +1,107 @@
+// The notifications the service sent to the driver, in the server's order, fetched once per
+// opening; then the unread count, which every header's bell shows.
+import { Component } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { ReactReduxContext } from 'react-redux';
+import { callApi } from '../../api/ApiClient';
+import type { DriverNotification, Lang } from '../../api/operations';
+import { recordList, shown } from '../../api/replies';
+import { Loader } from '../../app/Loader';
+import { refreshUnreadCount } from '../../app/session/unreadCount';
+import { connectGlobal, type GlobalProps } from '../../app/store/connect';
+import { userAccess } from '../../app/store/currentUser';
+import { text } from '../../app/store/texts';
+import { Images } from '../../components/images';
+import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
+import { FontRoles } from '../../components/theme/FontRoles';
+import { Palette } from '../../components/theme/Palette';
+import { Styles } from '../../components/theme/Styles';
+
+type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
+type Notice = Partial<DriverNotification>;
+
+interface State {
+  isLoading: boolean;
+  Data: Notice[];
+}
+
+class NotificationsScreenView extends Component<Props, State> {
+  static contextType = ReactReduxContext;
+
+  state: State = { isLoading: true, Data: [] };
+
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    const driverId = this.props.user.id;
+    // Either failure ends the waiting: the driver sees the list that came, or the empty-list block.
+    const stopWaiting = () => this.mounted && this.setState({ isLoading: false });
+    callApi('getDriverNotifications', { lang: this.props.cLang as Lang, driver_id: driverId }).then((reply) => {
+      if (this.mounted) this.setState({ Data: recordList<Notice>(reply.data) });
+      refreshUnreadCount(userAccess(this.context, this.props), driverId).then(stopWaiting, stopWaiting);
+    }, stopWaiting);
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private renderCard = ({ item }: { item: Notice }) => (
+    <View style={styles.card} testID="notification-card">
+      <View style={styles.cardTop}>
+        <Text style={[Styles.Notifications_Catd_Title, styles.title]}>{shown(item.title)}</Text>
+        <Text style={styles.time}>{shown(item.date_time)}</Text>
+      </View>
+      <Text style={styles.body}>{shown(item.text)}</Text>
+    </View>
+  );
+
+  private renderEmpty() {
+    return (
+      <View style={Styles.NO_Data_Container}>
+        <Text style={[Styles.Text_Bold_MainColor_NoData, Styles.No_Data_Text]}>
+          {text(this.props.language, 'NotificationEmpty')}
+        </Text>
+        <Image source={Images.noNotifications} style={Styles.NO_Data_Image} />
+      </View>
+    );
+  }
+
+  render() {
+    if (this.state.isLoading) return <Loader />;
+    return (
+      <View style={Styles.Container_All_Screen_Gray}>
+        <SubHeader navigation={this.props.navigation} />
+        {this.state.Data.length === 0 ? (
+          this.renderEmpty()
+        ) : (
+          <FlatList
+            data={this.state.Data}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={this.renderCard}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </View>
+    );
+  }
+}
+
+export const NotificationsScreen = connectGlobal(NotificationsScreenView);
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 15, paddingBottom: 10 },
+  card: {
+    backgroundColor: Palette.white,
+    marginHorizontal: 15,
+    marginBottom: 8,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flexShrink: 1, marginEnd: 8 },
+  time: { fontFamily: FontRoles.Plain, fontSize: 11, color: Palette.Gray_Texts },
+  body: { fontFamily: FontRoles.Plain, fontSize: 14, color: Palette.Gray_Texts, marginTop: 4 },
+});
