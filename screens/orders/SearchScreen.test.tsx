@@ -61,7 +61,7 @@ describe('Search screen', () => {
   });
 
   it('sends every change of the search bar as typed, the empty text too', async () => {
-    const view = await showSearch({ getOrderSearchResult: (fields) => ({ data: fields.order_id === '5' ? [order(5)] : [] }) });
+    const view = await showSearch({ getOrderSearchResult: (fields: Record<string, unknown>) => ({ data: fields.order_id === '5' ? [order(5)] : [] }) });
     fireEvent.changeText(searchBar(), '5');
     await flush();
     expect(rows()).toEqual(['Order No. 5']);
