@@ -5,8 +5,8 @@ import { arabic, english, expect, openSignedIn, test, type Driver, type TestServ
 import { isOperation } from './support/operations';
 
 const texts = {
-  en: { ...english, historyTab: 'History', title: 'Orders History', filter: 'Filter', from: 'From', to: 'To', orderNo: 'Order No.', items: 'Items', confirm: 'Confirm', cancel: 'Cancel', info: 'Info', back: 'Back', complete: 'Make It Complete' },
-  ar: { ...arabic, historyTab: 'الطلبات السابقة', title: 'الطلبات السابقة', filter: 'تصفية', from: 'من', to: 'الى', orderNo: 'طلب رقم', items: 'المنتجات', confirm: 'تأكيد', cancel: 'إلغاء', info: 'التفاصيل', back: 'رجوع', complete: 'إكمال الطلب' },
+  en: { ...english, historyTab: 'History', title: 'Orders History', filter: 'Filter', from: 'From', to: 'To', orderNo: 'Order No.', items: 'Items', confirm: 'Confirm', cancel: 'Cancel', info: 'Info', back: 'Back', complete: 'Make It Complete', search: 'Search By Order Number', confirmOrder: 'Confirm Order', ordersTitle: 'Orders' },
+  ar: { ...arabic, historyTab: 'الطلبات السابقة', title: 'الطلبات السابقة', filter: 'تصفية', from: 'من', to: 'الى', orderNo: 'طلب رقم', items: 'المنتجات', confirm: 'تأكيد', cancel: 'إلغاء', info: 'التفاصيل', back: 'رجوع', complete: 'إكمال الطلب', search: 'البحث عن طريق رقم الطلب', confirmOrder: 'تأكيد الطلب', ordersTitle: 'الطلبات' },
 };
 type Lang = keyof typeof texts;
 
@@ -121,6 +121,24 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true }).click();
       await expect(rows(page, lang)).toHaveCount(1);
       await expect(dateField(page, lang, 'from', '2024-05-05')).toBeVisible();
+    });
+
+    test('an order opened from the History tab and completed there switches to the Orders tab', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      const { id } = await server.createOrder({ driverUsername: driver.username });
+      await openHistory(page, server, driver, lang);
+      const searchBox = page.getByRole('textbox', { name: t.search, exact: true }).filter({ visible: true });
+      await searchBox.fill(String(id));
+      await searchBox.press('Enter');
+      await rows(page, lang).filter({ visible: true }).first().click();
+      await expect(page.getByRole('button', { name: t.historyTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+
+      await page.getByRole('button', { name: t.complete, exact: true }).click();
+      await page.getByRole('alert').getByRole('button', { name: t.confirm, exact: true }).click();
+      await expect(page.getByRole('button', { name: t.ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('heading', { name: t.ordersTitle, exact: true })).toBeVisible();
+      await expect(rows(page, lang)).toHaveCount(0);
+      expect((await server.getOrder(id))?.status).toBe(5);
     });
   });
 }
