@@ -122,3 +122,18 @@ test('the web fonts are declared once for the browser to fetch on first use, nev
   ]);
   for (const face of declared) expect(face.load).not.toHaveBeenCalled();
 });
+
+test('the web address opener opens web pages in a new tab, hands tel: and mailto: on, and refuses any other scheme', async () => {
+  const open = jest.fn();
+  const assign = jest.fn();
+  Object.assign(fakeWindow, { open, location: { ...fakeWindow.location, assign } });
+  const { linking } = require('./linking.web') as typeof import('./linking.web');
+  await linking.openURL('https://example.org/a');
+  await linking.openURL('tel:065500500');
+  await linking.openURL('mailto:help@dorvik.jo');
+  for (const address of ['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,x', '/relative']) {
+    await expect(linking.openURL(address)).rejects.toThrow('not an address to open');
+  }
+  expect(open.mock.calls).toEqual([['https://example.org/a', '_blank', 'noopener']]);
+  expect(assign.mock.calls).toEqual([['tel:065500500'], ['mailto:help@dorvik.jo']]);
+});

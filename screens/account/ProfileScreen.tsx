@@ -1,5 +1,4 @@
 // The driver's profile as the server holds it, read-only, and the change of password.
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Component } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { callApi } from '../../api/ApiClient';
@@ -10,15 +9,15 @@ import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { noticeAlert, sorryAlert } from '../../components/alerts';
 import { LabelledField } from '../../components/LabelledField';
+import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
 import { NumberConvert } from '../../components/NumberConvert';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { SubHeader } from '../../components/SubHeader';
+import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { Styles } from '../../components/theme/Styles';
 import { changePassword } from './profile/passwordChange';
 import { saveProblem } from './profile/saveChecks';
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate' | 'addListener'>;
-type Props = GlobalProps & { navigation: Navigation };
+type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] & Pick<NavigationHandle, 'addListener'> };
 
 interface State {
   isLoading: boolean;

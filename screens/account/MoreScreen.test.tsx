@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { callApi } from '../../api/ApiClient';
+import { Palette } from '../../components/theme/Palette';
+import { direction } from '../../platform/direction';
+import { locationService } from '../../platform/locationService';
+import { storage } from '../../platform/storage';
+import { fakeNavigation, fakeServer } from '../../testing/fakes';
+import { renderConnected } from '../../testing/render';
+import { MoreScreen } from './MoreScreen';
+
+jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn(), setSession: jest.fn(async () => undefined) }));
+jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
+jest.mock('../../platform/storage', () => ({ storage: require('../../testing/platformFakes').fakeKeyValueStore({ lang: 'en', user_id: '7' }) }));
+jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
+jest.mock('../../platform/direction', () => ({
+  direction: { forceRTL: jest.fn(async () => undefined), restart: jest.fn(async () => undefined) },
+}));
+
+const api = callApi as jest.Mock;
+const stored = (storage as unknown as { values: Map<string, string> }).values;
+const flush = () => act(async () => undefined);
+
+async function showMore(lang: 'en' | 'ar' = 'en') {
+  const server = fakeServer(api, { DriversLogout: { data: true } });
+  const navigation = fakeNavigation();
+  const view = renderConnected(<MoreScreen navigation={navigation} />, { user: { id: 7, name: 'Sami Driver', on_service: 1 }, lang });
+  await flush();
+  return { ...view, server, navigation };
+}
+
+/** The order in which the language switch touched the store, the state and the direction. */
+function recordSwitch(view: Awaited<ReturnType<typeof showMore>>) {
+  const steps: string[] = [];
+  (storage.setItem as jest.Mock).mockImplementationOnce(async (key: string, value: string) => {
+    stored.set(key, value);
+    steps.push(`store ${key}=${value}`);
+  });
+  view.store.subscribe(() => steps.push(`state lang=${view.store.getState().language.lang}`));
+  (direction.forceRTL as jest.Mock).mockImplementationOnce(async (rtl: boolean) => void steps.push(`rtl ${rtl}`));
+  (direction.restart as jest.Mock).mockImplementationOnce(async () => void steps.push('restart'));
+  return steps;
+}
+
+const radio = (name: string) => screen.getByRole('radio', { name });
+const checked = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  stored.set('lang', 'en');
+  stored.set('user_id', '7');
+});
+
+describe('More', () => {
+  it('shows the driver, the profile link and the four rows in order; Sign Out in red', async () => {
+    const view = await showMore();
+    expect(screen.getByText('Sami Driver')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Driver' }));
+    expect(view.navigation.navigate).toHaveBeenLastCalledWith('Profile');
+    const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['Language', 'About Us', 'Contact US', 'Sign Out']);
+    const colour = (label: string) => [screen.getByText(label).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
+    expect(colour('Sign Out')).toBe(Palette.Red);
+    expect(colour('About Us')).toBe(Palette.Gray_Texts);
+    fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact US' }));
+    expect(view.navigation.navigate.mock.calls).toEqual([['Profile'], ['AboutUs'], ['ContactUs']]);
+    expect(view.server.calls).toEqual([]);
+  });
+
+  it('Done stores the choice, sets it, forces its direction and restarts, each after the other', async () => {
+    const view = await showMore();
+    const steps = recordSwitch(view);
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    expect(checked('English')).toBe(true);
+    fireEvent.press(radio('عربي'));
+    expect(steps).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await flush();
+    expect(steps).toEqual(['store lang=ar', 'state lang=ar', 'rtl true', 'restart']);
+  });
+
+  it('Done with the language in use stores it again and restarts too', async () => {
+    const view = await showMore('ar');
+    const steps = recordSwitch(view);
+    fireEvent.press(screen.getByRole('button', { name: 'اللغة' }));
+    fireEvent.press(screen.getByRole('button', { name: 'تم' }));
+    await flush();
+    expect(steps).toEqual(['store lang=ar', 'state lang=ar', 'rtl true', 'restart']);
+  });
+
+  it('closing the dialog from outside applies nothing, and reopening shows the last choice', async () => {
+    await showMore();
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    fireEvent.press(radio('عربي'));
+    fireEvent.press(screen.getByTestId('language-backdrop'));
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    expect(direction.restart).not.toHaveBeenCalled();
+    expect(stored.get('lang')).toBe('en');
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    expect(checked('عربي')).toBe(true);
+    expect(checked('English')).toBe(false);
+  });
+
+  it('Sign Out tells the server, stops the location service, forgets user_id and empties the record at once', async () => {
+    const view = await showMore();
+    view.server.answer('DriversLogout', () => new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(view.user()).toEqual({});
+    await flush();
+    expect(view.server.names()).toEqual(['DriversLogout']);
+    expect(locationService.stop).toHaveBeenCalledTimes(1);
+    expect([...stored.keys()]).toEqual(['lang']);
+  });
+});
