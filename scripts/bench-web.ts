@@ -78,8 +78,14 @@ async function firstText(page: Page, base: string): Promise<number> {
 async function watchFirstText(page: Page, text: string) {
   await page.addInitScript((wanted) => {
     const w = window as { firstTextAt?: number };
-    const observer = new MutationObserver(() => {
-      if (w.firstTextAt !== undefined || !document.body?.textContent?.includes(wanted)) return;
+    // Only the added nodes are read, so that the check costs a busy page no more than a quiet one.
+    const observer = new MutationObserver((records) => {
+      const found = records.some((record) =>
+        record.type === 'characterData'
+          ? record.target.textContent?.includes(wanted)
+          : [...record.addedNodes].some((node) => node.textContent?.includes(wanted)),
+      );
+      if (!found || w.firstTextAt !== undefined) return;
       observer.disconnect();
       requestAnimationFrame(() => (w.firstTextAt = performance.now()));
     });
