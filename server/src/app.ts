@@ -43,6 +43,10 @@ export interface BuildOptions {
   contactRateLimit?: RateLimitOptions;
   /** Staff sign-in attempts per user name and per address in the console. Default: the drivers' limit a minute. */
   consoleSignInLimit?: RateLimitOptions;
+  /** The console's live board map tiles (https://host/.../{z}/{x}/{y}.png); a table only when not given. */
+  consoleMapTiles?: string;
+  /** How often the console's live board is read and how long one stream lasts (tests shorten them). */
+  consoleBoardFeed?: { intervalMs?: number; streamMs?: number };
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
   consoleSecret?: string;
   /** The reverse proxies before the server: their number or their addresses. */
@@ -153,6 +157,8 @@ export function build(options: BuildOptions): FastifyInstance {
     secret: options.consoleSecret ?? randomBytes(32).toString('hex'),
     signInLimit: options.consoleSignInLimit ?? { max: (options.loginLimits ?? defaultLoginLimits()).perUserAndAddress, timeWindowMs: 60_000 },
     picturesDir: includeDir,
+    mapTiles: options.consoleMapTiles,
+    boardFeed: options.consoleBoardFeed,
   });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });

@@ -1,5 +1,6 @@
 // Starts the server: reads the settings from the environment, migrates the database, listens.
 import { build } from './app';
+import { tileOrigin } from './console/mapTiles';
 import { connectDatabase, targetFromEnv } from './db/connect';
 import { parseTrustProxy } from './http/trustProxy';
 import { defaultLoginLimits } from './security/loginThrottle';
@@ -31,6 +32,15 @@ async function main() {
   const consoleSecret = process.env.CONSOLE_SECRET?.trim() || undefined;
   if (consoleSecret !== undefined && consoleSecret.length < 32) fail('CONSOLE_SECRET must have at least 32 characters.');
 
+  const consoleMapTiles = process.env.CONSOLE_MAP_TILES?.trim() || undefined;
+  if (consoleMapTiles !== undefined) {
+    try {
+      tileOrigin(consoleMapTiles);
+    } catch (err) {
+      fail(`CONSOLE_MAP_TILES: ${(err as Error).message}`);
+    }
+  }
+
   const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
   let push;
   try {
@@ -45,6 +55,7 @@ async function main() {
     webDir: process.env.WEB_DIR?.trim() || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
+    consoleMapTiles,
     loginLimits: defaultLoginLimits(loginsPerMinute),
     trustProxy,
     hotRouteLogLevel: production ? 'warn' : undefined,

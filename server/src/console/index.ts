@@ -19,6 +19,7 @@ import { roleGuard, staffGuard } from './guards';
 import { languageOf } from './language';
 import { renderPage } from './render';
 import { auditRoutes } from './routes/audit';
+import { boardRoutes } from './routes/board';
 import { driverRoutes } from './routes/drivers';
 import { inboxRoutes } from './routes/inbox';
 import { pageRoutes } from './routes/pages';
@@ -39,6 +40,10 @@ export interface ConsoleOptions {
   signInLimit: AttemptLimit;
   /** The pictures folder served under /dorvik_api/include/. */
   picturesDir: string;
+  /** The live board's map tiles, https://host/.../{z}/{x}/{y}.png; a table only without. */
+  mapTiles?: string;
+  /** How often the live board is read, and how long one of its streams lasts. */
+  boardFeed?: { intervalMs?: number; streamMs?: number };
 }
 
 const HERE = __dirname;
@@ -125,6 +130,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     await staffArea.register(driverRoutes, { db });
     await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
     await staffArea.register(notificationRoutes, { db });
+    await staffArea.register(boardRoutes, { db, mapTiles: opts.mapTiles, feed: opts.boardFeed });
 
     await staffArea.register(async (adminArea) => {
       adminArea.addHook('onRequest', roleGuard('administrator'));

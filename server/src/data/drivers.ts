@@ -112,3 +112,15 @@ export async function unblockedDriverUsernames(db: Kysely<Database>): Promise<st
   const rows = await db.selectFrom('drivers').select('username').where('blocked', '=', 0).orderBy('id').execute();
   return rows.map((r) => r.username);
 }
+
+/** Drivers in service and not blocked, with their last position (null when none). */
+export function driversOnBoard(db: Kysely<Database>) {
+  return db
+    .selectFrom('drivers as d')
+    .leftJoin('driver_positions as p', 'p.driver_id', 'd.id')
+    .select(['d.id', 'd.username', 'd.name', 'd.phone', 'p.latitude', 'p.longitude', 'p.recorded_at'])
+    .where('d.on_service', '=', 1)
+    .where('d.blocked', '=', 0)
+    .orderBy('d.username')
+    .execute();
+}

@@ -222,4 +222,10 @@ export const ar: Texts = {
   lastAdministrator: 'يجب أن يبقى آخر مدير نشط مديراً.',
   editStaff: 'حساب الموظف {username}',
   created: 'تاريخ الإنشاء',
+  waitingCount: 'طلبات بانتظار سائق: {count}',
+  ordersOfDriver: 'الطلبات المفتوحة',
+  mapOfDrivers: 'خريطة السائقين في الخدمة',
+  noDriversInService: 'لا يوجد سائق في الخدمة.',
+  liveUpdates: 'يتحدث مباشرة.',
+  mapTilesFrom: 'خرائط من {host}',
 };

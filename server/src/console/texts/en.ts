@@ -233,6 +233,13 @@ export const en = {
   lastAdministrator: 'The last active administrator must stay one.',
   editStaff: 'Staff account {username}',
   created: 'Created',
+  // Live board
+  waitingCount: 'Orders waiting for a driver: {count}',
+  ordersOfDriver: 'Open orders',
+  mapOfDrivers: 'Map of the drivers in service',
+  noDriversInService: 'No driver is in service.',
+  liveUpdates: 'Updated as it happens.',
+  mapTilesFrom: 'Map tiles from {host}',
 };
 
 export type Texts = typeof en;

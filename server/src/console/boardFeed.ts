@@ -1,0 +1,117 @@
+// The live board's data, read once for all watching staff: while anyone watches, the board is
+// read every few seconds and sent to every watcher when it has changed (and to a new watcher at
+// once). Each stream ends after a while, and the browser's EventSource reconnects through the
+// staff guard again, so a disabled account stops seeing the board.
+import type { ServerResponse } from 'node:http';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { driversOnBoard } from '../data/drivers';
+import { openOrdersForBoard } from '../data/orders';
+
+export interface BoardSnapshot {
+  drivers: {
+    id: number;
+    username: string;
+    name: string;
+    phone: string;
+    position: { latitude: number; longitude: number; at: string } | null;
+    orders: { id: number; status: number; address: string; store_en: string; store_ar: string; submitted: string }[];
+  }[];
+  /** Open orders that wait for a driver. */
+  waiting: number;
+}
+
+export async function readBoard(db: Kysely<Database>): Promise<BoardSnapshot> {
+  const [drivers, orders] = await Promise.all([driversOnBoard(db), openOrdersForBoard(db)]);
+  const byDriver = new Map<number, BoardSnapshot['drivers'][number]['orders']>();
+  let waiting = 0;
+  for (const o of orders) {
+    if (o.driver_id === null) {
+      waiting++;
+      continue;
+    }
+    const list = byDriver.get(o.driver_id) ?? [];
+    list.push({ id: o.id, status: o.status, address: o.customer_address, store_en: o.store_name_en, store_ar: o.store_name_ar, submitted: o.submit_date });
+    byDriver.set(o.driver_id, list);
+  }
+  return {
+    drivers: drivers.map((d) => ({
+      id: d.id,
+      username: d.username,
+      name: d.name,
+      phone: d.phone,
+      position: d.latitude !== null && d.longitude !== null ? { latitude: d.latitude, longitude: d.longitude, at: d.recorded_at ?? '' } : null,
+      orders: byDriver.get(d.id) ?? [],
+    })),
+    waiting,
+  };
+}
+
+export interface BoardFeedOptions {
+  intervalMs?: number;
+  /** How long one stream lasts before the browser reconnects. */
+  streamMs?: number;
+}
+
+export class BoardFeed {
+  private readonly watchers = new Set<ServerResponse>();
+  private timer: NodeJS.Timeout | undefined;
+  private last = '';
+  private readonly intervalMs: number;
+  private readonly streamMs: number;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    options: BoardFeedOptions = {},
+  ) {
+    this.intervalMs = options.intervalMs ?? 3000;
+    this.streamMs = options.streamMs ?? 10 * 60 * 1000;
+  }
+
+  /** Starts an event stream on the response; it ends when the browser goes away. */
+  async watch(res: ServerResponse): Promise<void> {
+    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-accel-buffering': 'no' });
+    this.watchers.add(res);
+    const end = setTimeout(() => res.end(), this.streamMs);
+    res.on('close', () => {
+      clearTimeout(end);
+      this.watchers.delete(res);
+      if (this.watchers.size === 0) this.stop();
+    });
+    const snapshot = JSON.stringify(await readBoard(this.db));
+    this.last = snapshot;
+    send(res, snapshot);
+    this.timer ??= setInterval(() => void this.tick(), this.intervalMs);
+  }
+
+  private async tick(): Promise<void> {
+    let snapshot: string;
+    try {
+      snapshot = JSON.stringify(await readBoard(this.db));
+    } catch {
+      return; // the next tick tries again
+    }
+    if (snapshot === this.last) {
+      for (const res of this.watchers) res.write(': still here\n\n');
+      return;
+    }
+    this.last = snapshot;
+    for (const res of this.watchers) send(res, snapshot);
+  }
+
+  private stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Ends every stream, so that the server can close. */
+  close(): void {
+    this.stop();
+    for (const res of this.watchers) res.end();
+    this.watchers.clear();
+  }
+}
+
+function send(res: ServerResponse, json: string): void {
+  res.write(`event: board\ndata: ${json}\n\n`);
+}
