@@ -320,6 +320,8 @@ export const SESSION_HEADER = 'X-Driver-Session';
 
 /** The path under which the server answers the operations. */
 export const API_PATH = '/dorvik_api/Webapi/';
+/** The web channel's stream of push messages (ours): a POST with the API token and the driver session. */
+export const PUSH_STREAM_PATH = '/dorvik_api/push/stream';
 /** The path under which the server serves its pictures. */
 export const INCLUDE_PATH = '/dorvik_api/include/';
 

@@ -1,35 +1,14 @@
-// The delivery facilities' browser and phone specifics: push messages posted to the page, the
-// directions addresses.
-import type { PushMessage } from './push';
+// The delivery facilities' phone specifics and the directions addresses.
 
 // Small stand-ins of the page: Node's own event targets.
 const fakeWindow = Object.assign(new EventTarget(), { open: jest.fn() });
 const fakeDocument = Object.assign(new EventTarget(), { visibilityState: 'visible' });
 Object.assign(global, { window: fakeWindow, document: fakeDocument });
 
-const { push } = require('./push.web') as typeof import('./push.web');
 const { maps } = require('./maps.web') as typeof import('./maps.web');
 const { directionsAddresses } = require('./maps.native') as typeof import('./maps.native');
 
 jest.mock('react-native', () => ({ Linking: { openURL: jest.fn() }, Platform: { OS: 'android' } }));
-
-describe('web push facility', () => {
-  it('delivers opened messages posted to the window, with type and id as texts, until unsubscribed', () => {
-    const received: PushMessage[] = [];
-    const stop = push.onMessageOpened((message) => received.push(message));
-    const post = (detail: unknown) => window.dispatchEvent(new CustomEvent('dorvik-push-opened', { detail }));
-    post({ notificationId: 'n1', title: 'T', body: 'B', data: { type: 2, id: 57 } });
-    post(null);
-    stop();
-    post({ notificationId: 'n2', data: { type: '1' } });
-    expect(received).toEqual([{ notificationId: 'n1', title: 'T', body: 'B', data: { type: '2', id: '57' } }]);
-  });
-
-  it('has no token and no launching message', async () => {
-    await expect(push.getToken()).rejects.toThrow();
-    await expect(push.getLaunchMessage()).resolves.toBeNull();
-  });
-});
 
 describe('phone push facility', () => {
   const Notifications = require('expo-notifications') as { getLastNotificationResponseAsync: jest.Mock };

@@ -1,16 +1,33 @@
 // Local notifications on Android and iOS through expo-notifications.
+//
+// Settings expo-notifications has no counterpart for, and so not handed on: the ticker text, the
+// large icon and its picture, the big picture and the expanded text (the body is shown whole),
+// only-alert-once, show-the-time and chronometer (the system's defaults already match), the time-out,
+// the group and its summary flag, the launcher shortcut id, the message id and the iOS alert action.
+// The small icon is the one the app config names for every notification; the lock-screen
+// visibility belongs to the channel. Expo presents every notification with the id 0 and its
+// identifier as the tag, so the tag alone decides which notification a new one replaces.
 import * as Notifications from 'expo-notifications';
-import type { LocalNotification, LocalNotifications } from './localNotifications';
+import type { ChannelSettings, LocalNotification, LocalNotifications } from './localNotifications';
 
 /** Notifications this app posts itself carry this data field; pushed ones do not. */
 export const LOCAL_MARK = 'dorvikLocal';
 
-function content(n: LocalNotification): Notifications.NotificationContentInput {
+/** Android's importance levels (4 is high) on expo's own scale, which starts two higher. */
+const expoImportance = (androidLevel: number): Notifications.AndroidImportance => androidLevel + 2;
+
+const visibilities: Record<LocalNotification['visibility'], Notifications.AndroidNotificationVisibility> = {
+  private: Notifications.AndroidNotificationVisibility.PRIVATE,
+  public: Notifications.AndroidNotificationVisibility.PUBLIC,
+  secret: Notifications.AndroidNotificationVisibility.SECRET,
+};
+
+export function content(n: LocalNotification): Notifications.NotificationContentInput {
   return {
     title: n.title,
     subtitle: n.subText,
     body: n.bigText || n.message,
-    data: { ...n.userInfo, [LOCAL_MARK]: true, messageId: n.messageId, group: n.group },
+    data: { ...n.userInfo, [LOCAL_MARK]: true },
     badge: n.number,
     sound: n.playSound ? n.soundName : false,
     vibrate: n.vibrate ? [0, n.vibration] : undefined,
@@ -20,6 +37,17 @@ function content(n: LocalNotification): Notifications.NotificationContentInput {
     autoDismiss: n.dismissWhenTapped,
     sticky: n.ongoing,
     categoryIdentifier: n.category || undefined,
+  };
+}
+
+export function channelInput(settings: ChannelSettings): Notifications.NotificationChannelInput {
+  return {
+    name: settings.channelName,
+    description: settings.channelDescription,
+    sound: settings.soundName,
+    importance: expoImportance(settings.importance),
+    enableVibrate: settings.vibrate,
+    lockscreenVisibility: visibilities[settings.lockScreenVisibility],
   };
 }
 
@@ -41,19 +69,13 @@ export const localNotifications: LocalNotifications = {
   async createChannel(settings) {
     const existing = await Notifications.getNotificationChannelAsync(settings.channelId);
     if (existing) return false;
-    await Notifications.setNotificationChannelAsync(settings.channelId, {
-      name: settings.channelName,
-      description: settings.channelDescription,
-      sound: settings.soundName,
-      importance: settings.importance,
-      enableVibrate: settings.vibrate,
-    });
+    await Notifications.setNotificationChannelAsync(settings.channelId, channelInput(settings));
     return true;
   },
 
   async post(notification) {
     await Notifications.scheduleNotificationAsync({
-      identifier: `${notification.tag}:${notification.id}`,
+      identifier: notification.tag,
       content: content(notification),
       trigger: { channelId: notification.channelId },
     });

@@ -5,8 +5,10 @@ export interface ChannelSettings {
   channelName: string;
   channelDescription: string;
   soundName: string;
+  /** On Android's scale: 4 is high. */
   importance: number;
   vibrate: boolean;
+  lockScreenVisibility: 'private' | 'public' | 'secret';
 }
 
 /** A notification the app posts itself. Posting one with the tag and id of a shown one replaces it. */

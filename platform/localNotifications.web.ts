@@ -1,5 +1,10 @@
-// Local notifications in the browser, through the page's Notification API when the user allows it.
+// Local notifications in the browser: an in-page banner, and the browser's Notification API too
+// when the user allows it. Tapping either opens the message it shows, as tapping a phone's
+// notification does. Browsers have no channels, no sound or vibration settings for a page's
+// notification, and no pictures from an outside host are loaded.
 import type { LocalNotifications } from './localNotifications';
+import { showBanner } from './notificationBanner.web';
+import { openLastReceived } from './push.web';
 
 const channels = new Set<string>();
 
@@ -11,22 +16,21 @@ export const localNotifications: LocalNotifications = {
   },
 
   async createChannel(settings) {
-    // Browsers have no channels; remember the ids so a second creation reports "not new".
+    // Remember the ids so a second creation reports "not new".
     if (channels.has(settings.channelId)) return false;
     channels.add(settings.channelId);
     return true;
   },
 
   async post(n) {
+    const body = n.bigText || n.message;
+    showBanner(n.title, body, openLastReceived);
     if (!supported() || Notification.permission !== 'granted') return;
     // The same tag replaces the notification shown before.
-    new Notification(n.title, {
-      body: n.bigText || n.message,
-      tag: `${n.tag}:${n.id}`,
-      icon: n.largeIconUrl,
-      requireInteraction: !n.dismissWhenTapped,
-      silent: !n.playSound,
-      data: n.userInfo,
-    });
+    const shown = new Notification(n.title, { body, tag: n.tag, requireInteraction: !n.dismissWhenTapped, silent: !n.playSound });
+    shown.onclick = () => {
+      window.focus();
+      openLastReceived();
+    };
   },
 };

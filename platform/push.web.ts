@@ -1,13 +1,25 @@
-// Push messaging in the browser. The page has no push token of its own (web push needs the
-// service's VAPID key, which this service does not issue), so getToken fails. Messages reach the
-// page as window events, which is also how a service worker hands over a clicked notification:
+// Push messaging in the browser. The page's device token is a random value kept in storage; while
+// anything listens, the page holds the server's event stream for that token open (reopening it
+// after a pause when it breaks) and hands each message on as a foreground message. Tapping the
+// local notification of the last one opens it.
+// Messages also reach the page as window events, which is how a service worker hands over a
+// clicked notification:
 //   window.dispatchEvent(new CustomEvent('dorvik-push-opened', { detail: message }))
 //   window.dispatchEvent(new CustomEvent('dorvik-push-received', { detail: message }))
 // or navigator.serviceWorker messages { kind: 'dorvik-push-opened' | 'dorvik-push-received', message }.
+import { openPushStream } from '../api/pushStream';
+import { readEvents } from './eventStream';
 import type { PushMessage, PushMessaging } from './push';
 
 export const OPENED_EVENT = 'dorvik-push-opened';
 export const RECEIVED_EVENT = 'dorvik-push-received';
+export const TOKEN_KEY = 'push_token';
+/** The server tells web tokens from the phones' by this prefix. */
+const TOKEN_PREFIX = 'web:';
+const FIRST_PAUSE_MS = 1000;
+const LONGEST_PAUSE_MS = 30_000;
+
+type Listener = (message: PushMessage) => void;
 
 function asMessage(value: unknown): PushMessage | null {
   if (!value || typeof value !== 'object') return null;
@@ -25,33 +37,108 @@ function asMessage(value: unknown): PushMessage | null {
   };
 }
 
-function listen(eventName: string, listener: (message: PushMessage) => void): () => void {
-  const onWindowEvent = (event: Event) => {
-    const message = asMessage((event as CustomEvent<unknown>).detail);
-    if (message) listener(message);
-  };
-  const onWorkerMessage = (event: MessageEvent) => {
-    const payload = event.data as { kind?: string; message?: unknown } | null;
-    if (payload?.kind !== eventName) return;
-    const message = asMessage(payload.message);
-    if (message) listener(message);
-  };
+const listeners = { opened: new Set<Listener>(), received: new Set<Listener>() };
+let lastReceived: PushMessage | null = null;
+let connection: AbortController | null = null;
+
+function emit(kind: keyof typeof listeners, message: PushMessage): void {
+  if (kind === 'received') lastReceived = message;
+  for (const listener of [...listeners[kind]]) listener(message);
+}
+
+/** Opens the message whose local notification was tapped: the last one received. */
+export function openLastReceived(): void {
+  if (lastReceived) emit('opened', lastReceived);
+}
+
+export async function deviceToken(): Promise<string> {
+  const kept = window.localStorage.getItem(TOKEN_KEY);
+  if (kept?.startsWith(TOKEN_PREFIX)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  const made = TOKEN_PREFIX + btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  window.localStorage.setItem(TOKEN_KEY, made);
+  return made;
+}
+
+const pause = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+async function holdStream(control: AbortController): Promise<void> {
+  let wait = FIRST_PAUSE_MS;
+  while (!control.signal.aborted) {
+    try {
+      const response = await openPushStream(await deviceToken(), control.signal);
+      // Not signed in (any more): the next set-up of the Orders screen tries again.
+      if (response.status >= 400 && response.status < 500) break;
+      if (response.ok && response.body) {
+        wait = FIRST_PAUSE_MS;
+        await readEvents(response.body, (event) => {
+          if (event.event !== 'push') return;
+          const message = asMessage(JSON.parse(event.data));
+          if (message) emit('received', message);
+        });
+      }
+    } catch {
+      // A broken stream is opened again after the pause.
+    }
+    await pause(wait, control.signal);
+    wait = Math.min(wait * 2, LONGEST_PAUSE_MS);
+  }
+  if (connection === control) connection = null;
+}
+
+function followListeners(): void {
+  const wanted = listeners.opened.size + listeners.received.size > 0;
+  if (wanted && !connection) {
+    connection = new AbortController();
+    void holdStream(connection);
+  } else if (!wanted && connection) {
+    connection.abort();
+    connection = null;
+  }
+}
+
+const kindOf = (eventName: unknown): keyof typeof listeners | null =>
+  eventName === OPENED_EVENT ? 'opened' : eventName === RECEIVED_EVENT ? 'received' : null;
+
+// Messages handed over by window events or a service worker go the same way as the stream's.
+if (typeof window !== 'undefined') {
+  for (const eventName of [OPENED_EVENT, RECEIVED_EVENT]) {
+    window.addEventListener(eventName, (event) => {
+      const message = asMessage((event as CustomEvent<unknown>).detail);
+      const kind = kindOf(eventName);
+      if (message && kind) emit(kind, message);
+    });
+  }
   const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  window.addEventListener(eventName, onWindowEvent);
-  worker?.addEventListener('message', onWorkerMessage);
+  worker?.addEventListener('message', (event: MessageEvent) => {
+    const payload = event.data as { kind?: string; message?: unknown } | null;
+    const kind = kindOf(payload?.kind);
+    const message = asMessage(payload?.message);
+    if (message && kind) emit(kind, message);
+  });
+}
+
+function listen(kind: keyof typeof listeners, listener: Listener): () => void {
+  listeners[kind].add(listener);
+  followListeners();
   return () => {
-    window.removeEventListener(eventName, onWindowEvent);
-    worker?.removeEventListener('message', onWorkerMessage);
+    listeners[kind].delete(listener);
+    followListeners();
   };
 }
 
 export const push: PushMessaging = {
-  async getToken() {
-    throw new Error('This browser has no push token for the service');
-  },
-  onMessageOpened: (listener) => listen(OPENED_EVENT, listener),
+  getToken: deviceToken,
+  onMessageOpened: (listener) => listen('opened', listener),
   async getLaunchMessage() {
     return null;
   },
-  onForegroundMessage: (listener) => listen(RECEIVED_EVENT, listener),
+  onForegroundMessage: (listener) => listen('received', listener),
 };

@@ -14,6 +14,8 @@ export const CHANNEL: ChannelSettings = {
   soundName: 'sound.mp3',
   importance: 4,
   vibrate: true,
+  // The visibility of the foreground notifications; Android keeps it with the channel.
+  lockScreenVisibility: 'private',
 };
 
 // The large icon and big picture of foreground notifications: a fixed picture on an outside host

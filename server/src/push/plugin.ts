@@ -2,6 +2,7 @@
 // web channel's stream, on which a signed-in page receives its device's messages.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { PUSH_STREAM_PATH } from '../../../api/operations';
 import { savePushToken } from '../data/notifications';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
@@ -15,7 +16,7 @@ import { WEB_TOKEN_PREFIX } from './message';
 import type { PushSettings } from './settings';
 import { webPushHub } from './web';
 
-export const PUSH_STREAM_PATH = '/dorvik_api/push/stream';
+export { PUSH_STREAM_PATH };
 const HEARTBEAT_MS = 25_000;
 
 export interface PushPluginOptions {

@@ -1,0 +1,63 @@
+// Pushes on the web build: the staff functions push through the running server to the open
+// Orders screen, which shows the message as a banner; tapping it acts on the message.
+import type { Page } from '@playwright/test';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+
+const texts = {
+  en: { ...english, orderNo: 'Order No.', newOrder: 'New order', complete: 'Make It Complete', historyTab: 'History', history: 'Completed orders' },
+  ar: { ...arabic, orderNo: 'طلب رقم', newOrder: 'طلب جديد', complete: 'إكمال الطلب', historyTab: 'الطلبات السابقة', history: 'الطلبات السابقة' },
+};
+
+/** The page has opened its push stream: its device token is the driver's. */
+async function streamOpen(server: TestServer, driver: Driver) {
+  await expect
+    .poll(async () => (await server.db.selectFrom('push_tokens').select('token').where('driver_id', '=', driver.id).execute()).map((r) => r.token))
+    .toEqual([expect.stringMatching(/^web:/)]);
+}
+
+/** The banner reads its title, then its text. */
+const banner = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}.+`) });
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts[lang];
+
+  test.describe(`pushes on the web (${lang})`, () => {
+    test('an order assigned by the staff shows a banner; tapping it brings the order in, marked new', async ({ page, server }) => {
+      const driver = await server.newDriver({ onService: 1 });
+      const other = await server.newDriver({ onService: 1 });
+      await server.createOrder({ driverUsername: driver.username, isNew: false });
+      const order = await server.createOrder({ driverUsername: other.username });
+      await openSignedIn(page, server, driver, lang);
+      const cards = page.getByRole('button', { name: new RegExp(`^${t.orderNo} \\d+$`) });
+      await expect(cards).toHaveCount(1);
+      await streamOpen(server, driver);
+
+      await server.assignOrder(order.id, driver.username);
+      const shown = banner(page, t.newOrder);
+      await expect(shown).toBeVisible();
+      await expect(cards).toHaveCount(1);
+      await shown.click();
+      await expect(shown).toHaveCount(0);
+      const card = page.getByRole('button', { name: `${t.orderNo} ${order.id}`, exact: true });
+      await expect(card.getByTestId('new-order-band')).toBeVisible();
+      await expect(cards).toHaveCount(2);
+    });
+
+    test('type 2 opens the order it names; type 3 switches to the History tab', async ({ page, server }) => {
+      const driver = await server.newDriver({ onService: 1 });
+      const order = await server.createOrder({ driverUsername: driver.username });
+      await openSignedIn(page, server, driver, lang);
+      await streamOpen(server, driver);
+
+      await server.sendPush(driver.username, { type: 2, orderId: order.id });
+      await banner(page, `${t.orderNo} ${order.id}`).click();
+      await expect(page.getByText(t.complete, { exact: true })).toBeVisible();
+
+      await page.getByRole('button', { name: t.ordersTab, exact: true }).click();
+      await streamOpen(server, driver);
+      await server.sendPush(driver.username, { type: 3 });
+      await banner(page, t.history).click();
+      await expect(page.getByRole('button', { name: t.historyTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+    });
+  });
+}
