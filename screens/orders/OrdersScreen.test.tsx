@@ -222,9 +222,13 @@ describe('Orders screen background set-up', () => {
     expect(location.openAppSettings).toHaveBeenCalled();
   });
 
-  it('sends the push token with the driver id', async () => {
-    const view = await showOrders(driver, { getDriverOrders: { data: [] }, getNewDriverNotificationsCount: { data: 0 }, updateDriverFCM: {} });
-    expect(view.server.calls).toContainEqual({ name: 'updateDriverFCM', fields: { fcm: 'device-token', driver_id: 7 } });
+  it('sends the push token with the driver id on every creation', async () => {
+    const answers = { getDriverOrders: { data: [] }, getNewDriverNotificationsCount: { data: 0 }, updateDriverFCM: {} };
+    const first = await showOrders(driver, answers);
+    expect(first.server.calls).toContainEqual({ name: 'updateDriverFCM', fields: { fcm: 'device-token', driver_id: 7 } });
+    first.unmount();
+    const second = await showOrders(driver, answers);
+    expect(second.server.calls.filter((c) => c.name === 'updateDriverFCM')).toEqual([{ name: 'updateDriverFCM', fields: { fcm: 'device-token', driver_id: 7 } }]);
   });
 
   it('ends its subscriptions when removed; the location service keeps running', async () => {
