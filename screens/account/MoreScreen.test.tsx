@@ -59,7 +59,7 @@ describe('More', () => {
     const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual(['Language', 'About Us', 'Contact US', 'Sign Out']);
     const colour = (label: string) => [screen.getByText(label).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
-    expect(colour('Sign Out')).toBe(Palette.Red);
+    expect(colour('Sign Out')).toBe('#D92B2B');
     expect(colour('About Us')).toBe(Palette.Gray_Texts);
     fireEvent.press(screen.getByRole('button', { name: 'About Us' }));
     fireEvent.press(screen.getByRole('button', { name: 'Contact US' }));

@@ -15,6 +15,9 @@ import { Styles } from '../../components/theme/Styles';
 import { LanguageDialog } from './more/LanguageDialog';
 import { menuItems, SIGN_OUT_ID, type MenuItem } from './more/menu';
 
+// The palette's Red gives small text only 3.4:1 against white; this darker shade of it reaches 4.8:1.
+const SIGN_OUT_RED = '#D92B2B';
+
 type Props = GlobalProps & { navigation: Pick<NavigationProp<ParamListBase>, 'navigate'> };
 
 interface State {
@@ -114,5 +117,5 @@ const styles = StyleSheet.create({
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.Gray_Line_Throw },
   icon: { width: 24, height: 24, tintColor: Palette.Main_Color, resizeMode: 'contain', marginEnd: 14 },
   caption: { fontFamily: FontRoles.SemiBold, fontSize: 15, color: Palette.Gray_Texts },
-  signOut: { color: Palette.Red },
+  signOut: { color: SIGN_OUT_RED },
 });

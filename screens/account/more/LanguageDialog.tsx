@@ -22,7 +22,7 @@ const CHOICES = [
 
 export function LanguageDialog({ language, selected, onSelect, onDone, onClose }: Props) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={text(language, 'Changelanguage')}>
       <View style={styles.centre}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="language-backdrop" />
         <View style={styles.box}>
