@@ -6,7 +6,6 @@ import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../api/ApiClient';
 import { isTrue, SessionEnded } from '../api/replies';
 import { device } from '../platform/device';
-import { direction } from '../platform/direction';
 import { linking } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import { storage } from '../platform/storage';
@@ -17,6 +16,7 @@ import { SingleRouteStack } from './navigation/SingleRouteStack';
 import { Loader } from './Loader';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
+import { switchLanguage } from './store/switchLanguage';
 import { refreshProfile } from './session/profile';
 import { userAccess } from './store/currentUser';
 import { text } from './store/texts';
@@ -131,10 +131,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
 
   /** The first start: keep the device's language, force its direction and restart. */
   private async settleFirstLanguage() {
-    const rtl = this.state.deviceLang === 'ar';
-    await storage.setItem('lang', rtl ? 'ar' : 'en');
-    await direction.forceRTL(rtl);
-    await direction.restart();
+    await switchLanguage(this.state.deviceLang === 'ar' ? 'ar' : 'en');
   }
 
   private async restoreDriver(userId: string) {
