@@ -4,7 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { assignOrder, postNotification, sendPush } from '../src/admin';
+import { pushDispatcher, WEB_WAIT_MS } from '../src/push/dispatcher';
 import { PUSH_STREAM_PATH } from '../src/push/plugin';
+import { webPushHub } from '../src/push/web';
 import { apnsStandIn, fcmStandIn, verifyJwt, type Answer } from './support/pushStandIns';
 import { call, TEST_TOKEN } from './support/api';
 import { testDatabases } from './support/databases';
@@ -169,6 +171,23 @@ for (const target of testDatabases) {
       release();
       holdAndroid = false;
       await until(async () => (await queued()) === 0, 'an empty queue');
+    });
+
+    test('a message for a page that is not open waits for it, and its token is forgotten when it stays closed', async () => {
+      const page = 'web:closed-page-0123456789abcdef';
+      await register({ fcm: page }, f.bob);
+      await sendPush(f.db, 'bob', { type: 3 });
+      const silent = { info: () => undefined, warn: () => undefined };
+      const unused = { send: async () => assert.fail('nothing is sent') };
+      const later = (ms: number) =>
+        pushDispatcher({ db: f.db, channels: { web: webPushHub(), fcm: unused, apns: unused }, pollMs: 1000, retryDelaysMs: [], log: silent, now: () => Date.now() + ms });
+      const waiting = async () => (await f.db.selectFrom('push_messages').select('id').where('token', '=', page).execute()).length;
+      await later(0).runOnce();
+      assert.ok((await tokens()).includes(page));
+      assert.equal(await waiting(), 1);
+      await later(WEB_WAIT_MS + 60_000).runOnce();
+      assert.ok(!(await tokens()).includes(page));
+      assert.equal(await waiting(), 0);
     });
 
     test('the web channel streams the device\'s messages to the signed-in page only', async () => {

@@ -13,6 +13,8 @@ export type SendOutcome =
 export interface PushChannel {
   /** `messageId` tells one queued message from another. */
   send(token: string, payload: PushPayload, messageId: string): Promise<SendOutcome>;
+  /** False when this process cannot reach the device now, though another process may (a page's stream). */
+  reaches?(token: string): boolean;
   close?(): Promise<void>;
 }
 

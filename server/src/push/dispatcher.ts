@@ -27,6 +27,10 @@ export interface DispatcherOptions {
 }
 
 export const DEFAULT_RETRY_DELAYS_MS = [5_000, 30_000, 120_000, 600_000] as const;
+/** How long a message waits for its page to be open (in this or another server process). */
+export const WEB_WAIT_MS = 10 * 60_000;
+/** How soon a message whose device this process cannot reach is looked at again. */
+const UNREACHED_PAUSE_MS = 2_000;
 /** How long an attempt may take before another round may take the message again. */
 const LEASE_MS = 60_000;
 const BATCH = 50;
@@ -53,9 +57,10 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
   let stopped = true;
 
   async function attempt(message: QueuedPush): Promise<void> {
+    const kind = tokenKind(message.token);
+    if (channels[kind].reaches?.(message.token) === false) return unreached(message);
     if (!(await claimPushMessage(db, message, attemptTime(now() + LEASE_MS)))) return;
     const attempts = message.attempts + 1;
-    const kind = tokenKind(message.token);
     const payload = JSON.parse(message.payload_json) as PushPayload;
     const outcome = await channels[kind].send(message.token, payload, String(message.id)).catch((problem: unknown) => ({
       kind: 'retry' as const,
@@ -72,6 +77,19 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
     } else {
       log.warn({ ...about, reason: outcome.reason }, 'push given up');
       await deletePushMessage(db, message.id);
+    }
+  }
+
+  /**
+   * A page's stream may be open in another server process: the message is left to it for a while.
+   * A page that stays closed has its token forgotten; it registers again when it opens its stream.
+   */
+  async function unreached(message: QueuedPush): Promise<void> {
+    if (now() - new Date(message.created_at.replace(' ', 'T')).getTime() > WEB_WAIT_MS) {
+      log.info({ push: message.id, service: 'web' }, 'no page open for the push: its token is dropped');
+      await dropPushToken(db, message.token);
+    } else {
+      await postponePushMessage(db, message.id, attemptTime(now() + UNREACHED_PAUSE_MS));
     }
   }
 

@@ -33,6 +33,7 @@ export function webPushHub(): WebPushHub {
       };
     },
     streams: (token) => writers.get(token)?.size ?? 0,
+    reaches: (token) => (writers.get(token)?.size ?? 0) > 0,
     async send(token: string, payload: PushPayload, messageId: string): Promise<SendOutcome> {
       const set = writers.get(token);
       // A page that is not open now may be opened or reconnect soon: the message waits a while.
