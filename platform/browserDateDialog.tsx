@@ -20,6 +20,7 @@ function DateDialog({ date, minDate, label, confirmText, cancelText, onConfirm, 
           <input
             type="date"
             aria-label={label}
+            autoFocus
             value={value}
             min={minDate}
             // The value of a date input is "YYYY-MM-DD" in ASCII digits whatever the page's language.

@@ -1,13 +1,12 @@
 // One order of the history or of the search results, always with the completed look; the whole
 // card is a single button.
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { OrderSummary } from '../../api/operations';
-import { shown } from '../../api/replies';
-import { text, type TextTable } from '../../app/store/texts';
+import type { TextTable } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { Palette } from '../../components/theme/Palette';
-import { Styles } from '../../components/theme/Styles';
+import { OrderSummaryLines, orderNoText } from './OrderSummaryLines';
 
 interface Props {
   order: Partial<OrderSummary>;
@@ -16,7 +15,7 @@ interface Props {
 }
 
 function CompletedOrderRowView({ order, language, onPress }: Props) {
-  const orderNo = `${text(language, 'OrderNo')} ${shown(order.id)}`;
+  const orderNo = orderNoText(language, order);
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,17 +27,7 @@ function CompletedOrderRowView({ order, language, onPress }: Props) {
         <Image source={Images.BoxDone} style={styles.donePicture} />
       </View>
       <View style={styles.lines}>
-        <View style={styles.firstLine}>
-          <Text style={[Styles.Text_Bold_MainColor_15, styles.shrink]} numberOfLines={1}>
-            {orderNo}
-          </Text>
-          <Text style={Styles.Order_Card_Text_Gray}>{shown(order.submit_date)}</Text>
-        </View>
-        <Text style={Styles.Order_Card_Text_Gray}>{`${shown(order.items)} ${text(language, 'Items')}`}</Text>
-        <Text style={Styles.Text_Light_MainColor_15}>{`${text(language, 'From')} : ${shown(order.store_name)}`}</Text>
-        <Text style={Styles.Text_Light_Gray_15} numberOfLines={2}>
-          {`${text(language, 'To')} : ${shown(order.address)}`}
-        </Text>
+        <OrderSummaryLines order={order} language={language} />
       </View>
     </Pressable>
   );
@@ -64,6 +53,4 @@ const styles = StyleSheet.create({
   doneBox: { width: '20%', backgroundColor: Palette.Green, alignItems: 'center', justifyContent: 'center' },
   donePicture: { width: 34, height: 34, resizeMode: 'contain', tintColor: Palette.white },
   lines: { width: '80%', paddingHorizontal: 12, paddingVertical: 8 },
-  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  shrink: { flexShrink: 1, marginEnd: 8 },
 });

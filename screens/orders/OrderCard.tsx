@@ -1,13 +1,13 @@
 // One current order in the Orders list; the whole card is a single button.
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { CurrentOrder } from '../../api/operations';
-import { sameValue, shown } from '../../api/replies';
-import { text, type TextTable } from '../../app/store/texts';
+import { sameValue } from '../../api/replies';
+import type { TextTable } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
-import { Styles } from '../../components/theme/Styles';
+import { OrderSummaryLines, orderNoText } from './OrderSummaryLines';
 
 const SEEN_BAND = '#CDB2C4';
 
@@ -19,7 +19,7 @@ interface Props {
 
 function OrderCardView({ order, language, onPress }: Props) {
   const isNew = sameValue(order.is_new, 1);
-  const orderNo = `${text(language, 'OrderNo')} ${shown(order.id)}`;
+  const orderNo = orderNoText(language, order);
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,19 +34,7 @@ function OrderCardView({ order, language, onPress }: Props) {
         <Image source={isNew ? Images.box : Images.OpenBox} style={styles.bandPicture} />
       </View>
       <View style={styles.lines}>
-        <View style={styles.firstLine}>
-          <Text style={[Styles.Text_Bold_MainColor_15, styles.shrink]} numberOfLines={1}>
-            {orderNo}
-          </Text>
-          <Text style={Styles.Order_Card_Text_Gray}>{order.submit_date}</Text>
-        </View>
-        <Text style={Styles.Order_Card_Text_Gray}>{`${shown(order.items)} ${text(language, 'Items')}`}</Text>
-        <Text style={Styles.Text_Light_MainColor_15}>
-          {`${text(language, 'From')} : ${shown(order.store_name)}`}
-        </Text>
-        <Text style={[styles.lightLine, { color: Palette.Gray_Texts }]} numberOfLines={2}>
-          {`${text(language, 'To')} : ${shown(order.address)}`}
-        </Text>
+        <OrderSummaryLines order={order} language={language} addressStyle={[styles.lightLine, { color: Palette.Gray_Texts }]} />
       </View>
     </Pressable>
   );
@@ -71,7 +59,5 @@ const styles = StyleSheet.create({
   band: { width: 64, alignItems: 'center', justifyContent: 'center' },
   bandPicture: { width: 34, height: 34, resizeMode: 'contain', tintColor: Palette.white },
   lines: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
-  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  shrink: { flexShrink: 1, marginEnd: 8 },
   lightLine: { fontFamily: FontRoles.Light, fontSize: 14, lineHeight: 20 },
 });

@@ -24,6 +24,7 @@ import { locationService } from '../../platform/locationService';
 import { GetBackgroundGeolocation } from './backgroundLocation';
 import { pushCase } from './handlingCases';
 import { OrderCard } from './OrderCard';
+import { openOrderDetails } from './openOrderDetails';
 import { setUpPushMessaging } from './pushMessaging';
 
 type Props = GlobalProps & { navigation: NavigationHandle };
@@ -127,8 +128,7 @@ class OrdersScreenView extends Component<Props, State> {
         this.getDriverOrders();
         break;
       case 'openOrder':
-        this.props.setUser({ ...this.props.user, order_id: id });
-        this.props.navigation.navigate('OrderDetails');
+        openOrderDetails(this.props, { id });
         break;
       case 'openHistory':
         this.props.navigation.navigate('History');
@@ -149,10 +149,7 @@ class OrdersScreenView extends Component<Props, State> {
     );
   };
 
-  private openOrder = (order: CurrentOrder) => {
-    this.props.setUser({ ...this.props.user, order_id: order.id });
-    this.props.navigation.navigate('OrderDetails');
-  };
+  private openOrder = (order: CurrentOrder) => openOrderDetails(this.props, order);
 
   private renderOrder = ({ item }: { item: CurrentOrder }) => (
     <OrderCard order={item} language={this.props.language} onPress={this.openOrder} />
