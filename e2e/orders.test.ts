@@ -166,15 +166,17 @@ test.describe('the Orders screen', () => {
     await answerAlert(page, ['Nothing to search'], 'Ok');
     await box.fill('12');
     await box.press('Enter');
-    await expect(page.getByText('Search', { exact: true })).toBeVisible();
-    await expect(box).toBeHidden();
+    // The Search screen: its sub-header's bar, which starts empty, and the empty-list block.
+    await expect(page.getByText('There Are No Orders', { exact: true }).filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await expect(box.filter({ visible: true })).toHaveValue('');
   });
 
   test('the bell opens the notifications', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
     await openSignedIn(page, server, driver, 'en');
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
-    await expect(page.getByText('Notification', { exact: true })).toBeVisible();
+    await expect(page.getByText('There Is No Notification', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Search By Order Number')).toBeHidden();
   });
 
