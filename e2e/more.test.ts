@@ -65,13 +65,15 @@ for (const lang of ['en', 'ar'] as const) {
   const other = lang === 'en' ? t.arabic : t.english;
   const own = lang === 'en' ? t.english : t.arabic;
 
-  test(`(${lang}) a tap outside the language dialog closes it and keeps the language; the choice shows again`, async ({ page, server }) => {
+  test(`(${lang}) a tap inside the language dialog keeps it open, one outside closes it and keeps the language; the choice shows again`, async ({ page, server }) => {
     const driver = await server.newDriver();
     const loads = countLoads(page);
     await openSignedIn(page, server, driver, lang);
     await openMore(page, lang);
     await page.getByRole('button', { name: t.language, exact: true }).click();
     await page.getByRole('radio', { name: other }).click();
+    await page.getByText(lang === 'en' ? 'Change Language' : 'تغيير اللغة').click();
+    await expect(page.getByRole('button', { name: t.done, exact: true })).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(page.getByRole('button', { name: t.done, exact: true })).toHaveCount(0);
 
