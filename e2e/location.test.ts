@@ -1,29 +1,56 @@
 // The position watch of the web build: it runs while the driver is in service, with the
 // in-service strip, and the server keeps the last position.
 import { driverPosition } from '../server/src/data/positions';
-import { arabic, english, expect, openSignedIn, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { arabic, english, expect, signIn, startIn, test } from './support/fixtures';
 
 const texts = {
-  en: { ...english, serviceSwitch: 'Service', goingOut: "You Can't Receive Orders While You Are Out Of Service !", confirm: 'Confirm', outOfService: 'You Are Out OF Service' },
-  ar: { ...arabic, serviceSwitch: 'الخدمة', goingOut: 'لا يمكنك استلام الطلب وأنت خارج الخدمة!', confirm: 'تأكيد', outOfService: 'انت خارج الخدمة' },
+  en: {
+    ...english,
+    serviceSwitch: 'Service',
+    goingOut: "You Can't Receive Orders While You Are Out Of Service !",
+    comingIn: 'You Will Receive Orders !',
+    confirm: 'Confirm',
+    outOfService: 'You Are Out OF Service',
+    turnOn: 'Turn Service On',
+  },
+  ar: {
+    ...arabic,
+    serviceSwitch: 'الخدمة',
+    goingOut: 'لا يمكنك استلام الطلب وأنت خارج الخدمة!',
+    comingIn: 'سوف تتلقى الطلبات!',
+    confirm: 'تأكيد',
+    outOfService: 'انت خارج الخدمة',
+    turnOn: 'تشغيل الخدمة الان',
+  },
 };
+
+async function confirmAlert(page: Page, message: string, button: string) {
+  const alert = page.getByRole('alert');
+  await expect(alert.getByText(message, { exact: true })).toBeVisible();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+}
 
 for (const lang of ['en', 'ar'] as const) {
   const t = texts[lang];
 
-  test(`in service the position reaches the server; out of service the watch and the strip stop (${lang})`, async ({ page, context, server }) => {
-    const driver = await server.newDriver({ onService: 1 });
+  test(`going in service starts the watch and the position reaches the server; going out stops it (${lang})`, async ({ page, context, server }) => {
+    const driver = await server.newDriver({ onService: 0 });
     await context.setGeolocation({ latitude: 31.95, longitude: 35.91 });
-    await openSignedIn(page, server, driver, lang);
-
+    await startIn(page, lang);
+    await signIn(page, driver, t);
     const strip = page.getByRole('status').filter({ hasText: 'Zuvovazari Driver · You are in service' });
+    await expect(page.getByText(t.outOfService, { exact: true })).toBeVisible();
+    await expect(strip).toHaveCount(0);
+    expect(await driverPosition(server.db, driver.id)).toBeNull();
+
+    await page.getByRole('button', { name: t.turnOn, exact: true }).click();
+    await confirmAlert(page, t.comingIn, t.confirm);
     await expect(strip).toBeVisible();
     await expect.poll(() => driverPosition(server.db, driver.id)).toMatchObject({ latitude: 31.95, longitude: 35.91 });
 
     await page.getByRole('button', { name: t.serviceSwitch, exact: true }).click();
-    const alert = page.getByRole('alert');
-    await expect(alert.getByText(t.goingOut, { exact: true })).toBeVisible();
-    await alert.getByRole('button', { name: t.confirm, exact: true }).click();
+    await confirmAlert(page, t.goingOut, t.confirm);
     await expect(page.getByText(t.outOfService, { exact: true })).toBeVisible();
     await expect(strip).toHaveCount(0);
 
