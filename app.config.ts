@@ -47,8 +47,13 @@ const iosLocationTexts = (texts: { always: string; whenInUse: string }) => ({
 
 const NOTIFICATION_ICON = './components/assists/images/Tabs/box@3x.png';
 
+// Firebase's file for the Android app (FCM push tokens) and the APNs environment of the build.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+const apsEnvironment = process.env.APS_ENVIRONMENT?.trim() === 'production' ? 'production' : 'development';
+
 const android = {
   package: 'com.dorvik.driver',
+  ...(googleServicesFile ? { googleServicesFile } : {}),
   permissions: [
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
@@ -118,6 +123,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           defaultChannel: 'dorvikDriver',
           sounds: ['./components/assists/sounds/sound.mp3'],
           enableBackgroundRemoteNotifications: true,
+          mode: apsEnvironment,
         },
       ],
       'expo-secure-store',

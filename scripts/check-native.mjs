@@ -65,6 +65,8 @@ function checkIos(project) {
     for (const key of keys) expect(strings.includes(`${key} = "`), `iOS: ${key} has no ${lang} text`);
   }
   expect(existsSync(join(project, 'ios/dorvikDriver/sound.mp3')), 'iOS: sound.mp3 is not bundled');
+  const entitlements = join(project, 'ios/dorvikDriver/dorvikDriver.entitlements');
+  expect(existsSync(entitlements) && 'aps-environment' in plist.parse(readFileSync(entitlements, 'utf8')), 'iOS: no push entitlement');
   return modes;
 }
 
