@@ -1,7 +1,7 @@
 // Figures of the web build, each beside a blank Expo web app built from the same node_modules and
 // served by the same server in the same run: the first screen's JavaScript, the first text on a
 // first and on a return visit, the Orders list of 2,000 orders against 20, and the JavaScript that
-// opening the About screen adds. Medians of 7 runs; the machine is shared, so only the ratios carry.
+// opening the About screen adds. Medians of 9 runs; the machine is shared, so only the ratios carry.
 // Usage: npm run bench:web
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -13,7 +13,7 @@ import * as admin from '../server/src/admin';
 import { BLANK_TEXT, buildBlankWebApp } from './blank-web-app.mjs';
 import { findChromium } from './chromium.cjs';
 
-const RUNS = 7;
+const RUNS = 9;
 const root = join(__dirname, '..');
 const port = 30000 + Math.floor(Math.random() * 10000);
 const dir = join(root, 'e2e', '.build', `bench-${port}`);
