@@ -12,7 +12,8 @@ const supported = () => typeof window !== 'undefined' && 'Notification' in windo
 
 export const localNotifications: LocalNotifications = {
   async configure() {
-    if (supported() && Notification.permission === 'default') await Notification.requestPermission();
+    // Asked, not awaited: a browser answers only when the user does, and the banner needs no permission.
+    if (supported() && Notification.permission === 'default') Notification.requestPermission().catch(() => undefined);
   },
 
   async createChannel(settings) {
