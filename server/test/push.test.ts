@@ -79,7 +79,7 @@ for (const target of testDatabases) {
       await close();
       await fcm.close();
       await apns.close();
-    });
+    }, { timeout: 10_000 });
 
     test('an assigned order reaches Android through FCM v1 and the iPhone through APNs as type 1', async () => {
       await assignOrder(f.db, f.bob.order, 'alice');
@@ -213,7 +213,7 @@ for (const target of testDatabases) {
       const data = JSON.parse(/data: (.*)\n/.exec(text)?.[1] ?? '{}') as Record<string, unknown>;
       assert.match(String(data.notificationId), /^web-\d+$/);
       assert.deepEqual({ ...data, notificationId: 'x' }, { notificationId: 'x', title: 'Order No. 57', body: 'Tap to see the order', data: { type: '2', id: '57' } });
-      await reader.cancel();
+      // The stream stays open: closing the server (after the last test) must end it, not wait for it.
     });
   });
 }

@@ -43,8 +43,11 @@ export async function pushPlugin(app: FastifyInstance, options: PushPluginOption
   const open = new Set<() => void>();
 
   app.addHook('onReady', async () => dispatcher.start());
-  app.addHook('onClose', async () => {
+  // Open streams would keep the server from closing: they end before it waits for its requests.
+  app.addHook('preClose', async () => {
     for (const end of [...open]) end();
+  });
+  app.addHook('onClose', async () => {
     await dispatcher.stop();
     await Promise.all(Object.values(channels).map((channel) => channel.close?.()));
   });
