@@ -1,27 +1,35 @@
-// npm run bench: requests per second and p50/p99 latency of getDriverOrders and
-// getDriverOrderDetails on the large seed (1000 drivers, 50000 orders), 100 connections, against a
-// bare node:http server sending a reply of the same size, on SQLite and on PostgreSQL (when
-// TEST_DATABASE_URL is set; the npm script provides a throwaway cluster).
+// npm run bench:server: requests per second and p50/p99 latency of the server on the large seed
+// (1000 drivers, 50000 orders) at 100 connections, each beside a bare node:http server sending the
+// same bytes from a plain node process of its own; the load generator runs in a third process.
+// SQLite and PostgreSQL with one worker, then PostgreSQL with 2, 4 and 8 workers (node:cluster).
+// PostgreSQL needs TEST_DATABASE_URL; the npm script provides a throwaway cluster.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { API_PATH, SESSION_HEADER } from '../../api/operations';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
+import { CURRENT_STATUSES } from '../src/db/schema';
+import { refreshStatistics } from '../src/db/statistics';
+import { createSession } from '../src/data/sessions';
 import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
-import { createSession } from '../src/data/sessions';
 
 const DRIVERS = 1000;
 const ORDERS = 50_000;
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_UP_SECONDS = 1;
 const SIGNED_IN = 200;
+const CLUSTER_WORKERS = [2, 4, 8];
 const TOKEN = randomBytes(16).toString('hex');
-const TSX = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const PASSWORD = randomBytes(12).toString('hex');
+const HERE = __dirname;
+const SERVER_ROOT = path.join(HERE, '..');
+const TSX = path.join(SERVER_ROOT, '..', 'node_modules', '.bin', 'tsx');
 
 interface Caller {
   driverId: number;
@@ -29,145 +37,278 @@ interface Caller {
   orderId: number;
 }
 
-async function prepare(target: DatabaseTarget): Promise<Caller[]> {
+interface World {
+  callers: Caller[];
+  /** Open orders of the signed-in drivers, completed in turn by the CompleteOrder case. */
+  openOrders: { orderId: number; session: string }[];
+  /** User names that the DriversLogin case signs in with (none of the signed-in drivers). */
+  usernames: string[];
+}
+
+interface Wire {
+  headers: Record<string, string>;
+  body: string;
+}
+
+interface Case {
+  name: string;
+  requests(world: World): Wire[];
+}
+
+const wire = (session: string | undefined, fields: Record<string, unknown>): Wire => ({
+  headers: {
+    'content-type': 'application/json',
+    authorization: `Bearer ${TOKEN}`,
+    ...(session ? { [SESSION_HEADER]: session } : {}),
+  },
+  body: JSON.stringify({ token: TOKEN, ...fields }),
+});
+
+const CASES: Case[] = [
+  { name: 'getDriverOrders', requests: (w) => w.callers.map((c) => wire(c.session, { driver_id: c.driverId, lang: 'en' })) },
+  { name: 'getDriverOrderDetails', requests: (w) => w.callers.map((c) => wire(c.session, { lang: 'en', order_id: c.orderId })) },
+  { name: 'CompleteOrder', requests: (w) => w.openOrders.map((o) => wire(o.session, { order_id: o.orderId })) },
+  { name: 'DriversLogin', requests: (w) => w.usernames.map((username) => wire(undefined, { username, password: PASSWORD })) },
+];
+
+async function prepare(target: DatabaseTarget): Promise<World> {
   const { db, close } = await connectDatabase(target);
   try {
     const started = Date.now();
-    const { driverIds, storeIds } = await seedDemo(db, { drivers: DRIVERS, password: randomBytes(12).toString('hex') });
+    const { driverIds, storeIds } = await seedDemo(db, { drivers: DRIVERS, password: PASSWORD });
     await seedBulkOrders(db, { orders: ORDERS, driverIds, storeIds });
-    process.stdout.write(`  seeded ${DRIVERS} drivers and ${ORDERS} orders in ${((Date.now() - started) / 1000).toFixed(1)}s\n`);
+    await refreshStatistics(db);
+    say(`  seeded ${DRIVERS} drivers and ${ORDERS} orders in ${((Date.now() - started) / 1000).toFixed(1)}s`);
     const callers: Caller[] = [];
+    const openOrders: World['openOrders'] = [];
     for (const driverId of driverIds.slice(2, 2 + SIGNED_IN)) {
-      const order = await db.selectFrom('orders').select('id').where('driver_id', '=', driverId).orderBy('id').executeTakeFirstOrThrow();
-      callers.push({ driverId, session: await createSession(db, driverId), orderId: order.id });
+      const orders = await db.selectFrom('orders').select(['id', 'status']).where('driver_id', '=', driverId).orderBy('id').execute();
+      const session = await createSession(db, driverId);
+      callers.push({ driverId, session, orderId: orders[0].id });
+      for (const o of orders) if ((CURRENT_STATUSES as readonly number[]).includes(o.status)) openOrders.push({ orderId: o.id, session });
     }
-    return callers;
+    const usernames = Array.from({ length: DRIVERS - 300 }, (_, i) => `driver${301 + i}`);
+    return { callers, openOrders, usernames };
   } finally {
     await close();
   }
 }
 
-function startChild(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+/** Opens the orders that the CompleteOrder case completes, so that every run completes them anew. */
+async function reopen(target: DatabaseTarget, world: World) {
+  const { db, close } = await connectDatabase(target);
+  try {
+    const ids = world.openOrders.map((o) => o.orderId);
+    for (let i = 0; i < ids.length; i += 500) {
+      await db.updateTable('orders').set({ status: 1, completed_at: null }).where('id', 'in', ids.slice(i, i + 500)).execute();
+    }
+  } finally {
+    await close();
+  }
+}
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [path.join(__dirname, script)], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n')[0];
-      if (out.includes('\n')) resolve({ child, url: line.trim() });
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
     });
-    child.once('exit', (code) => reject(new Error(`${script} ended with ${code}`)));
   });
 }
 
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.removeAllListeners('exit');
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
 }
 
-type Body = (c: Caller) => Record<string, unknown>;
-
-const cases: { name: string; body: Body }[] = [
-  { name: 'getDriverOrders', body: (c) => ({ driver_id: c.driverId, lang: 'en' }) },
-  { name: 'getDriverOrderDetails', body: (c) => ({ lang: 'en', order_id: c.orderId }) },
-];
-
-async function run(url: string, op: string, callers: Caller[], body: Body, seconds: number) {
-  let next = 0;
-  const result = await autocannon({
-    url: url + API_PATH + op,
-    connections: CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        setupRequest: (req) => {
-          const caller = callers[next++ % callers.length];
-          return {
-            ...req,
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}`, [SESSION_HEADER]: caller.session },
-            body: JSON.stringify({ token: TOKEN, ...body(caller) }),
-          };
-        },
-      },
-    ],
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${op}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes: result.throughput.average / result.requests.average };
+/** The real server through its own entry, as production starts it, with `workers` workers. */
+async function startServer(target: DatabaseTarget, workers: number): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    API_TOKEN: TOKEN,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    NODE_ENV: 'production',
+    LOG_LEVEL: 'warn',
+    WORKERS: String(workers),
+    // Only failed sign-ins count against the limits; the bench's all succeed, but many come at once.
+    LOGIN_LIMIT_PER_MINUTE: '1000000',
+    DATABASE_URL: target.kind === 'postgres' ? target.url : '',
+    SQLITE_FILE: target.kind === 'sqlite' ? target.file : '',
+  };
+  const child = spawn(TSX, [path.join(SERVER_ROOT, 'src', 'main.ts')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
+    const up = await fetch(`${url}/dorvik_api/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    // With several workers, wait until each has had time to listen.
+    if (up) {
+      await new Promise((r) => setTimeout(r, workers > 1 ? 1500 : 0));
+      return { child, url };
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop(child);
+  throw new Error('the server did not start');
 }
 
-async function sampleReply(url: string, op: string, caller: Caller, body: Body): Promise<Buffer> {
-  const res = await fetch(url + API_PATH + op, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}`, [SESSION_HEADER]: caller.session },
-    body: JSON.stringify({ token: TOKEN, ...body(caller) }),
+function startBare(replyFile: string): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(HERE, 'bare-server.mjs')], {
+      env: { ...process.env, BENCH_REPLY_FILE: replyFile },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve({ child, url: out.split('\n')[0].trim() });
+    });
+    child.once('exit', (code) => reject(new Error(`bare-server ended with ${code}`)));
   });
-  if (!res.ok) throw new Error(`${op} answered ${res.status}`);
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-bench-'));
+
+/** Runs the load generator in a process of its own against `url` + the operation. */
+function load(url: string, op: string, requests: Wire[], seconds: number): Promise<Figures> {
+  const taskFile = path.join(tmp, `load-${randomBytes(4).toString('hex')}.json`);
+  fs.writeFileSync(taskFile, JSON.stringify({ url: url + API_PATH + op, connections: CONNECTIONS, seconds, requests }));
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(HERE, 'load.mjs')], {
+      cwd: SERVER_ROOT,
+      env: { ...process.env, BENCH_LOAD_FILE: taskFile },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      fs.rmSync(taskFile, { force: true });
+      if (code !== 0) return reject(new Error(`load generator ended with ${code}`));
+      const r = JSON.parse(out) as Figures & { non2xx: number; errors: number };
+      if (r.non2xx > 0 || r.errors > 0) return reject(new Error(`${op}: ${r.non2xx} non-2xx replies, ${r.errors} errors`));
+      resolve(r);
+    });
+  });
+}
+
+async function measure(url: string, op: string, requests: Wire[]): Promise<Figures> {
+  await load(url, op, requests, WARM_UP_SECONDS);
+  return load(url, op, requests, SECONDS);
+}
+
+async function sampleReply(url: string, op: string, request: Wire): Promise<Buffer> {
+  const res = await fetch(url + API_PATH + op, { method: 'POST', headers: request.headers, body: request.body });
+  if (!res.ok) throw new Error(`${op} answered ${res.status}: ${await res.text()}`);
   return Buffer.from(await res.arrayBuffer());
 }
 
-const rows: string[][] = [];
+interface Row {
+  setup: string;
+  op: string;
+  bytes: number;
+  real: Figures;
+  bare: Figures;
+  /** The same operation with one worker, for the cluster rows. */
+  single?: Figures;
+}
 
-async function benchEngine(label: string, target: DatabaseTarget) {
-  process.stdout.write(`${label}:\n`);
-  const callers = await prepare(target);
-  const server = await startChild('bench-server.ts', { BENCH_TARGET: JSON.stringify(target), BENCH_TOKEN: TOKEN });
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-bench-reply-'));
-  try {
-    for (const c of cases) {
-      const sample = await sampleReply(server.url, c.name, callers[0], c.body);
-      const replyFile = path.join(tmp, `${c.name}.json`);
-      fs.writeFileSync(replyFile, sample);
-      await run(server.url, c.name, callers, c.body, 1); // warm-up
-      const real = await run(server.url, c.name, callers, c.body, SECONDS);
-      const bare = await startChild('bare-server.ts', { BENCH_REPLY_FILE: replyFile });
-      try {
-        await run(bare.url, c.name, callers, c.body, 1);
-        const floor = await run(bare.url, c.name, callers, c.body, SECONDS);
-        const fmt = (r: typeof real) => [r.rps.toFixed(0), r.p50.toFixed(1), r.p99.toFixed(1)];
-        rows.push([label, c.name, `${sample.length} B`, ...fmt(real), ...fmt(floor), `${((real.rps / floor.rps) * 100).toFixed(0)}%`]);
-        process.stdout.write(`  ${c.name}: ${real.rps.toFixed(0)} req/s (bare node:http ${floor.rps.toFixed(0)} req/s)\n`);
-      } finally {
-        await stop(bare.child);
+const rows: Row[] = [];
+
+/** One engine: seeds, then measures each case with one worker and then with each cluster size. */
+async function benchEngine(label: string, target: DatabaseTarget, clusterSizes: number[]) {
+  say(`${label}:`);
+  const world = await prepare(target);
+  const bare = new Map<string, { figures: Figures; bytes: number }>();
+  const single = new Map<string, Figures>();
+  for (const workers of [1, ...clusterSizes]) {
+    const setup = workers === 1 ? `${label}, 1 worker` : `${label}, ${workers} workers`;
+    await reopen(target, world);
+    const server = await startServer(target, workers);
+    try {
+      for (const c of CASES) {
+        const requests = c.requests(world);
+        if (!bare.has(c.name)) {
+          const sample = await sampleReply(server.url, c.name, requests[0]);
+          const replyFile = path.join(tmp, `${label}-${c.name}.json`);
+          fs.writeFileSync(replyFile, sample);
+          const floor = await startBare(replyFile);
+          try {
+            bare.set(c.name, { figures: await measure(floor.url, c.name, requests), bytes: sample.length });
+          } finally {
+            await stop(floor.child);
+          }
+        }
+        const real = await measure(server.url, c.name, requests);
+        if (workers === 1) single.set(c.name, real);
+        const ref = bare.get(c.name)!;
+        rows.push({ setup, op: c.name, bytes: ref.bytes, real, bare: ref.figures, single: workers === 1 ? undefined : single.get(c.name) });
+        say(`  ${setup}: ${c.name} ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms (bare node:http ${ref.figures.rps.toFixed(0)} req/s)`);
       }
+    } finally {
+      await stop(server.child);
     }
-  } finally {
-    await stop(server.child);
-    fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 
 function printTable() {
-  const head = ['engine', 'operation', 'reply', 'server req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p50', 'bare p99', 'server/bare'];
-  const all = [head, ...rows];
+  const head = ['setup', 'operation', 'reply', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'vs 1 worker'];
+  const cells = rows.map((r) => [
+    r.setup,
+    r.op,
+    `${r.bytes} B`,
+    r.real.rps.toFixed(0),
+    r.real.p50.toFixed(1),
+    r.real.p99.toFixed(1),
+    r.bare.rps.toFixed(0),
+    r.bare.p99.toFixed(1),
+    `${(r.real.rps / r.bare.rps).toFixed(2)} ×`,
+    r.single ? `${(r.real.rps / r.single.rps).toFixed(2)} ×` : '',
+  ]);
+  const all = [head, ...cells];
   const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)));
-  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ');
-  process.stdout.write(`\n${CONNECTIONS} connections, ${SECONDS}s per case, loopback, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'})\n`);
-  process.stdout.write(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${rows.map(line).join('\n')}\n`);
+  const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd();
+  say(`\n${CONNECTIONS} connections, ${SECONDS}s per case after ${WARM_UP_SECONDS}s of warm-up, loopback, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'})`);
+  say('ratio = server req/s ÷ bare node:http req/s for the same reply bytes (targets: getDriverOrders and getDriverOrderDetails');
+  say('  ≥ 0.5 × with p99 ≤ 15 ms on SQLite, ≥ 0.4 × on PostgreSQL with one worker; throughput growing with the workers)');
+  say(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${cells.map(line).join('\n')}`);
 }
 
 async function main() {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-bench-'));
   try {
-    await benchEngine('sqlite', { kind: 'sqlite', file: path.join(tmp, 'bench.sqlite') });
+    await benchEngine('sqlite', { kind: 'sqlite', file: path.join(tmp, 'bench.sqlite') }, []);
     const url = process.env.TEST_DATABASE_URL;
     if (url) {
-      const schema = `bench_${randomBytes(4).toString('hex')}`;
+      const name = `bench_${randomBytes(4).toString('hex')}`;
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
-      await admin.query(`create schema ${schema}`);
+      await admin.query(`create database ${name}`);
       try {
-        await benchEngine('postgres', { kind: 'postgres', url, schema });
+        const benchUrl = new URL(url);
+        benchUrl.pathname = `/${name}`;
+        await benchEngine('postgres', { kind: 'postgres', url: benchUrl.toString() }, CLUSTER_WORKERS);
       } finally {
-        await admin.query(`drop schema ${schema} cascade`);
+        await admin.query(`drop database ${name} with (force)`);
         await admin.end();
       }
     } else {
-      process.stdout.write('postgres: skipped (no TEST_DATABASE_URL; run through scripts/with-postgres.sh)\n');
+      say('postgres: skipped (no TEST_DATABASE_URL; run through scripts/with-postgres.sh)');
     }
     printTable();
   } finally {

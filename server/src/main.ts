@@ -1,4 +1,5 @@
 // Starts the server: reads the settings from the environment, migrates the database, listens.
+import cluster from 'node:cluster';
 import { build } from './app';
 import { tileOrigin } from './console/mapTiles';
 import { connectDatabase, targetFromEnv } from './db/connect';
@@ -6,6 +7,7 @@ import { parseTrustProxy } from './http/trustProxy';
 import { defaultLoginLimits } from './security/loginThrottle';
 import { pushSettingsFromEnv } from './push/settings';
 import { API_TOKEN_FORM } from './security/token';
+import { runPrimary, workerCount } from './workers';
 
 function fail(message: string): never {
   process.stderr.write(`dorvik-server: ${message}\n`);
@@ -41,13 +43,19 @@ async function main() {
     }
   }
 
-  const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
   let push;
   try {
     push = pushSettingsFromEnv();
   } catch (problem) {
     fail(`push settings: ${(problem as Error).message}`);
   }
+
+  const workers = workerCount();
+  if (workers > 1 && cluster.isPrimary) {
+    return runPrimary(workers, target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
+  }
+
+  const database = await connectDatabase(target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
   const app = build({
     db: database.db,
     push,
@@ -73,4 +81,4 @@ async function main() {
   await app.listen({ port, host, listenTextResolver: (address) => `listening on ${address} (${target.kind})` });
 }
 
-void main();
+main().catch((err: Error) => fail(err.message));

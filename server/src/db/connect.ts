@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { registerChangeSignals } from './changes';
+import { registerRawReader } from './raw';
 import { postgresDb } from './postgres';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
@@ -46,7 +47,15 @@ function sqliteDb(file: string): Kysely<Database> {
   // FULL: a write is on disk before it is answered, so an answered completion survives a power cut.
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const statements = withStatementCache(database);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  // Outside a transaction a read runs at once; inside one it waits its turn through the builder, so
+  // that it never sees a transaction's unfinished work.
+  registerRawReader(db, (sql, parameters) => {
+    if (database.inTransaction) return null;
+    const statement = statements.prepare(sql) as BetterSqlite3.Statement;
+    return statement.reader ? (statement.all(...parameters) as unknown[]) : null;
+  });
   // Moves with every commit of another connection, this process's staff tool or another process.
   const dataVersion = database.prepare('pragma data_version').pluck();
   registerChangeSignals(db, { count: () => dataVersion.get() as number, announce: async () => undefined });

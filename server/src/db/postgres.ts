@@ -3,6 +3,7 @@
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { notifySessionsEnded, registerChangeSignals, SESSIONS_CHANNEL } from './changes';
+import { registerRawReader } from './raw';
 import type { Database } from './schema';
 
 /** Distinct query texts prepared per process at most; others run unprepared. */
@@ -12,19 +13,23 @@ const RELISTEN_MS = 1000;
 const logError = (msg: string, err: Error) =>
   process.stderr.write(`${JSON.stringify({ level: 50, msg, err: err.message })}\n`);
 
+/** Names for query texts: one name per text, so that no name ever stands for two texts. */
+function statementNames() {
+  const names = new Map<string, string>();
+  return (text: string): string | undefined => {
+    let name = names.get(text);
+    if (!name && names.size < MAX_PREPARED) names.set(text, (name = `q${names.size + 1}`));
+    return name;
+  };
+}
+
 /**
  * Runs every query that has parameters as a named prepared statement: PostgreSQL parses and plans it
  * once per connection instead of on every request. The name is fixed by the query's text, so one
  * name never stands for two texts.
  */
-function preparingPool(pool: pg.Pool): PostgresPool {
-  const names = new Map<string, string>();
+function preparingPool(pool: pg.Pool, nameOf: (text: string) => string | undefined): PostgresPool {
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  const nameOf = (text: string) => {
-    let name = names.get(text);
-    if (!name && names.size < MAX_PREPARED) names.set(text, (name = `q${names.size + 1}`));
-    return name;
-  };
   return {
     async connect() {
       const client = await pool.connect();
@@ -107,7 +112,12 @@ export async function postgresDb(opts: PostgresOptions): Promise<{ db: Kysely<Da
   });
   // An idle connection that breaks (a restart of the database) must not end the process.
   pool.on('error', (err) => logError('idle database connection failed', err));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+  const names = statementNames();
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool, names) }) });
+  registerRawReader(db, (text, parameters) => {
+    const name = parameters.length > 0 ? names(text) : undefined;
+    return name ? pool.query({ name, text, values: [...parameters] }).then((r) => r.rows) : null;
+  });
 
   const listener = sessionListener(url);
   await listener.start();

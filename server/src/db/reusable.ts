@@ -2,6 +2,7 @@
 // for the few queries that run on every request, where building and compiling the query would
 // cost about as much as running it.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { rawReaderOf } from './raw';
 import type { Database } from './schema';
 
 type Args = Record<string, string | number>;
@@ -45,6 +46,8 @@ export function reusableQuery<A extends Args, R, S extends string = ''>(
       const slot = slots[i];
       return slot === null ? p : args[slot];
     });
+    const rows = rawReaderOf(db)?.(query.sql, parameters);
+    if (rows) return (await rows) as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

@@ -1,5 +1,5 @@
-// Child process of the benchmark: a bare node:http server answering every POST with a fixed reply
-// (the bytes given in BENCH_REPLY_FILE), the floor against which the real server is compared.
+// The benchmark's floor: a bare node:http server, in a plain node process of its own, answering
+// every POST with the fixed bytes of BENCH_REPLY_FILE. Prints its address once it listens.
 import fs from 'node:fs';
 import http from 'node:http';
 
