@@ -22,7 +22,7 @@ const DRIVERS = 1000;
 const ORDERS = 50_000;
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const WARM_UP_SECONDS = 1;
+const WARM_UP_SECONDS = 2;
 const SIGNED_IN = 200;
 const CLUSTER_WORKERS = [2, 4, 8];
 const TOKEN = randomBytes(16).toString('hex');
@@ -128,7 +128,10 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The real server through its own entry, as production starts it, with `workers` workers. */
+/**
+ * The real server through its own entry, as production starts it, with `workers` workers; ready
+ * once it answers, and with several workers once the primary says that all of them listen.
+ */
 async function startServer(target: DatabaseTarget, workers: number): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const env: Record<string, string> = {
@@ -144,19 +147,21 @@ async function startServer(target: DatabaseTarget, workers: number): Promise<{ c
     DATABASE_URL: target.kind === 'postgres' ? target.url : '',
     SQLITE_FILE: target.kind === 'sqlite' ? target.file : '',
   };
-  const child = spawn(TSX, [path.join(SERVER_ROOT, 'src', 'main.ts')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(TSX, [path.join(SERVER_ROOT, 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  let allListening = workers === 1;
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    if (out.includes(`all ${workers} workers listening`)) allListening = true;
+  });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
     const up = await fetch(`${url}/dorvik_api/health`).then(
       (r) => r.ok,
       () => false,
     );
-    // With several workers, wait until each has had time to listen.
-    if (up) {
-      await new Promise((r) => setTimeout(r, workers > 1 ? 1500 : 0));
-      return { child, url };
-    }
+    if (up && allListening) return { child, url };
     await new Promise((r) => setTimeout(r, 100));
   }
   await stop(child);

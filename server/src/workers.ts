@@ -27,8 +27,11 @@ export async function runPrimary(count: number, target: DatabaseTarget): Promise
     log(50, 'worker ended; starting another', { worker: worker.process.pid, code, signal });
     setTimeout(() => cluster.fork(), RESTART_DELAY_MS);
   });
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === count) log(30, `all ${count} workers listening (${target.kind})`);
+  });
   for (let i = 0; i < count; i++) cluster.fork();
-  log(30, `started ${count} workers (${target.kind})`);
 
   const stop = (signal: NodeJS.Signals) => {
     stopping = true;

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { SESSION_HEADER } from '../../../api/operations';
 import type { Database } from '../db/schema';
 import { findSession, type SessionInfo } from '../data/sessions';
-import { safeEqual } from '../security/token';
+import { matcher } from '../security/token';
 import { badRequest, sessionEnded, unauthorized } from './refusal';
 
 declare module 'fastify' {
@@ -21,12 +21,13 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 export function tokenGuard(token: string) {
+  const isToken = matcher(token);
   return async function checkToken(request: FastifyRequest, _reply: FastifyReply) {
     if (!isPlainObject(request.body)) throw badRequest('The request body must be a JSON object.');
     // The body's token is required; a bearer header, when present, must carry the same token.
     const bearer = request.headers.authorization;
-    const headerOk = bearer === undefined || safeEqual(bearer.replace(/^Bearer /, ''), token);
-    const bodyOk = safeEqual(request.body.token, token);
+    const headerOk = bearer === undefined || isToken(bearer.replace(/^Bearer /, ''));
+    const bodyOk = isToken(request.body.token);
     if (!bodyOk || !headerOk) throw unauthorized('Missing or wrong API token.');
   };
 }

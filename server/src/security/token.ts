@@ -7,8 +7,11 @@ export const API_TOKEN_FORM = /^[0-9a-f]{32}$/;
  * first so that the comparison takes the same time whatever the presented value's length.
  */
 export function safeEqual(presented: unknown, expected: string): boolean {
-  if (typeof presented !== 'string') return false;
-  const a = createHash('sha256').update(presented).digest();
+  return matcher(expected)(presented);
+}
+
+/** safeEqual against one fixed value, whose hash is worked out once. */
+export function matcher(expected: string): (presented: unknown) => boolean {
   const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+  return (presented) => typeof presented === 'string' && timingSafeEqual(createHash('sha256').update(presented).digest(), b);
 }
