@@ -29,8 +29,14 @@ export interface DispatcherOptions {
 export const DEFAULT_RETRY_DELAYS_MS = [5_000, 30_000, 120_000, 600_000] as const;
 /** How long a message waits for its page to be open (in this or another server process). */
 export const WEB_WAIT_MS = 10 * 60_000;
-/** How soon a message whose device this process cannot reach is looked at again. */
+/**
+ * A message for a page this process cannot reach is left alone this long after it fell due, for the
+ * process that holds the page's stream; then it is put back by a pause, so waiting messages do not
+ * fill every round.
+ */
+const UNREACHED_GRACE_MS = 5_000;
 const UNREACHED_PAUSE_MS = 2_000;
+const timeOf = (stored: string) => new Date(stored.replace(' ', 'T')).getTime();
 /** How long an attempt may take before another round may take the message again. */
 const LEASE_MS = 60_000;
 const BATCH = 50;
@@ -85,10 +91,10 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
    * A page that stays closed has its token forgotten; it registers again when it opens its stream.
    */
   async function unreached(message: QueuedPush): Promise<void> {
-    if (now() - new Date(message.created_at.replace(' ', 'T')).getTime() > WEB_WAIT_MS) {
+    if (now() - timeOf(message.created_at) > WEB_WAIT_MS) {
       log.info({ push: message.id, service: 'web' }, 'no page open for the push: its token is dropped');
       await dropPushToken(db, message.token);
-    } else {
+    } else if (now() - timeOf(message.next_attempt_at) > UNREACHED_GRACE_MS) {
       await postponePushMessage(db, message.id, attemptTime(now() + UNREACHED_PAUSE_MS));
     }
   }
