@@ -1,5 +1,5 @@
 // The drivers' last reported positions: one row per driver, replaced by each report.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
 
@@ -17,16 +17,26 @@ export async function saveDriverPosition(
   position: { latitude: number; longitude: number },
 ): Promise<boolean> {
   const row = { latitude: position.latitude, longitude: position.longitude, recorded_at: nowText() };
-  return db.transaction().execute(async (trx) => {
-    const driver = await trx.selectFrom('drivers').select('on_service').where('id', '=', driverId).executeTakeFirst();
-    if (driver?.on_service !== 1) return false;
-    await trx
-      .insertInto('driver_positions')
-      .values({ driver_id: driverId, ...row })
-      .onConflict((oc) => oc.column('driver_id').doUpdateSet(row))
-      .execute();
-    return true;
-  });
+  // One statement, so that the check of the service state and the write cannot be split by another
+  // writer (a read-then-write transaction on SQLite fails at once when another process wrote between).
+  const result = await db
+    .insertInto('driver_positions')
+    .columns(['driver_id', 'latitude', 'longitude', 'recorded_at'])
+    .expression(
+      db
+        .selectFrom('drivers')
+        .select([
+          'id',
+          sql<number>`${row.latitude}`.as('latitude'),
+          sql<number>`${row.longitude}`.as('longitude'),
+          sql<string>`${row.recorded_at}`.as('recorded_at'),
+        ])
+        .where('id', '=', driverId)
+        .where('on_service', '=', 1),
+    )
+    .onConflict((oc) => oc.column('driver_id').doUpdateSet(row))
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 export async function driverPosition(db: Kysely<Database>, driverId: number): Promise<DriverPosition | null> {

@@ -108,6 +108,8 @@ export async function postgresDb(opts: PostgresOptions): Promise<{ db: Kysely<Da
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.poolSize ?? 20,
+    // While the database is away a request waits this long for a connection, then gets a 503.
+    connectionTimeoutMillis: 3_000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle connection that breaks (a restart of the database) must not end the process.

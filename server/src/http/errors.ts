@@ -1,6 +1,7 @@
 // Every failure leaves as JSON: refusals with their own status, malformed requests with a 4xx
 // status and a short reason, anything unexpected as a 500 without details.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { Refusal } from './refusal';
 
 const CODES: Record<number, string> = {
@@ -28,6 +29,14 @@ export function installErrorHandler(app: FastifyInstance) {
     if (status >= 400 && status < 500) {
       reply.refusalCode = CODES[status] ?? 'bad_request';
       return reply.code(status).send({ error: reply.refusalCode, message: err.message });
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.error({ err: { message: err.message, code: (err as { code?: unknown }).code } }, 'database unavailable');
+      reply.refusalCode = 'unavailable';
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ error: 'unavailable', message: 'The server cannot reach its database just now; try again shortly.' });
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'server_error', message: 'The server could not answer this request.' });
