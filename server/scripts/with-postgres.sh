@@ -46,12 +46,14 @@ cleanup() {
 }
 trap cleanup EXIT
 
+OPTIONS="-c listen_addresses=127.0.0.1 -p $PORT -k $TMP -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200"
 "${RUN_AS[@]}" "$PGBIN/initdb" -D "$DATA" -U postgres -A trust --no-sync -E UTF8 >/dev/null
-"${RUN_AS[@]}" "$PGBIN/pg_ctl" -D "$DATA" -l "$TMP/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $TMP -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
-  start >/dev/null
+"${RUN_AS[@]}" "$PGBIN/pg_ctl" -D "$DATA" -l "$TMP/server.log" -w -o "$OPTIONS" start >/dev/null
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"
+# For the fault tests, which stop the throwaway cluster and start it again.
+export TEST_PG_STOP="${RUN_AS[*]} $PGBIN/pg_ctl -D $DATA -m fast -w stop"
+export TEST_PG_START="${RUN_AS[*]} $PGBIN/pg_ctl -D $DATA -l $TMP/server.log -w -o '$OPTIONS' start"
 echo "PostgreSQL test cluster on 127.0.0.1:$PORT" >&2
 set +e
 "$@"

@@ -112,8 +112,11 @@ export async function postgresDb(opts: PostgresOptions): Promise<{ db: Kysely<Da
     connectionTimeoutMillis: 3_000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // An idle connection that breaks (a restart of the database) must not end the process.
+  // A connection that breaks (a restart of the database) must not end the process, idle or not: a
+  // checked-out connection has no listener of the pool's, and its query fails on its own. The pool
+  // drops a broken connection when it comes back.
   pool.on('error', (err) => logError('idle database connection failed', err));
+  pool.on('connect', (client) => client.on('error', (err) => logError('database connection failed', err)));
   const names = statementNames();
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool, names) }) });
   registerRawReader(db, (text, parameters) => {
