@@ -1,5 +1,5 @@
-// Every test: the app's unit and component tests, the server's tests (SQLite and PostgreSQL) and
-// the browser tests in headless Chromium against the real server.
+// Every test: the app's unit and component tests, the server's tests (SQLite and PostgreSQL), the
+// reliability suite and the browser tests in headless Chromium against the real server.
 import { findChromium } from './chromium.cjs';
 import { run } from './run.mjs';
 
@@ -24,6 +24,8 @@ async function ensureChromium() {
 
 await step('app unit and component tests', 'npx', ['jest', '--ci']);
 await step('server tests', 'bash', ['server/scripts/with-postgres.sh', 'npm', 'test', '--workspace', 'server']);
+// Load, faults and bad input against the real server, on SQLite and PostgreSQL, with their figures.
+await step('reliability suite', 'npm', ['run', 'test:reliability', '--workspace', 'server']);
 if (await ensureChromium()) await step('browser tests', 'npx', ['playwright', 'test']);
 else results.push(['browser tests', 1]);
 

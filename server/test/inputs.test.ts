@@ -9,7 +9,7 @@ import { describeEachDatabase, type Fixture } from './support/fixture';
 
 const badValues: Record<FieldKind, unknown[]> = {
   id: [null, true, 1.5, -1, '12a', '', ' 1', '99999999999', '2147483648', 2147483648, {}, [1]],
-  text: [null, 5, false, [], { a: 1 }, 'x'.repeat(10_001)],
+  text: [null, 5, false, [], { a: 1 }, 'x'.repeat(10_001), 'a\u0000b'],
   lang: [null, 'fr', 'EN', '', 1],
   date: [null, '2026-1-01', '01-01-2026', '2026-02-30', '2026-13-01', 20260101, ''],
   flag01: [null, '1', 2, -1, true, 0.5],
@@ -58,7 +58,7 @@ describeEachDatabase('bad input', (get) => {
           const { [field]: _left, ...rest } = good;
           assertRefusal(await send(rest), 400, `${name} without ${field}`);
         }
-        const wrong = name === 'getOrderSearchResult' && field === 'order_id' ? [null, true, {}, 'x'.repeat(257)] : badValues[kind];
+        const wrong = name === 'getOrderSearchResult' && field === 'order_id' ? [null, true, {}, 'x'.repeat(257), '1\u0000'] : badValues[kind];
         for (const value of wrong) {
           assertRefusal(await send({ ...good, [field]: value }), 400, `${name} ${field}=${JSON.stringify(value).slice(0, 20)}`);
         }

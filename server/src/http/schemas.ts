@@ -23,9 +23,12 @@ const idSchema: JsonSchema = {
   ],
 };
 
+/** No NUL characters: PostgreSQL cannot store them in a text, and no form of the app types one. */
+const NO_NUL = '^[^\\u0000]*$';
+
 const kindSchemas: Record<FieldKind, JsonSchema> = {
   id: idSchema,
-  text: { type: 'string', maxLength: MAX_TEXT },
+  text: { type: 'string', maxLength: MAX_TEXT, pattern: NO_NUL },
   lang: { type: 'string', enum: ['en', 'ar'] },
   date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
   // The app sends the numbers 0 and 1; texts are refused rather than guessed at.
@@ -39,7 +42,7 @@ const kindSchemas: Record<FieldKind, JsonSchema> = {
  * typed it (blanks, letters, the empty text), so its order_id is any text, or a number.
  */
 const fieldOverrides: Partial<Record<OperationName, Record<string, JsonSchema>>> = {
-  getOrderSearchResult: { order_id: { anyOf: [{ type: 'string', maxLength: 256 }, { type: 'number' }] } },
+  getOrderSearchResult: { order_id: { anyOf: [{ type: 'string', maxLength: 256, pattern: NO_NUL }, { type: 'number' }] } },
 };
 
 /** Fields that the app may leave out: the contact form sends no name when none was typed. */
