@@ -17,7 +17,7 @@ import { registerStatic } from './http/static';
 import { consolePlugin } from './console';
 import type { TrustProxy } from './http/trustProxy';
 import { FairQueue, type FairQueueOptions } from './security/fairQueue';
-import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits } from './security/loginThrottle';
+import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits, type SignInLimiter } from './security/loginThrottle';
 import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
 import { pushPlugin } from './push/plugin';
@@ -37,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean | Record<string, unknown>;
   /** Failed sign-ins per user name and address, per address, and per user name. Default 10 a minute. */
   loginLimits?: LoginLimits;
+  /** Where the sign-in limits are kept; by default this process counts with `loginLimits`. */
+  signInLimiter?: SignInLimiter;
   /** The password work of sign-ins and password changes: how much runs, how much may wait. */
   passwordQueue?: FairQueueOptions;
   /** Contact messages per address. Default 5 a minute. */
@@ -61,7 +63,7 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    loginThrottle: LoginThrottle;
+    loginThrottle: SignInLimiter;
     passwordWork: FairQueue;
   }
 }
@@ -104,7 +106,7 @@ export function build(options: BuildOptions): FastifyInstance {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: bodyFormats } },
   });
   app.decorateRequest('driverSession', null);
-  app.decorate('loginThrottle', new LoginThrottle(options.loginLimits ?? defaultLoginLimits()));
+  app.decorate('loginThrottle', options.signInLimiter ?? new LoginThrottle(options.loginLimits ?? defaultLoginLimits()));
   app.decorate('passwordWork', new FairQueue(options.passwordQueue ?? DEFAULT_PASSWORD_QUEUE));
   installErrorHandler(app);
   installRequestLog(app);

@@ -5,6 +5,7 @@ import { tileOrigin } from './console/mapTiles';
 import { connectDatabase, targetFromEnv } from './db/connect';
 import { parseTrustProxy } from './http/trustProxy';
 import { defaultLoginLimits } from './security/loginThrottle';
+import { serveLoginThrottle, SharedLoginThrottle } from './security/sharedLoginThrottle';
 import { pushSettingsFromEnv } from './push/settings';
 import { API_TOKEN_FORM } from './security/token';
 import { runPrimary, workerCount } from './workers';
@@ -51,7 +52,10 @@ async function main() {
   }
 
   const workers = workerCount();
+  const loginLimits = defaultLoginLimits(loginsPerMinute);
   if (workers > 1 && cluster.isPrimary) {
+    // The workers share one set of sign-in counts, kept here.
+    serveLoginThrottle(loginLimits);
     return runPrimary(workers, target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
   }
 
@@ -64,7 +68,8 @@ async function main() {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
     consoleMapTiles,
-    loginLimits: defaultLoginLimits(loginsPerMinute),
+    loginLimits,
+    signInLimiter: cluster.isWorker ? new SharedLoginThrottle() : undefined,
     trustProxy,
     hotRouteLogLevel: production ? 'warn' : undefined,
   });

@@ -6,6 +6,7 @@ import { API_PATH } from '../../api/operations';
 import type { BuildOptions } from '../src/app';
 import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
 import { parseTrustProxy } from '../src/http/trustProxy';
+import { serveLoginThrottle, SharedLoginThrottle } from '../src/security/sharedLoginThrottle';
 import { TEST_TOKEN } from './support/api';
 import { ALICE_PASSWORD, BOB_PASSWORD, makeFixture, type Fixture } from './support/fixture';
 
@@ -163,5 +164,35 @@ describe('addresses behind a proxy', () => {
     assert.equal(parseTrustProxy('2'), 2);
     assert.deepEqual(parseTrustProxy(' 10.0.0.1 , ::1, 10.1.0.0/16, loopback'), ['10.0.0.1', '::1', '10.1.0.0/16', 'loopback']);
     for (const bad of ['true', 'yes', '10.0.0.300', '10.0.0.0/33', ',']) assert.throws(() => parseTrustProxy(bad), /TRUST_PROXY/, bad);
+  });
+});
+
+describe('sign-in limits shared by workers', () => {
+  test('two workers count on the primary: the guesses spread over both are stopped as on one', async () => {
+    // The cluster's messages stand in as queued callbacks between the primary and two workers.
+    let answer: (ask: unknown, reply: (a: unknown) => void) => void = () => {};
+    serveLoginThrottle(LIMITS, (a) => (answer = a as typeof answer));
+    const worker = () => {
+      const listeners: ((m: unknown) => void)[] = [];
+      return new SharedLoginThrottle({
+        send: (ask) => setImmediate(() => answer(ask, (reply) => setImmediate(() => listeners.forEach((l) => l(reply))))),
+        onMessage: (l) => listeners.push(l),
+      });
+    };
+    const [one, two] = [worker(), worker()];
+    const outcomes: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const w = i % 2 ? two : one;
+      try {
+        await w.admit('Bob', '10.0.9.1');
+        w.failed('bob', '10.0.9.1');
+        outcomes.push('tried');
+      } catch (err) {
+        outcomes.push((err as { statusCode?: number }).statusCode === 429 ? 'refused' : String(err));
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.deepEqual(outcomes, ['tried', 'tried', 'tried', 'refused', 'refused']);
+    await one.admit('bob', '10.0.9.2');
   });
 });

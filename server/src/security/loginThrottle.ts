@@ -31,6 +31,15 @@ export function defaultLoginLimits(perMinute = 10): LoginLimits {
   };
 }
 
+export type ThrottleDecision = { waitMs: number } | { refuseMs: number };
+
+/** What a sign-in asks of the limits; one process's own counts, or those its workers share. */
+export interface SignInLimiter {
+  admit(username: string, address: string): Promise<void>;
+  failed(username: string, address: string): void;
+  succeeded(username: string, address: string): void;
+}
+
 interface Window {
   count: number;
   endsAt: number;
@@ -39,14 +48,14 @@ interface Window {
 /** The user name as limits count it: without blanks at its ends and in lower case. */
 export const limitedName = (username: string): string => username.trim().toLowerCase();
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function tooManyAttempts(waitMs: number): Refusal {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   return new Refusal(429, 'rate_limited', `Too many attempts; try again in ${seconds} seconds.`, {}, { 'retry-after': String(seconds) });
 }
 
-export class LoginThrottle {
+export class LoginThrottle implements SignInLimiter {
   private readonly failures = new Map<string, Window>();
   /** Per user name past its ceiling: when the next spaced-out attempt may start. */
   private readonly nextSlot = new Map<string, number>();
@@ -59,19 +68,26 @@ export class LoginThrottle {
 
   /** Resolves when the attempt may go on, after its wait if it is spaced out; throws a 429 refusal. */
   async admit(username: string, address: string): Promise<void> {
+    const decision = this.decide(username, address);
+    if ('refuseMs' in decision) throw tooManyAttempts(decision.refuseMs);
+    if (decision.waitMs > 0) await sleep(decision.waitMs);
+  }
+
+  /** Whether an attempt may go on now, after a wait, or not at all (with the time until it may). */
+  decide(username: string, address: string): ThrottleDecision {
     const now = this.now();
     this.sweep(now);
     const name = limitedName(username);
     const pair = this.window(`ua\n${name}\n${address}`, now);
-    if (pair && pair.count >= this.limits.perUserAndAddress) throw tooManyAttempts(pair.endsAt - now);
+    if (pair && pair.count >= this.limits.perUserAndAddress) return { refuseMs: pair.endsAt - now };
     const fromAddress = this.window(`a\n${address}`, now);
-    if (fromAddress && fromAddress.count >= this.limits.perAddress) throw tooManyAttempts(fromAddress.endsAt - now);
+    if (fromAddress && fromAddress.count >= this.limits.perAddress) return { refuseMs: fromAddress.endsAt - now };
     const onName = this.window(`u\n${name}`, now);
-    if (!pair || !onName || onName.count < this.limits.perUser) return;
+    if (!pair || !onName || onName.count < this.limits.perUser) return { waitMs: 0 };
     const slot = Math.max(now, this.nextSlot.get(name) ?? 0);
-    if (slot - now > this.limits.maxWaitMs) throw tooManyAttempts(slot - now);
+    if (slot - now > this.limits.maxWaitMs) return { refuseMs: slot - now };
     this.nextSlot.set(name, slot + this.limits.slowIntervalMs);
-    if (slot > now) await sleep(slot - now);
+    return { waitMs: slot - now };
   }
 
   failed(username: string, address: string): void {
