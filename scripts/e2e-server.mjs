@@ -1,6 +1,6 @@
 // The browser tests' server: a fresh web build and a freshly seeded SQLite database in
 // e2e/.build/run-PORT, served on 127.0.0.1:PORT. Playwright starts and stops it.
-import { mkdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsFor, root } from './local-env.mjs';
 import { mustRun, run } from './run.mjs';
@@ -17,6 +17,8 @@ const serverEnv = {
   PORT: port,
   SQLITE_FILE: join(dir, 'e2e.sqlite'),
   WEB_DIR: join(dir, 'web'),
+  // A copy of the pictures, so that icons uploaded through the console stay inside the run.
+  PICTURES_DIR: join(dir, 'pictures'),
   DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD,
   // The browser tests always run on their own embedded database.
   DATABASE_URL: '',
@@ -24,6 +26,7 @@ const serverEnv = {
   LOGIN_LIMIT_PER_MINUTE: '1000',
 };
 
+cpSync(join(root, 'server', 'include'), serverEnv.PICTURES_DIR, { recursive: true });
 await mustRun('node', ['scripts/build-web.mjs', '--output-dir', serverEnv.WEB_DIR], { env: buildSettingsFor(port, token) });
 await mustRun('npm', ['run', 'seed', '--workspace', 'server'], { env: serverEnv });
 const code = await run('npx', ['tsx', 'server/src/main.ts'], { env: serverEnv, cwd: root });

@@ -65,6 +65,7 @@ async function main() {
     push,
     token,
     webDir: process.env.WEB_DIR?.trim() || undefined,
+    includeDir: process.env.PICTURES_DIR?.trim() || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
     consoleMapTiles,

@@ -116,6 +116,7 @@ export const ar: Texts = {
   amountForm: 'مبلغ مثل 3.50.',
   oneProductNeeded: 'أدخل منتجاً واحداً على الأقل (اسمه بالإنجليزية وسعره وكميته).',
   productsHint: 'الصفوف بلا اسم إنجليزي لا تُحفظ.',
+  paymentAndAmounts: 'الدفع والمبالغ',
   paymentMethod: 'طريقة الدفع',
   payment_cash: 'الدفع عند الاستلام',
   payment_card: 'بطاقة عند الاستلام',

@@ -121,6 +121,7 @@ export const en = {
   amountForm: 'An amount such as 3.50.',
   oneProductNeeded: 'Give at least one product (its English title, price and quantity).',
   productsHint: 'Rows without an English title are left out.',
+  paymentAndAmounts: 'Payment and amounts',
   paymentMethod: 'Payment method',
   payment_cash: 'Cash on delivery',
   payment_card: 'Card on delivery',

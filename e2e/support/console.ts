@@ -1,0 +1,45 @@
+// The staff console in the browser: its texts in both languages, signing in, and the audit of a
+// page for critical and serious accessibility faults.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { en } from '../../server/src/console/texts/en';
+import { ar } from '../../server/src/console/texts/ar';
+import { expect } from './fixtures';
+
+export type ConsoleLang = 'en' | 'ar';
+export const consoleTexts = { en, ar };
+
+/** A text of the console's table with its {placeholders} filled in. */
+export function say(lang: ConsoleLang, key: keyof typeof en, values: Record<string, string | number> = {}): string {
+  return consoleTexts[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/** Opens the sign-in page, switches it to the language, and signs in. */
+export async function signInToConsole(page: Page, lang: ConsoleLang, username: string, password: string) {
+  await page.goto('/console/');
+  await expect(page.getByRole('heading', { name: say('en', 'signInTitle'), level: 1 })).toBeVisible();
+  if (lang === 'ar') {
+    await page.getByRole('button', { name: say('en', 'otherLanguage') }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+  await page.getByLabel(say(lang, 'username')).fill(username);
+  await page.getByLabel(say(lang, 'password')).fill(password);
+  await page.getByRole('button', { name: say(lang, 'signIn'), exact: true }).click();
+  await expect(page.getByRole('navigation', { name: say(lang, 'mainMenu') })).toBeVisible();
+}
+
+/** Opens a page of the main menu. */
+export async function openMenu(page: Page, lang: ConsoleLang, key: keyof typeof en) {
+  await page.getByRole('navigation', { name: say(lang, 'mainMenu') }).getByRole('link', { name: say(lang, key), exact: true }).click();
+  await expect(page.getByRole('heading', { name: say(lang, key), level: 1 })).toBeVisible();
+}
+
+/**
+ * No critical or serious accessibility faults on the page as it is now. The preview frames are
+ * left out: they show the page's HTML being written, in a sandbox where axe cannot run.
+ */
+export async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).exclude('iframe.preview').analyze();
+  const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
