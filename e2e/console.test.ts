@@ -89,6 +89,10 @@ for (const lang of ['en', 'ar'] as const) {
     await openMenu(page, lang, 'board');
     const row = page.getByRole('row').filter({ has: page.getByRole('link', { name: username, exact: true }) });
     await expect(row).toContainText('31.95390, 35.91060');
+    const map = page.getByRole('img', { name: say(lang, 'mapOfDrivers') });
+    await expect(map.locator('.marker', { hasText: username })).toBeVisible();
+    await expect(map.locator('img.tile').first()).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: `e2e/screenshots/console-board-${lang}.png`, fullPage: true });
     await expectAccessible(page);
 
     // A new order, then assigned to him.
