@@ -2,8 +2,8 @@
 // server-sent events when something changes; a map only where a tile address is set.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addStaff, assignOrder, createOrder, setOnService } from '../src/admin';
-import type { BoardSnapshot } from '../src/console/boardFeed';
+import { addDriver, addStaff, assignOrder, createOrder, setOnService } from '../src/admin';
+import { readBoard, type BoardSnapshot } from '../src/console/boardFeed';
 import { tileOrigin } from '../src/console/mapTiles';
 import { call } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
@@ -59,6 +59,16 @@ describeEachDatabase(
       const last = seen.at(-1);
       assert.equal(last?.waiting, 0);
       assert.ok(last?.drivers.find((d) => d.id === bob.id)?.orders.some((o) => o.id === waitingOrder));
+    });
+
+    test('a driver with many open orders shows the oldest five and how many more', async () => {
+      const { db } = get();
+      await addDriver(db, { username: 'busy', onService: 1 });
+      for (let day = 1; day <= 7; day++) await createOrder(db, { driverUsername: 'busy', submitDate: `2026-12-0${day} 10:00` });
+      const busy = (await readBoard(db)).drivers.find((d) => d.username === 'busy');
+      assert.deepEqual(busy?.orders.map((o) => o.submitted.slice(0, 10)), ['2026-12-01', '2026-12-02', '2026-12-03', '2026-12-04', '2026-12-05']);
+      assert.equal(busy?.moreOrders, 2);
+      assert.match(mainText(await staff.get('/console/board')), /busy .* and 2 more/);
     });
 
     test('the stream refuses a visitor without a session', async () => {

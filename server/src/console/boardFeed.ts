@@ -15,11 +15,16 @@ export interface BoardSnapshot {
     name: string;
     phone: string;
     position: { latitude: number; longitude: number; at: string } | null;
+    /** The oldest open orders, at most ORDERS_SHOWN. */
     orders: { id: number; status: number; address: string; store_en: string; store_ar: string; submitted: string }[];
+    /** Open orders beyond those shown. */
+    moreOrders: number;
   }[];
   /** Open orders that wait for a driver. */
   waiting: number;
 }
+
+export const ORDERS_SHOWN = 5;
 
 export async function readBoard(db: Kysely<Database>): Promise<BoardSnapshot> {
   const [drivers, orders] = await Promise.all([driversOnBoard(db), openOrdersForBoard(db)]);
@@ -35,14 +40,18 @@ export async function readBoard(db: Kysely<Database>): Promise<BoardSnapshot> {
     byDriver.set(o.driver_id, list);
   }
   return {
-    drivers: drivers.map((d) => ({
-      id: d.id,
-      username: d.username,
-      name: d.name,
-      phone: d.phone,
-      position: d.latitude !== null && d.longitude !== null ? { latitude: d.latitude, longitude: d.longitude, at: d.recorded_at ?? '' } : null,
-      orders: byDriver.get(d.id) ?? [],
-    })),
+    drivers: drivers.map((d) => {
+      const open = byDriver.get(d.id) ?? [];
+      return {
+        id: d.id,
+        username: d.username,
+        name: d.name,
+        phone: d.phone,
+        position: d.latitude !== null && d.longitude !== null ? { latitude: d.latitude, longitude: d.longitude, at: d.recorded_at ?? '' } : null,
+        orders: open.slice(0, ORDERS_SHOWN),
+        moreOrders: Math.max(0, open.length - ORDERS_SHOWN),
+      };
+    }),
     waiting,
   };
 }

@@ -58,7 +58,7 @@ function boardRow(driver, texts) {
         element('a', { href: '/console/orders/' + o.id }, [String(o.id)]),
         ' · ' + (texts['status_' + o.status] || String(o.status)) + ' · ',
         element('span', { dir: 'auto' }, [o.address]),
-      ])))];
+      ]))), driver.moreOrders ? texts.moreOrders.replace('{count}', String(driver.moreOrders)) : ''];
   return element('tr', { 'data-driver': String(driver.id) }, [
     element('td', {}, [link]),
     element('td', { dir: 'auto' }, [driver.name]),

@@ -224,6 +224,7 @@ export const ar: Texts = {
   editStaff: 'حساب الموظف {username}',
   created: 'تاريخ الإنشاء',
   waitingCount: 'طلبات بانتظار سائق: {count}',
+  moreOrders: 'و{count} غيرها',
   ordersOfDriver: 'الطلبات المفتوحة',
   mapOfDrivers: 'خريطة السائقين في الخدمة',
   noDriversInService: 'لا يوجد سائق في الخدمة.',

@@ -236,6 +236,7 @@ export const en = {
   created: 'Created',
   // Live board
   waitingCount: 'Orders waiting for a driver: {count}',
+  moreOrders: 'and {count} more',
   ordersOfDriver: 'Open orders',
   mapOfDrivers: 'Map of the drivers in service',
   noDriversInService: 'No driver is in service.',
