@@ -122,7 +122,7 @@ for (const lang of ['en', 'ar'] as const) {
       expect(await trouble()).toEqual({ errors: [], violations: [] });
     });
 
-    test('sign-in with the server gone says so and keeps the form; with the server back it signs in', async ({ page, server }) => {
+    test('sign-in with the server gone or busy says so and keeps the form; with the server back it signs in', async ({ page, server }) => {
       const trouble = await watchForTrouble(page);
       const driver = await server.newDriver();
       const t = texts[lang];
@@ -138,6 +138,14 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByPlaceholder(t.username)).toHaveValue(driver.username);
       await expect(page.getByPlaceholder(t.password)).toHaveValue(driver.password);
 
+      await page.unroute(`**${API_PATH}DriversLogin`);
+
+      // A server too busy to check the password says so; that is no wrong password either.
+      await page.route(`**${API_PATH}DriversLogin`, (route) =>
+        route.fulfill({ status: 503, headers: { 'retry-after': '2' }, json: { error: 'busy', message: 'Try again in 2 seconds.' } }),
+      );
+      await page.getByRole('button', { name: t.login, exact: true }).click();
+      await answerAlert(page, [t.sorry, t.unreachable], t.ok);
       await page.unroute(`**${API_PATH}DriversLogin`);
       await page.getByRole('button', { name: t.login, exact: true }).click();
       await expect(tab(page, lang, 'ordersTab')).toBeVisible();

@@ -157,6 +157,8 @@ describe('signing in', () => {
 
   it.each([
     ['DriversLogin gets no usable reply', { DriversLogin: () => Promise.reject(new Error('offline')) }, false],
+    ['the server is too busy to check the password', { DriversLogin: { error: 'busy', message: 'Try again in 2 seconds.' } }, false],
+    ['the attempts are held back', { DriversLogin: { error: 'rate_limited', message: 'Too many attempts.' } }, false],
     ['the profile reply has no data', { DriversLogin: { user_id: 41 }, getDriverProfile: { data: null } }, true],
     ['the profile request fails', { DriversLogin: { user_id: 41 }, getDriverProfile: () => Promise.reject(new Error('x')) }, true],
     ['the profile names no driver', { DriversLogin: { user_id: 41 }, getDriverProfile: { data: { name: 'Sami', id: 0 } } }, true],

@@ -15,7 +15,7 @@ import {
 import { ReactReduxContext } from 'react-redux';
 import { callApi, setSession } from '../../api/ApiClient';
 import type { Id } from '../../api/operations';
-import { isTrue, logFailure } from '../../api/replies';
+import { isTrue, logFailure, refusalOf } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -32,6 +32,9 @@ import { linking } from '../../platform/linking';
 import { storage } from '../../platform/storage';
 import { normalisePassword, normaliseUsername } from './credentials';
 import { HelpDialog } from './HelpDialog';
+
+/** Refusals of a sign-in that say nothing about the credentials. */
+const TRY_LATER: ReadonlySet<string> = new Set(['busy', 'rate_limited']);
 
 interface State {
   isLoading: boolean;
@@ -110,6 +113,12 @@ class LoginScreenView extends Component<GlobalProps, State> {
       if (isTrue(reply.user_id) && reply.user_id !== undefined) {
         if (typeof reply.session === 'string' && reply.session !== '') await setSession(reply.session);
         await this.loginSuccess(reply.user_id);
+        return;
+      }
+      // Held back or too busy to check the password: the credentials were not judged, so try later.
+      const refused = refusalOf(reply);
+      if (refused && TRY_LATER.has(refused.code)) {
+        this.unreachable(new Error(`DriversLogin: ${refused.code}`));
         return;
       }
       if (this.mounted) this.setState({ isLoading: false });
