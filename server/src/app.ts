@@ -43,7 +43,7 @@ export interface BuildOptions {
   passwordQueue?: FairQueueOptions;
   /** Contact messages per address. Default 5 a minute. */
   contactRateLimit?: RateLimitOptions;
-  /** Staff sign-in attempts per user name and per address in the console. Default: the drivers' limit a minute. */
+  /** Failed staff sign-ins per user name and address in the console, counted apart. Default: with the drivers'. */
   consoleSignInLimit?: RateLimitOptions;
   /** The console's live board map tiles (https://host/.../{z}/{x}/{y}.png); a table only when not given. */
   consoleMapTiles?: string;
@@ -157,7 +157,9 @@ export function build(options: BuildOptions): FastifyInstance {
     prefix: '/console',
     db: options.db,
     secret: options.consoleSecret ?? randomBytes(32).toString('hex'),
-    signInLimit: options.consoleSignInLimit ?? { max: (options.loginLimits ?? defaultLoginLimits()).perUserAndAddress, timeWindowMs: 60_000 },
+    signInLimiter: options.consoleSignInLimit
+      ? new LoginThrottle({ ...defaultLoginLimits(options.consoleSignInLimit.max), windowMs: options.consoleSignInLimit.timeWindowMs })
+      : app.loginThrottle,
     picturesDir: includeDir,
     mapTiles: options.consoleMapTiles,
     boardFeed: options.consoleBoardFeed,

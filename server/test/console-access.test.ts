@@ -147,7 +147,7 @@ describeEachDatabase(
 describeEachDatabase(
   'console sign-in limit',
   (get) => {
-    test('attempts past the limit are refused with the wait, even with the right password', async () => {
+    test('failures past the limit hold that address back, even with the right password; another address signs in', async () => {
       const { app, db } = get();
       const made = await addStaff(db, { username: 'limit1', role: 'dispatcher' });
       const staff = new ConsoleClient(app, '10.9.0.1');
@@ -156,8 +156,8 @@ describeEachDatabase(
       assert.equal(held.status, 429);
       assert.ok(Number(held.headers['retry-after']) > 0);
       assert.match(mainText(held), /Too many attempts\. Try again in \d+ seconds\./);
-      // Another address is held back on the same user name too.
-      assert.equal((await new ConsoleClient(app, '10.9.0.2').signIn('limit1', made.password)).status, 429);
+      // The failures of one address do not lock the staff member out from his own.
+      assert.equal((await new ConsoleClient(app, '10.9.0.2').signIn('limit1', made.password)).status, 303);
     });
   },
   { consoleSignInLimit: { max: 3, timeWindowMs: 60_000 } },

@@ -30,14 +30,15 @@ import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
 import { databaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
-import type { AttemptLimit } from './signInLimits';
+import type { SignInLimiter } from '../security/loginThrottle';
 import { translator, type TextKey } from './texts';
 
 export interface ConsoleOptions {
   db: Kysely<Database>;
   /** Signs the session cookie: at least 32 characters. */
   secret: string;
-  signInLimit: AttemptLimit;
+  /** The sign-in limits, shared with the drivers' sign-ins. */
+  signInLimiter: SignInLimiter;
   /** The pictures folder served under /dorvik_api/include/. */
   picturesDir: string;
   /** The live board's map tiles, https://host/.../{z}/{x}/{y}.png; a table only without. */
@@ -123,7 +124,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404),
   );
 
-  await app.register(signInRoutes, { db, limit: opts.signInLimit });
+  await app.register(signInRoutes, { db, limiter: opts.signInLimiter });
 
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));

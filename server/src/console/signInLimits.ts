@@ -1,24 +1,26 @@
-// Sign-in attempts a window per user name and per address, counted by @fastify/rate-limit.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Staff sign-in attempts go through the same limits as the drivers' (failures per user name and
+// address, per address, and a ceiling per user name that slows rather than refuses), so nobody can
+// lock a staff member out by failing on his name elsewhere. Staff names are counted apart from
+// drivers' names.
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from '../http/refusal';
+import type { SignInLimiter } from '../security/loginThrottle';
 
-export interface AttemptLimit {
-  max: number;
-  timeWindowMs: number;
-}
+const staffName = (request: FastifyRequest) => `staff:${String((request.body as { username?: unknown } | undefined)?.username ?? '')}`;
 
-/** Resolves to the seconds to wait when either count is exceeded, else to null. */
-export function signInLimiter(app: FastifyInstance, limit: AttemptLimit) {
-  const counter = (name: string, key: (r: FastifyRequest) => string) =>
-    app.createRateLimit({ max: limit.max, timeWindow: limit.timeWindowMs, keyGenerator: (r) => `${name}:${key(r)}` });
-  const checks = [
-    counter('console-ip', (r) => r.ip),
-    counter('console-user', (r) => String((r.body as { username?: unknown } | undefined)?.username ?? '').trim().toLowerCase()),
-  ];
-  return async (request: FastifyRequest): Promise<number | null> => {
-    for (const check of checks) {
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) return result.ttlInSeconds;
-    }
-    return null;
+export function staffSignInLimits(limiter: SignInLimiter) {
+  return {
+    /** Resolves to the seconds to wait when the attempt is held back, else to null (after any spacing). */
+    async wait(request: FastifyRequest): Promise<number | null> {
+      try {
+        await limiter.admit(staffName(request), request.ip);
+        return null;
+      } catch (err) {
+        if (err instanceof Refusal && err.statusCode === 429) return Number(err.headers['retry-after']);
+        throw err;
+      }
+    },
+    failed: (request: FastifyRequest) => limiter.failed(staffName(request), request.ip),
+    succeeded: (request: FastifyRequest) => limiter.succeeded(staffName(request), request.ip),
   };
 }

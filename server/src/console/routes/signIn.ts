@@ -8,14 +8,15 @@ import { dummyPasswordHash, verifyPassword } from '../../security/passwords';
 import { CONSOLE_PREFIX, SIGN_IN_PATH } from '../context';
 import { text } from '../forms';
 import { renderPage } from '../render';
-import { signInLimiter, type AttemptLimit } from '../signInLimits';
+import type { SignInLimiter } from '../../security/loginThrottle';
+import { staffSignInLimits } from '../signInLimits';
 import { isConsoleLang } from '../texts';
 import { LANG_COOKIE } from '../language';
 import { needsSecureCookie } from '../cookies';
 
 export interface SignInOptions {
   db: Kysely<Database>;
-  limit: AttemptLimit;
+  limiter: SignInLimiter;
 }
 
 const HOME = `${CONSOLE_PREFIX}/drivers`;
@@ -25,8 +26,8 @@ function consolePath(value: string): string {
   return /^\/console\/[A-Za-z0-9/_?=&%.-]*$/.test(value) && !value.startsWith('//') ? value : HOME;
 }
 
-export async function signInRoutes(app: FastifyInstance, { db, limit }: SignInOptions) {
-  const tooMany = signInLimiter(app, limit);
+export async function signInRoutes(app: FastifyInstance, { db, limiter }: SignInOptions) {
+  const limits = staffSignInLimits(limiter);
 
   app.get('/', async (request, reply) => reply.redirect(request.session.staffId ? HOME : SIGN_IN_PATH, 303));
 
@@ -39,7 +40,7 @@ export async function signInRoutes(app: FastifyInstance, { db, limit }: SignInOp
     const username = text(request.body, 'username');
     const password = typeof (request.body as Record<string, unknown>).password === 'string' ? String((request.body as Record<string, unknown>).password) : '';
     const values = { username };
-    const wait = await tooMany(request);
+    const wait = await limits.wait(request);
     if (wait !== null) {
       reply.header('retry-after', String(wait));
       const error = request.t('tooManyAttempts', { seconds: wait });
@@ -49,9 +50,11 @@ export async function signInRoutes(app: FastifyInstance, { db, limit }: SignInOp
     // The same scrypt work whether or not the account exists.
     const matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
     if (!account || account.disabled || !matches) {
+      limits.failed(request);
       request.log.info({ consoleSignIn: 'refused' }, 'console sign-in refused');
       return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: request.t('wrongCredentials') }, 401);
     }
+    limits.succeeded(request);
     // A new session id at sign-in, so that an id planted before cannot be taken over.
     await request.session.regenerate();
     request.session.staffId = account.id;
