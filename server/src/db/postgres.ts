@@ -37,8 +37,9 @@ function preparingPool(pool: pg.Pool, nameOf: (text: string) => string | undefin
       if (!adapter) {
         adapter = {
           query: ((text: string, values?: readonly unknown[]) => {
-            const name = values && values.length > 0 ? nameOf(text) : undefined;
-            return name ? client.query({ name, text, values: [...values!] }) : client.query(text, values ? [...values] : undefined);
+            const list = values ? [...values] : undefined;
+            const name = list && list.length > 0 ? nameOf(text) : undefined;
+            return name ? client.query({ name, text, values: list }) : client.query(text, list);
           }) as unknown as PostgresPoolClient['query'],
           release: () => client.release(),
         };
