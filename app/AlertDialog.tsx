@@ -26,7 +26,13 @@ function Dialog({ alertData, setAlert }: GlobalProps) {
   const content = alertData.alertData;
   if (!alertData.show || !content) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => setAlert(closingAlert)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => setAlert(closingAlert)}
+      aria-label={content.title || content.message}
+    >
       <View style={styles.backdrop}>
         <View style={styles.frame} accessibilityRole="alert">
           {content.title ? <Text style={styles.title}>{content.title}</Text> : null}

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { callApi } from '../api/ApiClient';
 import { setUser } from '../app/store/actions';
 import { locationService } from '../platform/locationService';
 import { debugLog } from '../platform/log';
 import { MainHeader } from './MainHeader';
 import { fakeNavigation, fakeServer } from '../testing/fakes';
-import { renderConnected } from '../testing/render';
+import { renderConnected, viewsWithRole } from '../testing/render';
 
 jest.mock('../api/ApiClient', () => ({ callApi: jest.fn() }));
 jest.mock('../platform/locationService', () => ({
@@ -44,8 +44,20 @@ describe('MainHeader drawing', () => {
 
   it('opens the notifications from the bell', () => {
     const { navigation } = showHeader(driver);
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 3 unread' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Notification');
+  });
+
+  it.each([
+    ['en', 3, ['Service', 'Notifications, 3 unread'], 'Search By Order Number'],
+    ['en', 0, ['Service', 'Notifications'], 'Search By Order Number'],
+    ['ar', 12, ['الخدمة', 'الإشعارات، 12 غير مقروءة'], 'البحث عن طريق رقم الطلب'],
+    ['ar', undefined, ['الخدمة', 'الإشعارات'], 'البحث عن طريق رقم الطلب'],
+  ] as const)('(%s, count %p) is the banner; its buttons are named, the bell by the count it shows', (lang, count, buttons, search) => {
+    showHeader({ ...driver, Notification: count }, lang);
+    const [banner] = viewsWithRole('banner');
+    expect(within(banner).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+    expect(within(banner).getByLabelText(search)).toBeTruthy();
   });
 });
 

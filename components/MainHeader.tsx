@@ -6,8 +6,8 @@ import type { Numeric } from '../api/operations';
 import { logFailure, sameValue } from '../api/replies';
 import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { text } from '../app/store/texts';
-import { accessibilityLabel } from './accessibilityLabels';
-import { BellBadge } from './BellBadge';
+import { accessibilityLabel, bellLabel } from './accessibilityLabels';
+import { BellBadge, hasBadge } from './BellBadge';
 import { Images } from './images';
 import { confirmAlert, sorryAlert } from './alerts';
 import { userAccess } from '../app/store/currentUser';
@@ -81,7 +81,7 @@ class MainHeaderView extends Component<Props, State> {
     const { cLang, language, user, navigation } = this.props;
     const showSwitch = !sameValue(user.on_service, 0);
     return (
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <View style={styles.topRow}>
           <View style={styles.half}>
             <Image source={Images.Logo_Header} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -99,7 +99,7 @@ class MainHeaderView extends Component<Props, State> {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={accessibilityLabel(cLang, 'notifications')}
+              accessibilityLabel={bellLabel(cLang, user.Notification, hasBadge(user.Notification))}
               onPress={() => navigation.navigate('Notification')}
               style={styles.iconButton}
             >

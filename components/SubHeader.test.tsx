@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Images } from './images';
 import { SubHeader } from './SubHeader';
-import { renderWithStore } from '../testing/render';
+import { renderWithStore, viewsWithRole } from '../testing/render';
 
 function fakeNavigation() {
   return { goBack: jest.fn(), navigate: jest.fn() };
@@ -37,14 +37,14 @@ describe('SubHeader', () => {
     ['bell not asked for', { id: 5, Notification: 3 }, false],
   ])('shows no bell for %s', (_case, user, bell) => {
     renderWithStore(<SubHeader navigation={fakeNavigation()} bell={bell} />, { user });
-    expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();
   });
 
   it('shows the bell with its count and opens the notifications of the current stack', () => {
     const navigation = fakeNavigation();
     renderWithStore(<SubHeader navigation={navigation} bell />, { user: { id: 5, Notification: 3 } });
     expect(screen.getByText('3')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 3 unread' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Notification');
   });
 
@@ -52,6 +52,16 @@ describe('SubHeader', () => {
     renderWithStore(<SubHeader navigation={fakeNavigation()} bell />, { user: { id: 5, Notification: 0 } });
     expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
     expect(screen.queryByTestId('bell-badge')).toBeNull();
+  });
+
+  it.each([
+    ['en', 4, ['Back', 'Notifications, 4 unread']],
+    ['ar', 4, ['رجوع', 'الإشعارات، 4 غير مقروءة']],
+    ['ar', 0, ['رجوع', 'الإشعارات']],
+  ] as const)('(%s, count %p) is the banner with its buttons named', (lang, count, names) => {
+    renderWithStore(<SubHeader navigation={fakeNavigation()} bell />, { user: { id: 5, Notification: count }, lang });
+    const [banner] = viewsWithRole('banner');
+    expect(within(banner).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(names);
   });
 
   it('hands the whole search text over after every change, unchanged', () => {

@@ -7,8 +7,8 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { sameValue } from '../api/replies';
 import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { text } from '../app/store/texts';
-import { accessibilityLabel } from './accessibilityLabels';
-import { BellBadge } from './BellBadge';
+import { accessibilityLabel, bellLabel } from './accessibilityLabels';
+import { BellBadge, hasBadge } from './BellBadge';
 import { Images } from './images';
 import { Palette } from './theme/Palette';
 import { byLang, Styles } from './theme/Styles';
@@ -21,6 +21,8 @@ export interface SubHeaderProps {
   Search?: boolean;
   /** Called with the search bar's whole text after every change. */
   SearchWord?: (word: string) => void;
+  /** False inside a dialog, which is a region of its own: the page's header stays the one banner. */
+  landmark?: boolean;
 }
 
 type Props = SubHeaderProps & GlobalProps;
@@ -36,8 +38,9 @@ export class SubHeaderView extends Component<Props> {
   render() {
     const { cLang, user, bell, Search } = this.props;
     const showBell = bell === true && !sameValue(user.id, 0);
+    const badge = !sameValue(user.Notification, 0) && hasBadge(user.Notification);
     return (
-      <View style={styles.header}>
+      <View style={styles.header} role={this.props.landmark === false ? undefined : 'banner'}>
         <View style={styles.row}>
           <Pressable
             style={styles.side}
@@ -56,10 +59,10 @@ export class SubHeaderView extends Component<Props> {
                 style={styles.bell}
                 onPress={this.openNotifications}
                 accessibilityRole="button"
-                accessibilityLabel={accessibilityLabel(cLang, 'notifications')}
+                accessibilityLabel={bellLabel(cLang, user.Notification, badge)}
               >
                 <Image source={Images.bell} style={styles.bellIcon} />
-                {sameValue(user.Notification, 0) ? null : <BellBadge count={user.Notification} />}
+                {badge ? <BellBadge count={user.Notification} /> : null}
               </Pressable>
             ) : null}
           </View>

@@ -11,3 +11,13 @@ export type AccessibilityLabel = keyof (typeof labels)['en'];
 export function accessibilityLabel(cLang: string, name: AccessibilityLabel): string {
   return (cLang === 'en' ? labels.en : labels.ar)[name];
 }
+
+/**
+ * The bell's spoken name: "Notifications", and with a badge the count it shows, so the name holds
+ * the visible text ("Notifications, 3 unread").
+ */
+export function bellLabel(cLang: string, count: unknown, badgeShown: boolean): string {
+  const name = accessibilityLabel(cLang, 'notifications');
+  if (!badgeShown) return name;
+  return cLang === 'en' ? `${name}, ${String(count)} unread` : `${name}، ${String(count)} غير مقروءة`;
+}

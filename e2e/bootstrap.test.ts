@@ -151,7 +151,7 @@ test('a stored driver is restored with getDriverProfile, and again after the con
   const reply = await (await sent.response())?.json();
   expect(reply.data).toMatchObject({ name: 'Restored Driver' });
   await expect(loader(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: english.ordersTab })).toBeVisible();
+  await expect(page.getByRole('tab', { name: english.ordersTab })).toBeVisible();
   await expect(page.getByPlaceholder(english.username)).toHaveCount(0);
 
   await context.setOffline(true);
@@ -159,7 +159,7 @@ test('a stored driver is restored with getDriverProfile, and again after the con
   const profileAgain = page.waitForRequest(isOperation('getDriverProfile'));
   await context.setOffline(false);
   expect((await profileAgain).postDataJSON()).toMatchObject({ driver_id: String(driver.id) });
-  await expect(page.getByRole('button', { name: english.ordersTab })).toBeVisible();
+  await expect(page.getByRole('tab', { name: english.ordersTab })).toBeVisible();
 });
 
 test('going offline shows the no-connection screen; coming back runs the start-up again', async ({ page, context }) => {

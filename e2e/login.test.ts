@@ -81,7 +81,7 @@ test.describe('the sign-in form in English', () => {
     await screenshot(page, 'login-filled-en');
     await form.login.click();
 
-    await expect(page.getByRole('button', { name: 'Orders' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
     expect(sent).toHaveLength(1);
     expect(sent[0].postDataJSON()).toMatchObject({ username, password: 'pass 123' });
     expect(await page.evaluate(() => window.localStorage.getItem('user_id'))).toBe(String(made.id));
@@ -95,7 +95,7 @@ test.describe('the sign-in form in English', () => {
     await form.password.fill(driver.password);
     await form.login.click();
 
-    const tabs = ['History', 'Orders', 'More'].map((name) => page.getByRole('button', { name, exact: true }));
+    const tabs = ['History', 'Orders', 'More'].map((name) => page.getByRole('tab', { name, exact: true }));
     for (const tab of tabs) await expect(tab).toBeVisible();
     await expect(tabs[1]).toHaveAttribute('aria-selected', 'true');
     await expect(tabs[0]).not.toHaveAttribute('aria-selected', 'true');
@@ -177,7 +177,7 @@ test.describe('the sign-in form in Arabic', () => {
 
     await form.password.fill(driver.password);
     await form.login.click();
-    const tabs = ['الطلبات السابقة', 'الطلبات', 'المزيد'].map((name) => page.getByRole('button', { name, exact: true }));
+    const tabs = ['الطلبات السابقة', 'الطلبات', 'المزيد'].map((name) => page.getByRole('tab', { name, exact: true }));
     for (const tab of tabs) await expect(tab).toBeVisible();
     await expect(tabs[1]).toHaveAttribute('aria-selected', 'true');
     const [history, orders, more] = await Promise.all(tabs.map((tab) => tab.boundingBox()));

@@ -2,7 +2,7 @@
 // the same page, the dialog closed from outside, and sign-out.
 import type { Page } from '@playwright/test';
 import { API_PATH, SESSION_HEADER } from '../api/operations';
-import { arabic, english, expect, openSignedIn, signIn, startIn, test } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, signIn, startIn, test, tab } from './support/fixtures';
 import { isOperation } from './support/operations';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -13,7 +13,6 @@ const texts = {
 };
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openMore(page: Page, lang: 'en' | 'ar') {
   await tab(page, texts[lang].more).click();

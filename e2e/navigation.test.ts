@@ -1,6 +1,6 @@
 // Moving around the signed-in tabs in the browser against the real server.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, signIn, startIn, test, type TestServer } from './support/fixtures';
+import { arabic, english, expect, signIn, startIn, test, type TestServer, tab } from './support/fixtures';
 import { isOperation } from './support/operations';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -18,7 +18,6 @@ function countRequests(page: Page, name: string): () => number {
   return () => count;
 }
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Signs in through the form in Arabic; the tab names overlap, so they are matched exactly. */
 async function signInArabic(page: Page, driver: { username: string; password: string }) {

@@ -1,7 +1,7 @@
 // The order details screen in the browser, against the real server: every row, the product
 // list, calls, directions and the completion.
 import type { BrowserContext, Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
 import { answerAlert } from './support/alerts';
 
 const texts = {
@@ -84,7 +84,7 @@ async function newOrder(server: TestServer, driver: Driver, extra: Partial<Param
 async function openOrder(page: Page, server: TestServer, driver: Driver, lang: Lang, id: number) {
   const t = texts[lang];
   await openSignedIn(page, server, driver, lang);
-  await page.getByRole('button', { name: `${t.orderNo} ${id}`, exact: true }).click();
+  await orderCard(page, t.orderNo, id).click();
   await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
 }
 
@@ -189,8 +189,8 @@ for (const lang of ['en', 'ar'] as const) {
 
       await page.getByRole('button', { name: t.complete, exact: true }).click();
       await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
-      await expect(page.getByRole('button', { name: `${t.orderNo} ${other}`, exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: `${t.orderNo} ${id}`, exact: true })).toHaveCount(0);
+      await expect(orderCard(page, t.orderNo, other)).toBeVisible();
+      await expect(orderCard(page, t.orderNo, id)).toHaveCount(0);
       expect((await server.getOrder(id))?.status).toBe(5);
     });
   });

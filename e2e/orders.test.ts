@@ -1,6 +1,6 @@
 // The Orders screen and the main header in the browser, against the real server.
 import type { Page, Request } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard, orderCards } from './support/fixtures';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
@@ -46,9 +46,9 @@ const texts = {
 };
 type Lang = keyof typeof texts;
 
-const cards = (page: Page, lang: Lang) => page.getByRole('button', { name: new RegExp(`^${texts[lang].orderNo} \\d+$`) });
+const cards = (page: Page, lang: Lang) => orderCards(page, texts[lang].orderNo);
 const card = (page: Page, lang: Lang, id: number | string) =>
-  page.getByRole('button', { name: `${texts[lang].orderNo} ${id}`, exact: true });
+  orderCard(page, texts[lang].orderNo, id);
 
 /** Three orders: the oldest already seen, the two newer ones new. */
 async function threeOrders(server: TestServer, driver: Driver) {
@@ -87,8 +87,8 @@ for (const lang of ['en', 'ar'] as const) {
 
       await expect(page.getByRole('heading', { name: t.title, exact: true })).toBeVisible();
       await expect(cards(page, lang)).toHaveCount(3);
-      const labels = await cards(page, lang).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-      expect(labels).toEqual([ids.newest, ids.middle, ids.seen].map((id) => `${t.orderNo} ${id}`));
+      const firstLines = (await cards(page, lang).allInnerTexts()).map((text) => text.split('\n')[0]);
+      expect(firstLines).toEqual([ids.newest, ids.middle, ids.seen].map((id) => `${t.orderNo} ${id}`));
 
       const newest = card(page, lang, ids.newest);
       await expect(newest.getByTestId('new-order-band')).toBeVisible();
@@ -230,7 +230,7 @@ test.describe('opened push messages (handlingCases)', () => {
     const driver = await server.newDriver({ onService: 1 });
     await openSignedIn(page, server, driver, 'en');
     await openPush(page, `push-3-${driver.id}`, '3');
-    await expect(page.getByRole('button', { name: 'History', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'History', exact: true })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('type 9 changes nothing, and a message is acted upon only once', async ({ page, server }) => {

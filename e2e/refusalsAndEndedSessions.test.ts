@@ -1,7 +1,7 @@
 // What the driver sees when the server refuses a change or ends his session, in the browser against
 // the real server, with staff acting through the staff tool's functions meanwhile.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
@@ -49,12 +49,11 @@ const texts = {
 };
 type Lang = keyof typeof texts;
 
-const orderCard = (page: Page, lang: Lang, id: number) =>
-  page.getByRole('button', { name: `${texts[lang].orderNo} ${id}`, exact: true });
+const card = (page: Page, lang: Lang, id: number) => orderCard(page, texts[lang].orderNo, id);
 
 async function openDetails(page: Page, server: TestServer, driver: Driver, lang: Lang, id: number) {
   await openSignedIn(page, server, driver, lang);
-  await orderCard(page, lang, id).click();
+  await card(page, lang, id).click();
   await expect(page.getByRole('group', { name: texts[lang].info, exact: true })).toBeVisible();
 }
 
@@ -142,11 +141,11 @@ for (const lang of ['en', 'ar'] as const) {
         const driver = await server.newDriver({ onService: 1 });
         const { id } = await server.createOrder({ driverUsername: driver.username });
         await openSignedIn(page, server, driver, lang);
-        await expect(orderCard(page, lang, id)).toBeVisible();
+        await expect(card(page, lang, id)).toBeVisible();
 
         if (staff === 'blocks') await server.setBlocked(driver.username, true);
         else await server.resetPassword(driver.username);
-        await orderCard(page, lang, id).click();
+        await card(page, lang, id).click();
 
         await answerAlert(page, [t.sorry, message], t.ok);
         await expect(page.getByPlaceholder(t.username)).toBeVisible();

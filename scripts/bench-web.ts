@@ -217,8 +217,8 @@ async function main() {
           const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
           const labels = await page
             .getByRole('button', { name: /Order No\./ })
-            .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
-          const last = labels.at(-1)?.match(/Order No\. (\d+)$/)?.[1];
+            .allInnerTexts();
+          const last = labels.at(-1)?.match(/^Order No\. (\d+)/)?.[1];
           console.log(
             `  after scrolling through ${count} orders (400 wheel steps in ${scrolled} ms): JS heap ${kb(heap.usedSize)} used of ${kb(heap.totalSize)}, ${labels.length} cards mounted, last shown: order ${last} (its orders run from ${Math.min(...created)} to ${Math.max(...created)})`,
           );

@@ -1,6 +1,6 @@
 // Renders an element inside a fresh global state, for component tests.
 
-import { render } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { AlertDialog } from '../app/AlertDialog';
@@ -26,4 +26,22 @@ export function renderConnected(element: ReactElement, options: { user: UserReco
     options,
   );
   return { ...view, user: () => view.store.getState().userData.user };
+}
+
+/**
+ * The drawn views carrying `role` (landmarks, lists of tabs). Grouping views are no accessibility
+ * elements of their own, so `getByRole` does not see them.
+ */
+export function viewsWithRole(role: string) {
+  return screen.UNSAFE_root.findAll((node: { type: unknown; props: Record<string, unknown> }) => typeof node.type === 'string' && node.props.role === role);
+}
+
+/**
+ * The texts of an element that is named by its content (no label of its own), in the order a screen
+ * reader reads them.
+ */
+export function spokenLines(element: ReturnType<typeof screen.getByText>): string[] {
+  return within(element)
+    .getAllByText(/./)
+    .map((line) => String(line.props.children));
 }

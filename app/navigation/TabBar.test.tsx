@@ -1,7 +1,8 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Palette } from '../../components/theme/Palette';
+import { viewsWithRole } from '../../testing/render';
 import { TabBar } from './TabBar';
 
 type Options = BottomTabBarProps['descriptors'][string]['options'];
@@ -25,7 +26,7 @@ function renderTabBar(focused: number, options: Partial<Record<string, Options>>
   return navigation;
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string) => screen.getByRole('tab', { name });
 
 describe('TabBar', () => {
   it('announces the press and navigates, also for the tab already focused', () => {
@@ -42,6 +43,19 @@ describe('TabBar', () => {
     fireEvent(button('More label'), 'longPress');
     expect(navigation.emit).toHaveBeenCalledWith({ type: 'tabLongPress', target: 'More-key' });
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('is a navigation region holding a tab list: each tab named by its label, the focused one selected', () => {
+    renderTabBar(1);
+    const [navigationRegion] = viewsWithRole('navigation');
+    const [list] = viewsWithRole('tablist');
+    expect(navigationRegion).toContainElement(list);
+    expect(within(list).getAllByRole('tab')).toHaveLength(3);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['History label', 'Orders label', 'More label']);
+    expect(screen.getByRole('tab', { selected: true })).toBe(tabs[1]);
+    expect(screen.getAllByRole('tab', { selected: false })).toEqual([tabs[0], tabs[2]]);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('marks only the focused tab, with a white top edge on a narrower button', () => {
@@ -69,6 +83,6 @@ describe('TabBar', () => {
 
   it('draws nothing when the focused tab hides the bar', () => {
     renderTabBar(2, { More: { tabBarStyle: { display: 'none' } } });
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
   });
 });

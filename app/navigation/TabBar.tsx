@@ -46,8 +46,10 @@ export class TabBar extends Component<BottomTabBarProps, State> {
     const hidden = (StyleSheet.flatten(focusedOptions.tabBarStyle) as ViewStyle | undefined)?.display === 'none';
     if (!this.state.check || hidden) return null;
     return (
-      <View style={[styles.row, { paddingBottom: insets.bottom }]}>
-        {state.routes.map((route, index) => this.renderTab(route, index === state.index))}
+      <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View role="tablist" style={styles.row}>
+          {state.routes.map((route, index) => this.renderTab(route, index === state.index))}
+        </View>
       </View>
     );
   }
@@ -62,7 +64,8 @@ export class TabBar extends Component<BottomTabBarProps, State> {
           style={[styles.button, focused ? styles.focusedButton : null]}
           onPress={() => this.press(route)}
           onLongPress={() => this.longPress(route)}
-          accessibilityRole="button"
+          role="tab"
+          accessibilityRole="tab"
           accessibilityState={{ selected: focused }}
           aria-selected={focused}
           accessibilityLabel={options.tabBarAccessibilityLabel ?? label}
@@ -83,7 +86,8 @@ export class TabBar extends Component<BottomTabBarProps, State> {
 export const ICON_SIZE = 25;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: Palette.Main_Color, paddingHorizontal: 15 },
+  bar: { backgroundColor: Palette.Main_Color, paddingHorizontal: 15 },
+  row: { flexDirection: 'row' },
   cell: { width: '33%', height: 70, alignItems: 'center', justifyContent: 'center' },
   // Every button keeps a 4-unit top edge so icons line up; only the focused one paints it white.
   button: {

@@ -69,7 +69,7 @@ function renderSignedIn(lang = 'en') {
 
 const shown = (route: string) => screen.queryByText(`screen ${route}`);
 const go = (route: string) => fireEvent.press(screen.getByRole('button', { name: `go ${route}` }));
-const tab = (label: string) => screen.getByRole('button', { name: label });
+const tab = (label: string) => screen.getByRole('tab', { name: label });
 
 beforeEach(() => {
   for (const key of Object.keys(created)) delete created[key];

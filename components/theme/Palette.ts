@@ -5,7 +5,9 @@ export const Palette = {
   Sub_Main_Color: '#BF3475',
   white: '#ffffff',
   Gray_Background: '#515C6F',
-  Gray_Texts: '#6D6F72',
+  // A shade darker than #6D6F72, whose small text on the grey input backgrounds fell just short
+  // of the 4.5:1 contrast that small text needs.
+  Gray_Texts: '#66686B',
   Gray_TextInput: '#EDEEF0',
   Gray_Light_BackGround: '#FBF9FA',
   Green: '#38A852',

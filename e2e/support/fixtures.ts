@@ -69,8 +69,20 @@ export async function signIn(page: Page, driver: { username: string; password: s
   await page.getByPlaceholder(texts.username).fill(driver.username);
   await page.getByPlaceholder(texts.password).fill(driver.password);
   await page.getByRole('button', { name: texts.login, exact: true }).click();
-  await expect(page.getByRole('button', { name: texts.ordersTab, exact: true })).toBeVisible();
+  await expect(tab(page, texts.ordersTab)).toBeVisible();
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The order cards of a list: named by their lines, they start with "Order No." (in `orderNo`'s language) and the number. */
+export const orderCards = (page: Page, orderNo: string) => page.getByRole('button', { name: new RegExp(`^${escaped(orderNo)} \\d+ `) });
+
+/** The card of order `id`. */
+export const orderCard = (page: Page, orderNo: string, id: number | string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(orderNo)} ${id} `) });
+
+/** A tab of the signed-in tab bar, by its label. */
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 export const english = { username: 'User Name', password: 'Password', login: 'Log In', ordersTab: 'Orders' };
 export const arabic = { username: 'اسم المستخدم', password: 'كلمة المرور', login: 'تسجيل دخول', ordersTab: 'الطلبات' };
@@ -106,5 +118,5 @@ export async function openSignedIn(page: Page, server: TestServer, driver: Drive
   );
   await page.goto('/');
   const ordersTab = (lang === 'en' ? english : arabic).ordersTab;
-  await expect(page.getByRole('button', { name: ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, ordersTab)).toHaveAttribute('aria-selected', 'true');
 }

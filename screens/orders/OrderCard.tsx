@@ -7,7 +7,7 @@ import type { TextTable } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
-import { OrderSummaryLines, orderNoText } from './OrderSummaryLines';
+import { OrderSummaryLines } from './OrderSummaryLines';
 
 const SEEN_BAND = '#CDB2C4';
 
@@ -19,11 +19,11 @@ interface Props {
 
 function OrderCardView({ order, language, onPress }: Props) {
   const isNew = sameValue(order.is_new, 1);
-  const orderNo = orderNoText(language, order);
   return (
     <Pressable
+      // No label of its own: the card is named by its lines, in the order they are shown, so the
+      // name starts with "Order No. 44" and holds all that the card shows.
       accessibilityRole="button"
-      accessibilityLabel={orderNo}
       onPress={() => onPress(order)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

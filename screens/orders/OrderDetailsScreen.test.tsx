@@ -216,7 +216,7 @@ describe('Order details product list', () => {
   it('closes before its bell opens the notifications, which it would otherwise cover', async () => {
     const view = await showDetails(details());
     fireEvent.press(screen.getByRole('button', { name: 'List Product' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Notifications' }).at(-1)!);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Notifications, 2 unread' }).at(-1)!);
     expect(screen.queryAllByTestId('product-row')).toHaveLength(0);
     expect(view.navigation.navigate).toHaveBeenCalledWith('Notification');
   });

@@ -10,6 +10,7 @@ import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { confirmAlert, sorryAlert } from '../../components/alerts';
+import { MainContent } from '../../components/MainContent';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
@@ -185,17 +186,19 @@ class OrderDetailsScreenView extends Component<Props, State> {
     return (
       <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={navigation} bell />
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <OrderBand language={language} orderId={OrderInfo.id} />
-          <View style={Styles.Padding_Horizantal_Screens}>
-            {this.renderInfo()}
-            {this.renderCustomer()}
-            {this.renderStore()}
-            {sameValue(OrderInfo.status, 5) ? null : (
-              <PrimaryButton title={text(language, 'MakeItComplete')} onPress={this.pressComplete} style={styles.mainButton} />
-            )}
-          </View>
-        </ScrollView>
+        <MainContent>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <OrderBand language={language} orderId={OrderInfo.id} />
+            <View style={Styles.Padding_Horizantal_Screens}>
+              {this.renderInfo()}
+              {this.renderCustomer()}
+              {this.renderStore()}
+              {sameValue(OrderInfo.status, 5) ? null : (
+                <PrimaryButton title={text(language, 'MakeItComplete')} onPress={this.pressComplete} style={styles.mainButton} />
+              )}
+            </View>
+          </ScrollView>
+        </MainContent>
         <ProductListOverlay
           visible={this.state.modalVisible}
           navigation={navigation}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { callApi } from '../../api/ApiClient';
 import { setUser } from '../../app/store/actions';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
-import { renderConnected } from '../../testing/render';
+import { renderConnected, spokenLines } from '../../testing/render';
 import { locationService } from '../../platform/locationService';
 import { push } from '../../platform/push';
 import { LOCATION_SERVICE_CONFIG } from './backgroundLocation';
@@ -31,6 +31,13 @@ const driver = { id: 7, name: 'Sami', phone: '079', username: 'sami', on_service
 
 const flush = () => act(async () => undefined);
 
+/** The card whose first line reads "Order No. <id>" (in the language of `orderNo`). */
+const cardOf = (id: number, orderNo = 'Order No.') => {
+  const card = screen.getAllByRole('button').find((button) => within(button).queryByText(`${orderNo} ${id}`));
+  if (!card) throw new Error(`no card of order ${id}`);
+  return card;
+};
+
 async function showOrders(user: Record<string, unknown>, answers: Parameters<typeof fakeServer>[1], lang: 'en' | 'ar' = 'en') {
   const server = fakeServer(api, answers);
   const navigation = fakeNavigation();
@@ -51,7 +58,13 @@ describe('Orders screen in service', () => {
     expect(view.server.names().filter((n) => n === 'getDriverOrders')).toHaveLength(2);
     expect(view.server.calls.find((c) => c.name === 'getDriverOrders')?.fields).toEqual({ driver_id: 7, lang: 'en' });
     const cards = screen.getAllByRole('button', { name: /^Order No\. / });
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Order No. 101', 'Order No. 99', 'Order No. 98']);
+    // Each card has no label of its own: it is named by its lines, in the order shown, from its number on.
+    expect(cards.map(spokenLines)).toEqual([
+      ['Order No. 101', '2026-12-20 10:00', '3 Items', 'From : Fresh Store', 'To : Amman, Street 1'],
+      ['Order No. 99', '2026-12-19 09:30', '1 Items', 'From : Corner Shop', 'To : Zarqa'],
+      ['Order No. 98', '2026-12-18', '2 Items', 'From : Bakery', 'To : Irbid'],
+    ]);
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([undefined, undefined, undefined]);
     expect(within(cards[0]).getByTestId('new-order-band')).toBeTruthy();
     expect(within(cards[1]).getByTestId('seen-order-band')).toBeTruthy();
     expect(within(cards[2]).getByTestId('new-order-band')).toBeTruthy();
@@ -67,7 +80,8 @@ describe('Orders screen in service', () => {
 
   it('shows the Arabic texts in Arabic', async () => {
     await showOrders(driver, { getDriverOrders: { data: orders.slice(0, 1) }, getNewDriverNotificationsCount: { data: 0 } }, 'ar');
-    const card = screen.getByRole('button', { name: 'طلب رقم 101' });
+    const card = cardOf(101, 'طلب رقم');
+    expect(spokenLines(card)).toEqual(['طلب رقم 101', '2026-12-20 10:00', '3 المنتجات', 'من : Fresh Store', 'الى : Amman, Street 1']);
     expect(within(card).getByText('3 المنتجات')).toBeTruthy();
     expect(within(card).getByText('من : Fresh Store')).toBeTruthy();
     expect(within(card).getByText('الى : Amman, Street 1')).toBeTruthy();
@@ -85,19 +99,20 @@ describe('Orders screen in service', () => {
 
   it('leaves out what an order item lacks instead of writing "undefined"', async () => {
     await showOrders(driver, { getDriverOrders: { data: [{ id: 5, is_new: 1 }] }, getNewDriverNotificationsCount: { data: 0 } });
-    const card = screen.getByRole('button', { name: 'Order No. 5' });
+    const card = cardOf(5);
     expect(within(card).queryByText(/undefined/)).toBeNull();
     expect(within(card).getByText('From : ')).toBeTruthy();
   });
 
   it('leaves out list entries that are not records', async () => {
     await showOrders(driver, { getDriverOrders: { data: [null, 3, orders[1]] }, getNewDriverNotificationsCount: { data: 0 } });
-    expect(screen.getAllByRole('button', { name: /^Order No\. / }).map((c) => c.props.accessibilityLabel)).toEqual(['Order No. 99']);
+    expect(screen.getAllByRole('button', { name: /^Order No\. / }).length).toBe(1);
+    expect(cardOf(99)).toBeTruthy();
   });
 
   it('opens an order: its id goes into order_id, then OrderDetails', async () => {
     const view = await showOrders(driver, { getDriverOrders: { data: orders }, getNewDriverNotificationsCount: { data: 0 } });
-    fireEvent.press(screen.getByRole('button', { name: 'Order No. 99' }));
+    fireEvent.press(cardOf(99));
     expect(view.user()).toMatchObject({ ...driver, order_id: 99 });
     expect(view.navigation.navigate).toHaveBeenCalledWith('OrderDetails');
   });

@@ -11,6 +11,7 @@ import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import type { UserRecord } from '../../app/store/types';
 import { Images } from '../../components/images';
+import { MainContent } from '../../components/MainContent';
 import { MainHeader } from '../../components/MainHeader';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { confirmAlert, noticeAlert, sorryAlert } from '../../components/alerts';
@@ -200,7 +201,7 @@ class OrdersScreenView extends Component<Props, State> {
       <View style={Styles.Container_All_Screen}>
         <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
         <MainHeader navigation={this.props.navigation} />
-        {sameValue(this.props.user.on_service, 0) ? this.renderOutOfService() : this.renderOrders()}
+        <MainContent>{sameValue(this.props.user.on_service, 0) ? this.renderOutOfService() : this.renderOrders()}</MainContent>
       </View>
     );
   }

@@ -15,7 +15,7 @@ interface Props {
 
 export function HelpDialog({ title, numbers, onCall, onClose }: Props) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={title} accessible={false}>
         {/* The box takes its own taps, so only the dimmed area around it closes the dialog. */}
         <Pressable style={styles.box} onPress={() => {}} accessible={false}>

@@ -23,6 +23,7 @@ import { Images } from '../../components/images';
 import { sorryAlert } from '../../components/alerts';
 import { refreshProfile } from '../../app/session/profile';
 import { userAccess } from '../../app/store/currentUser';
+import { MainContent } from '../../components/MainContent';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextField } from '../../components/TextField';
 import { FontRoles } from '../../components/theme/FontRoles';
@@ -152,46 +153,48 @@ class LoginScreenView extends Component<GlobalProps, State> {
     return (
       <View style={Styles.Container_All_Screen}>
         <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={Styles.Padding_Horizantal_Screens}>
-            <View style={Styles.Login_Text_Container}>
-              <Image source={Images.Logo_Header} style={styles.logo} accessibilityLabel="dorvikDriver" />
-            </View>
-            <View style={Styles.Inputs_Login_Container}>
-              <TextField
-                Lable={text(language, 'Username')}
-                value={this.state.Username}
-                lang={cLang}
-                onChangeText={(typed) => this.setState({ Username: normaliseUsername(typed) })}
-              />
-              <TextField
-                Lable={text(language, 'Password')}
-                value={this.state.Password}
-                lang={cLang}
-                secureTextEntry
-                onChangeText={(typed) => this.setState({ Password: normalisePassword(typed) })}
-              />
-              <View style={styles.helpRow}>
-                <Text style={styles.caption}>{text(language, 'ForgetPassword')}</Text>
-                <Pressable
-                  onPress={() => this.setState({ show_modal_Email: true })}
-                  accessibilityRole="link"
-                  accessibilityLabel={text(language, 'NeedHelp')}
-                  hitSlop={8}
-                >
-                  <Text style={styles.link}>{text(language, 'NeedHelp')}</Text>
-                </Pressable>
+        <MainContent>
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <Pressable onPress={Keyboard.dismiss} accessible={false} style={Styles.Padding_Horizantal_Screens}>
+              <View style={Styles.Login_Text_Container}>
+                <Image source={Images.Logo_Header} style={styles.logo} accessibilityLabel="dorvikDriver" />
               </View>
-            </View>
-            <View style={Styles.Login_Buttons_Bottom}>
-              <PrimaryButton title={text(language, 'Login')} onPress={this.onLoginPressed} style={styles.button} />
-            </View>
-          </Pressable>
-        </ScrollView>
+              <View style={Styles.Inputs_Login_Container}>
+                <TextField
+                  Lable={text(language, 'Username')}
+                  value={this.state.Username}
+                  lang={cLang}
+                  onChangeText={(typed) => this.setState({ Username: normaliseUsername(typed) })}
+                />
+                <TextField
+                  Lable={text(language, 'Password')}
+                  value={this.state.Password}
+                  lang={cLang}
+                  secureTextEntry
+                  onChangeText={(typed) => this.setState({ Password: normalisePassword(typed) })}
+                />
+                <View style={styles.helpRow}>
+                  <Text style={styles.caption}>{text(language, 'ForgetPassword')}</Text>
+                  <Pressable
+                    onPress={() => this.setState({ show_modal_Email: true })}
+                    accessibilityRole="link"
+                    accessibilityLabel={text(language, 'NeedHelp')}
+                    hitSlop={8}
+                  >
+                    <Text style={styles.link}>{text(language, 'NeedHelp')}</Text>
+                  </Pressable>
+                </View>
+              </View>
+              <View style={Styles.Login_Buttons_Bottom}>
+                <PrimaryButton title={text(language, 'Login')} onPress={this.onLoginPressed} style={styles.button} />
+              </View>
+            </Pressable>
+          </ScrollView>
+        </MainContent>
         {this.state.show_modal_Email ? (
           <HelpDialog
             title={text(language, 'Telephone')}

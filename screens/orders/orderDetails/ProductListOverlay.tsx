@@ -52,33 +52,43 @@ export function ProductListOverlay(props: Props) {
     }) as SubHeaderProps['navigation']['navigate'],
   };
   return (
-    <Modal visible={props.visible} animationType="fade" transparent={false} onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      animationType="fade"
+      transparent={false}
+      onRequestClose={props.onClose}
+      aria-label={text(language, 'ListProduct')}
+    >
       <View style={Styles.Container_All_Screen_Gray}>
-        <SubHeader navigation={navigation} bell back={props.onClose} />
-        <OrderBand language={language} orderId={props.orderId} />
-        <FlatList
-          data={props.products}
-          keyExtractor={(_product, index) => String(index)}
-          renderItem={({ item, index }) => <ProductRow product={item} index={index} currency={props.currency} />}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <Text style={[Styles.Text_Bold_MainColor_15, styles.heading]} accessibilityRole="header">
-              {text(language, 'ListProduct')}
-            </Text>
-          }
-          ListFooterComponent={
-            <View style={styles.totalRow}>
-              <Text style={Styles.Text_Bold_MainColor_15}>{text(language, 'Total')}</Text>
-              <Text style={Styles.Text_Bold_MainColor_15}>{`${shown(props.totalAmount)} ${text(language, 'JD')}`}</Text>
-            </View>
-          }
-        />
+        {/* A dialog is a region of its own: its header and content are no second banner and main. */}
+        <SubHeader navigation={navigation} bell back={props.onClose} landmark={false} />
+        <View style={styles.content}>
+          <OrderBand language={language} orderId={props.orderId} />
+          <FlatList
+            data={props.products}
+            keyExtractor={(_product, index) => String(index)}
+            renderItem={({ item, index }) => <ProductRow product={item} index={index} currency={props.currency} />}
+            contentContainerStyle={styles.list}
+            ListHeaderComponent={
+              <Text style={[Styles.Text_Bold_MainColor_15, styles.heading]} accessibilityRole="header">
+                {text(language, 'ListProduct')}
+              </Text>
+            }
+            ListFooterComponent={
+              <View style={styles.totalRow}>
+                <Text style={Styles.Text_Bold_MainColor_15}>{text(language, 'Total')}</Text>
+                <Text style={Styles.Text_Bold_MainColor_15}>{`${shown(props.totalAmount)} ${text(language, 'JD')}`}</Text>
+              </View>
+            }
+          />
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  content: { flex: 1 },
   list: { paddingHorizontal: 15, paddingBottom: 30 },
   heading: { fontSize: 17, marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, borderRadius: 6 },

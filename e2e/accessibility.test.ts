@@ -1,0 +1,112 @@
+// Every screen audited with axe-core at phone size, in English and in Arabic, once it shows its data.
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/audit';
+import { arabic, english, expect, openSignedIn, startIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const texts = {
+  en: { ...english, orderNo: 'Order No.', info: 'Info', listProduct: 'List Product', outOfService: 'You Are Out OF Service', empty: 'There Are No Orders', confirm: 'Confirm Order', complete: 'Make It Complete', back: 'Back', needHelp: 'Need Help', callUs: 'Call Us', more: 'More', history: 'History' },
+  ar: { ...arabic, orderNo: 'طلب رقم', info: 'التفاصيل', listProduct: 'قائمة المنتجات', outOfService: 'انت خارج الخدمة', empty: 'لا توجد طلبات', confirm: 'تأكيد الطلب', complete: 'إكمال الطلب', back: 'رجوع', needHelp: 'تحتاج مساعدة', callUs: 'اتصل بنا', more: 'المزيد', history: 'الطلبات السابقة' },
+};
+type Lang = keyof typeof texts;
+
+async function driverWithOrders(server: TestServer): Promise<{ driver: Driver; ids: number[] }> {
+  const driver = await server.newDriver({ onService: 1 });
+  const ids: number[] = [];
+  for (const isNew of [true, false]) {
+    ids.push((await server.createOrder({ driverUsername: driver.username, isNew })).id);
+  }
+  await server.postNotification({ driverUsername: driver.username, titleEn: 'T', titleAr: 'ع', textEn: 'x', textAr: 'س' });
+  return { driver, ids };
+}
+
+const card = (page: Page, lang: Lang, id: number) => orderCard(page, texts[lang].orderNo, id);
+
+for (const lang of ['en', 'ar'] as const) {
+  const t = texts[lang];
+
+  test.describe(`accessibility (${lang})`, () => {
+    test('the sign-in, its help dialog and its refusal', async ({ page }) => {
+      await startIn(page, lang);
+      await page.goto('/');
+      await expect(page.getByPlaceholder(t.username)).toBeVisible();
+      await expectAccessible(page, `sign-in (${lang})`);
+
+      await page.getByRole('link', { name: t.needHelp, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: t.callUs })).toBeVisible();
+      await expectAccessible(page, `sign-in help (${lang})`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: t.login, exact: true }).click();
+      await expect(page.getByRole('dialog').getByRole('alert')).toBeVisible();
+      await expectAccessible(page, `sign-in alert (${lang})`);
+    });
+
+    test('Orders with orders', async ({ page, server }) => {
+      const { driver, ids } = await driverWithOrders(server);
+      await openSignedIn(page, server, driver, lang);
+      await expect(card(page, lang, ids[1])).toBeVisible();
+      await expectAccessible(page, `Orders (${lang})`);
+    });
+
+    test('Orders without orders', async ({ page, server }) => {
+      const driver = await server.newDriver({ onService: 1 });
+      await openSignedIn(page, server, driver, lang);
+      await expect(page.getByText(t.empty, { exact: true })).toBeVisible();
+      await expectAccessible(page, `Orders, empty (${lang})`);
+    });
+
+    test('Orders out of service', async ({ page, server }) => {
+      const driver = await server.newDriver({ onService: 0 });
+      await openSignedIn(page, server, driver, lang);
+      await expect(page.getByText(t.outOfService, { exact: true })).toBeVisible();
+      await expectAccessible(page, `Orders, out of service (${lang})`);
+    });
+
+    test('order details, its product list and the completion question', async ({ page, server }) => {
+      const { driver, ids } = await driverWithOrders(server);
+      await openSignedIn(page, server, driver, lang);
+      await card(page, lang, ids[0]).click();
+      await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
+      await expectAccessible(page, `order details (${lang})`);
+
+      await page.getByRole('button', { name: t.listProduct, exact: true }).click();
+      await expect(page.getByRole('dialog').getByRole('heading', { name: t.listProduct, exact: true })).toBeVisible();
+      await expectAccessible(page, `product list (${lang})`);
+      await page.getByRole('dialog').getByRole('button', { name: t.back, exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: t.complete, exact: true }).click();
+      await expect(page.getByRole('dialog').getByRole('alert').getByText(t.confirm, { exact: true })).toBeVisible();
+      await expectAccessible(page, `completion question (${lang})`);
+    });
+  });
+}
+
+test.describe('reading order in Arabic', () => {
+  /** The left edges of the elements, taken in the order a screen reader reaches them. */
+  const lefts = async (boxes: { boundingBox(): Promise<{ x: number } | null> }[]) =>
+    Promise.all(boxes.map(async (box) => (await box.boundingBox())!.x));
+  const descending = (xs: number[]) => xs.every((x, i) => i === 0 || x < xs[i - 1]);
+
+  test('follows the right-to-left layout: header, cards and tabs are read from the right', async ({ page, server }) => {
+    const { driver, ids } = await driverWithOrders(server);
+    await openSignedIn(page, server, driver, 'ar');
+    const header = page.getByRole('banner');
+    await expect(card(page, 'ar', ids[1])).toBeVisible();
+
+    const headerButtons = await header.getByRole('button').all();
+    expect(headerButtons).toHaveLength(2);
+    expect(descending(await lefts(headerButtons))).toBe(true);
+
+    const tabs = await page.getByRole('navigation').getByRole('tab').all();
+    expect(descending(await lefts(tabs))).toBe(true);
+
+    // The band that tells a new order stands first, at the right, before the card's lines.
+    const first = card(page, 'ar', ids[0]);
+    const [band, number] = await lefts([first.getByTestId('new-order-band'), first.getByText(`${texts.ar.orderNo} ${ids[0]}`)]);
+    expect(band).toBeGreaterThan(number);
+  });
+});
