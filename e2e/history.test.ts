@@ -1,7 +1,7 @@
 // The History tab in the browser, against the real server: the default range, Filter, the date
 // fields and their rules, and opening a row.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCards, tab } from './support/fixtures';
 import { isOperation } from './support/operations';
 
 const texts = {
@@ -37,13 +37,13 @@ async function completed(server: TestServer, driver: Driver, completedAt: string
 async function openHistory(page: Page, server: TestServer, driver: Driver, lang: Lang) {
   await page.clock.setFixedTime(TODAY);
   await openSignedIn(page, server, driver, lang);
-  await page.getByRole('button', { name: texts[lang].historyTab, exact: true }).click();
+  await tab(page, texts[lang].historyTab).click();
   await expect(page.getByRole('heading', { name: texts[lang].title, exact: true })).toBeVisible();
 }
 
 const dateField = (page: Page, lang: Lang, which: 'from' | 'to', day: string) =>
   page.getByRole('button', { name: `${day}, ${texts[lang][which]}`, exact: true });
-const rows = (page: Page, lang: Lang) => page.getByRole('button', { name: new RegExp(`^${texts[lang].orderNo} \\d+$`) });
+const rows = (page: Page, lang: Lang) => orderCards(page, texts[lang].orderNo);
 
 /** Opens a date field's picker, types a day and presses Confirm. */
 async function pick(page: Page, lang: Lang, which: 'from' | 'to', shown: string, day: string) {
@@ -116,7 +116,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
       await expect(page.getByText(`${t.orderNo} ${id}`, { exact: true }).filter({ visible: true })).toHaveCount(1);
       await expect(page.getByRole('button', { name: t.complete, exact: true })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: t.historyTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, t.historyTab)).toHaveAttribute('aria-selected', 'true');
 
       await page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true }).click();
       await expect(rows(page, lang)).toHaveCount(1);
@@ -131,11 +131,11 @@ for (const lang of ['en', 'ar'] as const) {
       await searchBox.fill(String(id));
       await searchBox.press('Enter');
       await rows(page, lang).filter({ visible: true }).first().click();
-      await expect(page.getByRole('button', { name: t.historyTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, t.historyTab)).toHaveAttribute('aria-selected', 'true');
 
       await page.getByRole('button', { name: t.complete, exact: true }).click();
       await page.getByRole('alert').getByRole('button', { name: t.confirm, exact: true }).click();
-      await expect(page.getByRole('button', { name: t.ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, t.ordersTab)).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('heading', { name: t.ordersTitle, exact: true })).toBeVisible();
       await expect(rows(page, lang)).toHaveCount(0);
       expect((await server.getOrder(id))?.status).toBe(5);

@@ -1,6 +1,6 @@
 // Moving around the signed-in tabs in the browser against the real server.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, signIn, startIn, test, type TestServer, tab } from './support/fixtures';
+import { arabic, english, expect, signIn, startIn, test, type TestServer, tab, bellOf } from './support/fixtures';
 import { isOperation } from './support/operations';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -83,7 +83,7 @@ test('the back arrow points left, on the left, and goes back one screen: from th
   await expect(list).toBeVisible();
   await expect(back).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await bellOf(page, 'Notifications').click();
   await expect(back).toBeVisible();
   await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
   await back.click();

@@ -1,7 +1,7 @@
 // The notification list in the browser, against the real server: opened by the bells, the cards
 // in the server's order, and every badge following the server's new count.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, bellOf, orderCard, tab } from './support/fixtures';
 
 const texts = {
   en: { ...english, bell: 'Notifications', back: 'Back', empty: 'There Is No Notification', orderNo: 'Order No.', info: 'Info' },
@@ -19,7 +19,7 @@ async function postAll(server: TestServer, driver: Driver) {
   for (const notice of notices) await server.postNotification({ driverUsername: driver.username, ...notice });
 }
 
-const bell = (page: Page, lang: Lang) => page.getByRole('button', { name: texts[lang].bell, exact: true }).filter({ visible: true });
+const bell = (page: Page, lang: Lang) => bellOf(page, texts[lang].bell).filter({ visible: true });
 const badges = (page: Page) => page.getByTestId('bell-badge').filter({ visible: true });
 const cards = (page: Page) => page.getByTestId('notification-card').filter({ visible: true });
 const back = (page: Page, lang: Lang) => page.getByRole('button', { name: texts[lang].back, exact: true }).filter({ visible: true });
@@ -47,7 +47,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.screenshot({ path: `e2e/screenshots/notifications-${lang}.png` });
 
       await back(page, lang).click();
-      await expect(page.getByRole('button', { name: t.ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, t.ordersTab)).toHaveAttribute('aria-selected', 'true');
       await expect(badges(page)).toHaveCount(0);
     });
 
@@ -56,7 +56,7 @@ for (const lang of ['en', 'ar'] as const) {
       const { id } = await server.createOrder({ driverUsername: driver.username });
       await postAll(server, driver);
       await openSignedIn(page, server, driver, lang);
-      await page.getByRole('button', { name: `${t.orderNo} ${id}`, exact: true }).click();
+      await orderCard(page, t.orderNo, id).click();
       await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
       await expect(badges(page)).toHaveText(['2']);
 
@@ -72,7 +72,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(badges(page)).toHaveText(['1']);
       await page.unroute('**/getNewDriverNotificationsCount');
       await back(page, lang).click();
-      await expect(page.getByRole('button', { name: `${t.orderNo} ${id}`, exact: true })).toBeVisible();
+      await expect(orderCard(page, t.orderNo, id)).toBeVisible();
       await expect(badges(page)).toHaveText(['1']);
     });
 

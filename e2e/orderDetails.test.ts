@@ -1,7 +1,7 @@
 // The order details screen in the browser, against the real server: every row, the product
 // list, calls, directions and the completion.
 import type { BrowserContext, Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard, bellOf } from './support/fixtures';
 import { answerAlert } from './support/alerts';
 
 const texts = {
@@ -202,7 +202,7 @@ test('the bell of the product list closes it and opens the notifications in view
   await openOrder(page, server, driver, 'en', id);
   await page.getByRole('button', { name: texts.en.listProduct, exact: true }).click();
   await expect(page.getByTestId('product-row')).toHaveCount(3);
-  await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).last().click();
+  await bellOf(page, 'Notifications').filter({ visible: true }).last().click();
   await expect(page.getByTestId('product-row')).toHaveCount(0);
   await page.getByRole('button', { name: texts.en.back, exact: true }).filter({ visible: true }).last().click();
   await expect(group(page, texts.en.info)).toBeVisible();

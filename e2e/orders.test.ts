@@ -1,6 +1,6 @@
 // The Orders screen and the main header in the browser, against the real server.
 import type { Page, Request } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard, orderCards } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard, orderCards, bellOf } from './support/fixtures';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
@@ -175,7 +175,7 @@ test.describe('the Orders screen', () => {
   test('the bell opens the notifications', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
     await openSignedIn(page, server, driver, 'en');
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await bellOf(page, 'Notifications').click();
     await expect(page.getByText('There Is No Notification', { exact: true })).toBeVisible();
     await expect(page.getByPlaceholder('Search By Order Number')).toBeHidden();
   });

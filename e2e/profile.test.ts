@@ -1,7 +1,7 @@
 // The profile in the browser against the real server: the server's values, and the password
 // change with its success and its refusal.
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './support/fixtures';
+import { expect, openSignedIn, test, bellOf } from './support/fixtures';
 import { answerAlert, openMoreTab, passwordWorks, say, type Lang } from './support/account';
 import { isOperation } from './support/operations';
 
@@ -64,7 +64,7 @@ test('the fields are refreshed from the server each time the profile gains focus
   await openProfile(page, 'en');
   await expect(field(page, 'en', 'Name')).toHaveValue('Old Name');
   await server.db.updateTable('drivers').set({ name: 'New Name' }).where('id', '=', driver.id).execute();
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await bellOf(page, 'Notifications').click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(field(page, 'en', 'Name')).toHaveValue('New Name');
 });

@@ -1,7 +1,7 @@
 // The order search in the browser, against the real server: opened from the header's search box,
 // searching again on every change of the sub-header's search bar, and back.
 import type { Page, Route } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCards, tab } from './support/fixtures';
 import { isOperation } from './support/operations';
 
 const texts = {
@@ -23,7 +23,7 @@ function searchesOf(page: Page): string[] {
 
 const searchBox = (page: Page, lang: Lang) => page.getByRole('textbox', { name: texts[lang].search, exact: true }).filter({ visible: true });
 const rows = (page: Page, lang: Lang) =>
-  page.getByRole('button', { name: new RegExp(`^${texts[lang].orderNo} \\d+$`) }).filter({ visible: true });
+  orderCards(page, texts[lang].orderNo).filter({ visible: true });
 
 async function twoOrders(server: TestServer, driver: Driver) {
   const current = await server.createOrder({ driverUsername: driver.username });
@@ -100,7 +100,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(rows(page, lang)).toHaveCount(1);
 
       await page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true }).click();
-      await expect(page.getByRole('button', { name: t.ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, t.ordersTab)).toHaveAttribute('aria-selected', 'true');
       await expect(searchBox(page, lang)).toHaveValue('');
       await searchFromHeader(page, lang, String(done));
       await expect(rows(page, lang)).toHaveText([new RegExp(`${t.orderNo} ${done}`)]);

@@ -45,3 +45,10 @@ export function spokenLines(element: ReturnType<typeof screen.getByText>): strin
     .getAllByText(/./)
     .map((line) => String(line.props.children));
 }
+
+/** The button named by its content whose first line reads `firstLine` (an order card by its number). */
+export function buttonByFirstLine(firstLine: string) {
+  const found = screen.getAllByRole('button').find((button) => within(button).queryAllByText(/./)[0]?.props.children === firstLine);
+  if (!found) throw new Error(`no button whose first line is "${firstLine}"`);
+  return found;
+}

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { API_PATH } from '../../api/operations';
 import { arabic, english } from '../../app/store/texts';
-import { expect } from './fixtures';
+import { expect, tab } from './fixtures';
 
 export type Lang = 'en' | 'ar';
 
@@ -32,6 +32,6 @@ export async function passwordWorks(request: APIRequestContext, username: string
 
 /** Opens the More tab of the signed-in app. */
 export async function openMoreTab(page: Page, lang: Lang) {
-  await page.getByRole('button', { name: say(lang, 'More'), exact: true }).click();
+  await tab(page, say(lang, 'More')).click();
   await expect(page.getByRole('button', { name: say(lang, 'signOut'), exact: true })).toBeVisible();
 }

@@ -81,6 +81,9 @@ export const orderCards = (page: Page, orderNo: string) => page.getByRole('butto
 export const orderCard = (page: Page, orderNo: string, id: number | string) =>
   page.getByRole('button', { name: new RegExp(`^${escaped(orderNo)} ${id} `) });
 
+/** A bell of the headers: named "Notifications", and with a badge its count ("Notifications, 3 unread"). */
+export const bellOf = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${escaped(name)}(,|،|$)`) });
+
 /** A tab of the signed-in tab bar, by its label. */
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

@@ -64,7 +64,7 @@ describe('Notifications screen', () => {
   it('has no bell of its own', async () => {
     await showNotifications({ getDriverNotifications: { data: notices }, getNewDriverNotificationsCount: { data: 5 } });
     // The two bells are the headers' below it.
-    expect(screen.getAllByRole('button', { name: 'Notifications' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Notifications/ })).toHaveLength(2);
   });
 
   it.each([

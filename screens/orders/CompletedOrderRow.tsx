@@ -18,8 +18,8 @@ function CompletedOrderRowView({ order, language, onPress }: Props) {
   const orderNo = orderNoText(language, order);
   return (
     <Pressable
+      // Named by its lines, in the order shown: the name starts with "Order No. 44" and holds all it shows.
       accessibilityRole="button"
-      accessibilityLabel={orderNo}
       onPress={() => onPress(order)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

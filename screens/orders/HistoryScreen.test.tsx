@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { callApi } from '../../api/ApiClient';
 import { pickDay, shownPicker } from '../../testing/fakeDatePicker';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
-import { renderConnected } from '../../testing/render';
+import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { debugLog } from '../../platform/log';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -63,7 +63,7 @@ describe('History screen', () => {
     expect(view.server.calls).toEqual([
       { name: 'getDriverCompleteOrders', fields: { driver_id: 7, lang: 'en', from_date: '2024-05-05', to_date: '2024-05-15' } },
     ]);
-    expect(orderRows().map((row) => row.props.accessibilityLabel)).toEqual(['Order No. 57', 'Order No. 41']);
+    expect(orderRows().map((row) => spokenLines(row)[0])).toEqual(['Order No. 57', 'Order No. 41']);
     const row = orderRows()[1];
     expect(within(row).getByText('2024-05-06 09:00')).toBeTruthy();
     expect(within(row).getByText('1 Items')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('History screen', () => {
     const view = showHistory({ getDriverCompleteOrders: { data: done } });
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Order No. 41' }));
+    fireEvent.press(buttonByFirstLine('Order No. 41'));
     expect(view.user()).toEqual({ ...driver, order_id: '41' });
     expect(view.navigation.navigate).toHaveBeenCalledWith('OrderDetails');
   });

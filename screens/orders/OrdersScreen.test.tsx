@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { callApi } from '../../api/ApiClient';
 import { setUser } from '../../app/store/actions';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
-import { renderConnected, spokenLines } from '../../testing/render';
+import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { locationService } from '../../platform/locationService';
 import { push } from '../../platform/push';
 import { LOCATION_SERVICE_CONFIG } from './backgroundLocation';
@@ -31,12 +31,7 @@ const driver = { id: 7, name: 'Sami', phone: '079', username: 'sami', on_service
 
 const flush = () => act(async () => undefined);
 
-/** The card whose first line reads "Order No. <id>" (in the language of `orderNo`). */
-const cardOf = (id: number, orderNo = 'Order No.') => {
-  const card = screen.getAllByRole('button').find((button) => within(button).queryByText(`${orderNo} ${id}`));
-  if (!card) throw new Error(`no card of order ${id}`);
-  return card;
-};
+const cardOf = (id: number, orderNo = 'Order No.') => buttonByFirstLine(`${orderNo} ${id}`);
 
 async function showOrders(user: Record<string, unknown>, answers: Parameters<typeof fakeServer>[1], lang: 'en' | 'ar' = 'en') {
   const server = fakeServer(api, answers);

@@ -3,7 +3,7 @@ import { callApi } from '../../api/ApiClient';
 import { setUser } from '../../app/store/actions';
 import { debugLog } from '../../platform/log';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
-import { renderConnected } from '../../testing/render';
+import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
@@ -14,7 +14,7 @@ const driver = { id: 7, on_service: 1, Notification: 3, keyword: '1024' };
 const order = (id: number) => ({ id, submit_date: '2026-12-20 10:00', items: 2, store_name: 'Fresh Store', address: 'Amman' });
 
 const flush = () => act(async () => undefined);
-const rows = () => screen.queryAllByRole('button', { name: /^(Order No\.|طلب رقم) / }).map((row) => row.props.accessibilityLabel);
+const rows = () => screen.queryAllByRole('button', { name: /^(Order No\.|طلب رقم) / }).map((row) => spokenLines(row)[0]);
 const searchBar = () => screen.getByLabelText('Search By Order Number');
 
 async function showSearch(answers: Parameters<typeof fakeServer>[1], options: { lang?: 'en' | 'ar'; user?: Record<string, unknown> } = {}) {
@@ -103,7 +103,7 @@ describe('Search screen', () => {
 
   it('opens a row: its id goes into order_id, then OrderDetails', async () => {
     const view = await showSearch({ getOrderSearchResult: { data: [order(1024)] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Order No. 1024' }));
+    fireEvent.press(buttonByFirstLine('Order No. 1024'));
     expect(view.user()).toEqual({ ...driver, order_id: 1024 });
     expect(view.navigation.navigate).toHaveBeenCalledWith('OrderDetails');
   });
