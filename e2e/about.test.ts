@@ -13,7 +13,7 @@ const pageTab = (page: Page, title: string) => page.getByRole('tab', { name: tit
 async function openAbout(page: Page, lang: Lang) {
   await openMoreTab(page, lang);
   await page.getByRole('button', { name: say(lang, 'AboutUs'), exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('main').getByRole('tablist')).toBeVisible();
 }
 
 /** Answers every outside address itself and hands back the address of the next opened tab. */
@@ -57,7 +57,7 @@ for (const lang of ['en', 'ar'] as const) {
       const box = await pageTab(page, title).boundingBox();
       expect(Math.round(box!.width)).toBe(Math.round(WIDTH / 3));
     }
-    const bar = await page.getByRole('tablist').evaluate((el) => ({ scroll: el.scrollWidth, shown: el.clientWidth }));
+    const bar = await page.getByRole('main').getByRole('tablist').evaluate((el) => ({ scroll: el.scrollWidth, shown: el.clientWidth }));
     expect(bar.scroll).toBeGreaterThan(bar.shown);
 
     await pageTab(page, titles[1]).click();

@@ -1,7 +1,8 @@
 // Every screen audited with axe-core at phone size, in English and in Arabic, once it shows its data.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/audit';
-import { arabic, english, expect, openSignedIn, startIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
+import { openMoreTab, say } from './support/account';
+import { arabic, bellOf, english, expect, openSignedIn, orderCard, startIn, tab, test, type Driver, type TestServer } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -81,6 +82,83 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.complete, exact: true }).click();
       await expect(page.getByRole('dialog').getByRole('alert').getByText(t.confirm, { exact: true })).toBeVisible();
       await expectAccessible(page, `completion question (${lang})`);
+    });
+  });
+}
+
+/** The signed-in screens that the More tab and the headers lead to, once each shows its data. */
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`accessibility of the account and list screens (${lang})`, () => {
+    test('History, before and after Filter', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      const { id } = await server.createOrder({ driverUsername: driver.username, status: 5, completedAt: '2024-05-10 08:00', submitDate: '2024-05-10' });
+      await page.clock.setFixedTime(new Date(2024, 4, 15, 10, 0));
+      await openSignedIn(page, server, driver, lang);
+      await tab(page, say(lang, 'History')).click();
+      await expect(page.getByRole('heading', { name: say(lang, 'HistoryOrder'), exact: true })).toBeVisible();
+      await expectAccessible(page, `History (${lang})`);
+      await page.getByRole('button', { name: say(lang, 'Filter'), exact: true }).click();
+      await expect(card(page, lang, id)).toBeVisible();
+      await expectAccessible(page, `History, filtered (${lang})`);
+    });
+
+    test('Search with a match', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      const { id } = await server.createOrder({ driverUsername: driver.username, status: 5 });
+      await openSignedIn(page, server, driver, lang);
+      const box = page.getByRole('textbox', { name: say(lang, 'SearchSomething'), exact: true }).filter({ visible: true });
+      await box.fill(String(id));
+      await box.press('Enter');
+      await expect(card(page, lang, id).filter({ visible: true })).toBeVisible();
+      await expectAccessible(page, `Search (${lang})`);
+    });
+
+    test('Notifications', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      await server.postNotification({ driverUsername: driver.username, titleEn: 'Reminder', titleAr: 'تذكير', textEn: 'Please turn service on', textAr: 'الرجاء تشغيل الخدمة' });
+      await openSignedIn(page, server, driver, lang);
+      await bellOf(page, lang === 'en' ? 'Notifications' : 'الإشعارات').filter({ visible: true }).click();
+      await expect(page.getByTestId('notification-card').filter({ visible: true })).toHaveCount(1);
+      await expectAccessible(page, `Notifications (${lang})`);
+    });
+
+    test('More and its language dialog', async ({ page, server }) => {
+      const driver = await server.newDriver({ name: 'Salem Haddad' });
+      await openSignedIn(page, server, driver, lang);
+      await openMoreTab(page, lang);
+      await expect(page.getByText('Salem Haddad')).toBeVisible();
+      await expectAccessible(page, `More (${lang})`);
+      await page.getByRole('button', { name: say(lang, 'Language'), exact: true }).click();
+      await expect(page.getByRole('dialog').getByText(say(lang, 'Changelanguage'))).toBeVisible();
+      await expectAccessible(page, `language dialog (${lang})`);
+    });
+
+    test('Profile', async ({ page, server }) => {
+      const driver = await server.newDriver({ name: 'Salem Haddad' });
+      await openSignedIn(page, server, driver, lang);
+      await openMoreTab(page, lang);
+      await page.getByRole('link', { name: say(lang, 'ViewProfile'), exact: true }).click();
+      await expect(page.getByRole('textbox', { name: say(lang, 'Name'), exact: true })).toHaveValue('Salem Haddad');
+      await expectAccessible(page, `Profile (${lang})`);
+    });
+
+    test('About pages', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      await openSignedIn(page, server, driver, lang);
+      await openMoreTab(page, lang);
+      await page.getByRole('button', { name: say(lang, 'AboutUs'), exact: true }).click();
+      await expect(page.getByRole('main').getByRole('tablist')).toBeVisible();
+      await expect(page.getByRole('main').getByRole('tab', { selected: true })).toBeVisible();
+      await expectAccessible(page, `About (${lang})`);
+    });
+
+    test('Contact form', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      await openSignedIn(page, server, driver, lang);
+      await openMoreTab(page, lang);
+      await page.getByRole('button', { name: say(lang, 'ContactUS'), exact: true }).click();
+      await expect(page.getByRole('button', { name: say(lang, 'Send'), exact: true })).toBeVisible();
+      await expectAccessible(page, `Contact (${lang})`);
     });
   });
 }

@@ -15,6 +15,7 @@ import { linking } from '../../platform/linking';
 import { baseStyle, pageFonts, tagsStyles } from './about/pageStyles';
 import { SocialIcons, type SocialLink } from './about/SocialIcons';
 import { TitleBar, type AboutPage } from './about/TitleBar';
+import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'> };
 
@@ -82,20 +83,22 @@ class AboutUsScreenView extends Component<Props, State> {
     return (
       <View style={Styles.Container_All_Screen}>
         <SubHeader navigation={navigation} bell />
-        <TitleBar pages={this.state.Data} focus={this.state.focus} onChoose={this.choose} />
-        <ScrollView contentContainerStyle={styles.page}>
-          <SocialIcons links={this.state.Media} onOpen={open} />
-          {HtmlView && html !== '' ? (
-            <HtmlView
-              html={html}
-              contentWidth={Dimensions.get('window').width - 2 * PAGE_PADDING}
-              baseStyle={baseStyle}
-              tagsStyles={this.tagsStyles}
-              fonts={pageFonts}
-              onLinkPress={open}
-            />
-          ) : null}
-        </ScrollView>
+        <MainContent>
+          <TitleBar pages={this.state.Data} focus={this.state.focus} onChoose={this.choose} />
+          <ScrollView contentContainerStyle={styles.page}>
+            <SocialIcons links={this.state.Media} onOpen={open} />
+            {HtmlView && html !== '' ? (
+              <HtmlView
+                html={html}
+                contentWidth={Dimensions.get('window').width - 2 * PAGE_PADDING}
+                baseStyle={baseStyle}
+                tagsStyles={this.tagsStyles}
+                fonts={pageFonts}
+                onLinkPress={open}
+              />
+            ) : null}
+          </ScrollView>
+        </MainContent>
       </View>
     );
   }

@@ -15,6 +15,7 @@ import { Palette } from '../../components/theme/Palette';
 import { byLang, Styles } from '../../components/theme/Styles';
 import { contactProblem, normalised, type ContactForm } from './contact/contactForm';
 import { sendContactMessage } from './contact/contactMessage';
+import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'> };
 
@@ -69,33 +70,35 @@ class ContactUsScreenView extends Component<Props, State> {
     return (
       <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={navigation} bell />
-        <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.card}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {text(language, 'ContactUS')}
-            </Text>
-            <TextField Lable={text(language, 'Name')} value={this.state.YourName} lang={cLang} onChangeText={this.typed('YourName')} />
-            <TextField
-              Lable={text(language, 'Phone')}
-              value={this.state.PhoneNumber}
-              lang={cLang}
-              maxLength={15}
-              onChangeText={this.typed('PhoneNumber')}
-            />
-            <TextField Lable={text(language, 'Email')} value={this.state.YourEmail} lang={cLang} onChangeText={this.typed('YourEmail')} />
-            <TextInput
-              style={[byLang(cLang, Styles.TextInputArea, Styles.TextInputAreaAR), styles.area]}
-              multiline
-              value={this.state.Note ?? ''}
-              placeholder={text(language, 'Note')}
-              placeholderTextColor={Palette.Gray_Texts}
-              accessibilityLabel={text(language, 'Note')}
-              onChangeText={this.typed('Note')}
-              underlineColorAndroid="transparent"
-            />
-            <PrimaryButton title={text(language, 'Send')} onPress={this.onSend} style={styles.send} />
-          </Pressable>
-        </ScrollView>
+        <MainContent>
+          <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+            <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.card}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {text(language, 'ContactUS')}
+              </Text>
+              <TextField Lable={text(language, 'Name')} value={this.state.YourName} lang={cLang} onChangeText={this.typed('YourName')} />
+              <TextField
+                Lable={text(language, 'Phone')}
+                value={this.state.PhoneNumber}
+                lang={cLang}
+                maxLength={15}
+                onChangeText={this.typed('PhoneNumber')}
+              />
+              <TextField Lable={text(language, 'Email')} value={this.state.YourEmail} lang={cLang} onChangeText={this.typed('YourEmail')} />
+              <TextInput
+                style={[byLang(cLang, Styles.TextInputArea, Styles.TextInputAreaAR), styles.area]}
+                multiline
+                value={this.state.Note ?? ''}
+                placeholder={text(language, 'Note')}
+                placeholderTextColor={Palette.Gray_Texts}
+                accessibilityLabel={text(language, 'Note')}
+                onChangeText={this.typed('Note')}
+                underlineColorAndroid="transparent"
+              />
+              <PrimaryButton title={text(language, 'Send')} onPress={this.onSend} style={styles.send} />
+            </Pressable>
+          </ScrollView>
+        </MainContent>
       </View>
     );
   }

@@ -10,6 +10,7 @@ import { SubHeader } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
+import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'> };
 
@@ -39,29 +40,31 @@ class ListProductScreenView extends Component<Props, State> {
     return (
       <View style={Styles.Container_All_Screen}>
         <SubHeader navigation={navigation} bell />
-        <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
-            <Pressable onPress={Keyboard.dismiss} accessible={false}>
-              <View style={[Styles.Complet_Background, styles.band]}>
-                <Text style={styles.OrderDetailsText}>{`${text(language, 'OrderNo')} 47FD3538T`}</Text>
-              </View>
-              <Text style={[Styles.Text_Bold_MainColor_15, styles.heading]} accessibilityRole="header">
-                {text(language, 'ListProduct')}
-              </Text>
-              {this.state.Data.map((entry, index) => (
-                <View key={entry.key} style={[styles.row, index % 2 === 1 ? styles.Background_Color : styles.Non_Background_Color]}>
-                  <Image source={Images.test2} style={styles.picture} />
-                  <Text style={[Styles.Text_Bold_MainColor_15, styles.title]}>{entry.title}</Text>
-                  <Text style={Styles.Text_Light_Gray_List}>{entry.price}</Text>
+        <MainContent>
+          <KeyboardAvoidingView style={styles.fill} behavior="padding">
+            <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+              <Pressable onPress={Keyboard.dismiss} accessible={false}>
+                <View style={[Styles.Complet_Background, styles.band]}>
+                  <Text style={styles.OrderDetailsText}>{`${text(language, 'OrderNo')} 47FD3538T`}</Text>
                 </View>
-              ))}
-              <View style={styles.total}>
-                <Text style={Styles.Text_Light_Gray_List}>{text(language, 'Total')}</Text>
-                <Text style={Styles.Text_Light_Gray_List}>{`350 ${text(language, 'JD')}`}</Text>
-              </View>
-            </Pressable>
-          </ScrollView>
-        </KeyboardAvoidingView>
+                <Text style={[Styles.Text_Bold_MainColor_15, styles.heading]} accessibilityRole="header">
+                  {text(language, 'ListProduct')}
+                </Text>
+                {this.state.Data.map((entry, index) => (
+                  <View key={entry.key} style={[styles.row, index % 2 === 1 ? styles.Background_Color : styles.Non_Background_Color]}>
+                    <Image source={Images.test2} style={styles.picture} />
+                    <Text style={[Styles.Text_Bold_MainColor_15, styles.title]}>{entry.title}</Text>
+                    <Text style={Styles.Text_Light_Gray_List}>{entry.price}</Text>
+                  </View>
+                ))}
+                <View style={styles.total}>
+                  <Text style={Styles.Text_Light_Gray_List}>{text(language, 'Total')}</Text>
+                  <Text style={Styles.Text_Light_Gray_List}>{`350 ${text(language, 'JD')}`}</Text>
+                </View>
+              </Pressable>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </MainContent>
       </View>
     );
   }

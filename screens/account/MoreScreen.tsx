@@ -14,6 +14,7 @@ import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
 import { LanguageDialog } from './more/LanguageDialog';
 import { menuItems, SIGN_OUT_ID, type MenuItem } from './more/menu';
+import { MainContent } from '../../components/MainContent';
 
 // The palette's Red gives small text only 3.4:1 against white; this darker shade of it reaches 4.8:1.
 const SIGN_OUT_RED = '#D92B2B';
@@ -69,29 +70,31 @@ class MoreScreenView extends Component<Props, State> {
     const { language, user, navigation } = this.props;
     return (
       <View style={Styles.Container_All_Screen}>
-        <ScrollView contentContainerStyle={Styles.All_Scroll_Bottom} showsVerticalScrollIndicator={false}>
-          <View style={styles.top}>
-            <Image source={Images.Logo_Header} style={styles.logo} accessibilityLabel="dorvikDriver" />
-            <Text style={styles.name} accessibilityRole="header">
-              {typeof user.name === 'string' ? user.name : ''}
-            </Text>
-            <Pressable
-              onPress={() => navigation.navigate('Profile')}
-              accessibilityRole="link"
-              accessibilityLabel={text(language, 'ViewProfile')}
-              hitSlop={8}
-            >
-              <Text style={styles.profileLink}>{text(language, 'ViewProfile')}</Text>
-            </Pressable>
-          </View>
-          <FlatList
-            data={this.state.Data}
-            keyExtractor={(item) => item.id}
-            renderItem={this.renderItem}
-            scrollEnabled={false}
-            style={Styles.Padding_Horizantal_Screens}
-          />
-        </ScrollView>
+        <MainContent>
+          <ScrollView contentContainerStyle={Styles.All_Scroll_Bottom} showsVerticalScrollIndicator={false}>
+            <View style={styles.top}>
+              <Image source={Images.Logo_Header} style={styles.logo} accessibilityLabel="dorvikDriver" />
+              <Text style={styles.name} accessibilityRole="header">
+                {typeof user.name === 'string' ? user.name : ''}
+              </Text>
+              <Pressable
+                onPress={() => navigation.navigate('Profile')}
+                accessibilityRole="link"
+                accessibilityLabel={text(language, 'ViewProfile')}
+                hitSlop={8}
+              >
+                <Text style={styles.profileLink}>{text(language, 'ViewProfile')}</Text>
+              </Pressable>
+            </View>
+            <FlatList
+              data={this.state.Data}
+              keyExtractor={(item) => item.id}
+              renderItem={this.renderItem}
+              scrollEnabled={false}
+              style={Styles.Padding_Horizantal_Screens}
+            />
+          </ScrollView>
+        </MainContent>
         {this.state.modalVisible ? (
           <LanguageDialog
             language={language}

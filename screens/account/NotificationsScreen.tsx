@@ -16,6 +16,7 @@ import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
+import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 type Notice = Partial<DriverNotification>;
@@ -73,16 +74,18 @@ class NotificationsScreenView extends Component<Props, State> {
     return (
       <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={this.props.navigation} />
-        {this.state.Data.length === 0 ? (
-          this.renderEmpty()
-        ) : (
-          <FlatList
-            data={this.state.Data}
-            keyExtractor={(_item, index) => String(index)}
-            renderItem={this.renderCard}
-            contentContainerStyle={styles.list}
-          />
-        )}
+        <MainContent>
+          {this.state.Data.length === 0 ? (
+            this.renderEmpty()
+          ) : (
+            <FlatList
+              data={this.state.Data}
+              keyExtractor={(_item, index) => String(index)}
+              renderItem={this.renderCard}
+              contentContainerStyle={styles.list}
+            />
+          )}
+        </MainContent>
       </View>
     );
   }

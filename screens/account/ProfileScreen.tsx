@@ -16,6 +16,7 @@ import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { Styles } from '../../components/theme/Styles';
 import { changePassword } from './profile/passwordChange';
 import { saveProblem } from './profile/saveChecks';
+import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] & Pick<NavigationHandle, 'addListener'> };
 
@@ -102,43 +103,45 @@ class ProfileScreenView extends Component<Props, State> {
     return (
       <View style={Styles.Container_All_Screen}>
         <SubHeader navigation={navigation} bell />
-        <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
-            <LabelledField title={text(language, 'Name')} value={this.state.YourName} editable={false} clang={cLang} />
-            <LabelledField title={text(language, 'Username')} value={this.state.YourUserName} editable={false} clang={cLang} />
-            <LabelledField
-              title={text(language, 'Phone')}
-              value={this.state.PhoneNumber}
-              editable={false}
-              maxLength={15}
-              KeyboardType="numeric"
-              clang={cLang}
-            />
-            <View style={styles.gap} />
-            <LabelledField
-              title={text(language, 'Password')}
-              placeholder={text(language, 'Password')}
-              value={Password}
-              onChangeText={(typed) => this.setState({ Password: NumberConvert(typed) })}
-              secureTextEntry={this.state.secureTextEntry2}
-              showSecureTextEntry
-              showPassword={() => this.setState((s) => ({ secureTextEntry2: !s.secureTextEntry2 }))}
-              clang={cLang}
-            />
-            <LabelledField
-              title={text(language, 'ConfirmPassword')}
-              placeholder={text(language, 'ConfirmPassword')}
-              value={ConfirmPassword}
-              onChangeText={(typed) => this.setState({ ConfirmPassword: NumberConvert(typed), falag: true })}
-              secureTextEntry={this.state.confirmTextEntry}
-              showSecureTextEntry
-              showPassword={() => this.setState((s) => ({ confirmTextEntry: !s.confirmTextEntry }))}
-              newStyle={falag && Password !== ConfirmPassword}
-              clang={cLang}
-            />
-            <PrimaryButton title={text(language, 'Save')} onPress={this.onSave} style={styles.save} />
-          </Pressable>
-        </ScrollView>
+        <MainContent>
+          <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+            <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
+              <LabelledField title={text(language, 'Name')} value={this.state.YourName} editable={false} clang={cLang} />
+              <LabelledField title={text(language, 'Username')} value={this.state.YourUserName} editable={false} clang={cLang} />
+              <LabelledField
+                title={text(language, 'Phone')}
+                value={this.state.PhoneNumber}
+                editable={false}
+                maxLength={15}
+                KeyboardType="numeric"
+                clang={cLang}
+              />
+              <View style={styles.gap} />
+              <LabelledField
+                title={text(language, 'Password')}
+                placeholder={text(language, 'Password')}
+                value={Password}
+                onChangeText={(typed) => this.setState({ Password: NumberConvert(typed) })}
+                secureTextEntry={this.state.secureTextEntry2}
+                showSecureTextEntry
+                showPassword={() => this.setState((s) => ({ secureTextEntry2: !s.secureTextEntry2 }))}
+                clang={cLang}
+              />
+              <LabelledField
+                title={text(language, 'ConfirmPassword')}
+                placeholder={text(language, 'ConfirmPassword')}
+                value={ConfirmPassword}
+                onChangeText={(typed) => this.setState({ ConfirmPassword: NumberConvert(typed), falag: true })}
+                secureTextEntry={this.state.confirmTextEntry}
+                showSecureTextEntry
+                showPassword={() => this.setState((s) => ({ confirmTextEntry: !s.confirmTextEntry }))}
+                newStyle={falag && Password !== ConfirmPassword}
+                clang={cLang}
+              />
+              <PrimaryButton title={text(language, 'Save')} onPress={this.onSave} style={styles.save} />
+            </Pressable>
+          </ScrollView>
+        </MainContent>
       </View>
     );
   }

@@ -19,6 +19,7 @@ import { Styles } from '../../components/theme/Styles';
 import { CompletedOrderRow } from './CompletedOrderRow';
 import { defaultRange, withFromDate } from './historyRange';
 import { openOrderDetails } from './openOrderDetails';
+import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: Pick<NavigationHandle, 'navigate'> };
 
@@ -83,27 +84,29 @@ class HistoryScreenView extends Component<Props, State> {
       <View style={Styles.Container_All_Screen}>
         <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
         <MainHeader navigation={navigation} />
-        <KeyboardScrollArea contentStyle={Styles.All_Scroll_Bottom}>
-          <View style={Styles.Padding_Horizantal_Screens}>
-            <Text style={[Styles.Text_Bold_MainColor_15, styles.title]} accessibilityRole="header">
-              {text(language, 'HistoryOrder')}
-            </Text>
-            <View style={styles.dates}>
-              <DateFilterDialog date={this.state.from} name={text(language, 'From')} onChange={this.changeFrom} />
-              <View style={styles.gap} />
-              <DateFilterDialog
-                date={this.state.to}
-                minDate={this.state.from}
-                name={text(language, 'To')}
-                onChange={this.changeTo}
-              />
+        <MainContent>
+          <KeyboardScrollArea contentStyle={Styles.All_Scroll_Bottom}>
+            <View style={Styles.Padding_Horizantal_Screens}>
+              <Text style={[Styles.Text_Bold_MainColor_15, styles.title]} accessibilityRole="header">
+                {text(language, 'HistoryOrder')}
+              </Text>
+              <View style={styles.dates}>
+                <DateFilterDialog date={this.state.from} name={text(language, 'From')} onChange={this.changeFrom} />
+                <View style={styles.gap} />
+                <DateFilterDialog
+                  date={this.state.to}
+                  minDate={this.state.from}
+                  name={text(language, 'To')}
+                  onChange={this.changeTo}
+                />
+              </View>
+              <PrimaryButton title={text(language, 'Filter')} onPress={this.pressFilter} style={styles.filter} />
             </View>
-            <PrimaryButton title={text(language, 'Filter')} onPress={this.pressFilter} style={styles.filter} />
-          </View>
-          {this.state.Data.map((order, index) => (
-            <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
-          ))}
-        </KeyboardScrollArea>
+            {this.state.Data.map((order, index) => (
+              <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
+            ))}
+          </KeyboardScrollArea>
+        </MainContent>
       </View>
     );
   }

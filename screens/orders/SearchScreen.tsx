@@ -18,6 +18,7 @@ import { Styles } from '../../components/theme/Styles';
 import { debugLog } from '../../platform/log';
 import { CompletedOrderRow } from './CompletedOrderRow';
 import { openOrderDetails } from './openOrderDetails';
+import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 
@@ -93,15 +94,17 @@ class SearchScreenView extends Component<Props, State> {
     return (
       <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={navigation} bell Search SearchWord={this.SearchWord} />
-        <KeyboardScrollArea contentStyle={Styles.All_Scroll_Bottom}>
-          <View style={styles.list}>
-            {Data.length > 0
-              ? Data.map((order, index) => (
-                  <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
-                ))
-              : this.renderEmpty()}
-          </View>
-        </KeyboardScrollArea>
+        <MainContent>
+          <KeyboardScrollArea contentStyle={Styles.All_Scroll_Bottom}>
+            <View style={styles.list}>
+              {Data.length > 0
+                ? Data.map((order, index) => (
+                    <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
+                  ))
+                : this.renderEmpty()}
+            </View>
+          </KeyboardScrollArea>
+        </MainContent>
       </View>
     );
   }

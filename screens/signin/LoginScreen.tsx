@@ -160,7 +160,8 @@ class LoginScreenView extends Component<GlobalProps, State> {
             showsVerticalScrollIndicator={false}
           >
             <Pressable onPress={Keyboard.dismiss} accessible={false} style={Styles.Padding_Horizantal_Screens}>
-              <View style={Styles.Login_Text_Container}>
+              {/* The logo names the application: the screen's one heading. */}
+              <View style={Styles.Login_Text_Container} role="heading" aria-level={1}>
                 <Image source={Images.Logo_Header} style={styles.logo} accessibilityLabel="dorvikDriver" />
               </View>
               <View style={Styles.Inputs_Login_Container}>
