@@ -11,8 +11,7 @@ export const Palette = {
   Gray_TextInput: '#EDEEF0',
   Gray_Light_BackGround: '#FBF9FA',
   Green: '#38A852',
-  // Darker than #FF3E3E, which gave the sign-out entry 3.5:1 on white, short of the 4.5:1 its text needs.
-  Red: '#D92626',
+  Red: '#FF3E3E',
   Background_Search: '#F1F2F3',
   black: '#000000',
   Un_Active: '#8B4D78',

@@ -6,7 +6,7 @@ import type { OrderSummary } from '../../api/operations';
 import type { TextTable } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { Palette } from '../../components/theme/Palette';
-import { OrderSummaryLines, orderNoText } from './OrderSummaryLines';
+import { OrderSummaryLines } from './OrderSummaryLines';
 
 interface Props {
   order: Partial<OrderSummary>;
@@ -15,7 +15,6 @@ interface Props {
 }
 
 function CompletedOrderRowView({ order, language, onPress }: Props) {
-  const orderNo = orderNoText(language, order);
   return (
     <Pressable
       // Named by its lines, in the order shown: the name starts with "Order No. 44" and holds all it shows.
