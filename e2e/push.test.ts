@@ -1,7 +1,7 @@
 // Pushes on the web build: the staff functions push through the running server to the open
 // Orders screen, which shows the message as a banner; tapping it acts on the message.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, orderCard, orderCards, tab, test, type Driver, type TestServer } from './support/fixtures';
 
 const texts = {
   en: { ...english, orderNo: 'Order No.', newOrder: 'New order', complete: 'Make It Complete', historyTab: 'History', history: 'Completed orders' },
@@ -16,7 +16,8 @@ async function streamOpen(server: TestServer, driver: Driver) {
 }
 
 /** The banner reads its title, then its text. */
-const banner = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}.+`) });
+const banner = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}.+`) }).filter({ hasNot: page.getByTestId(/-order-band$/) });
 
 for (const lang of ['en', 'ar'] as const) {
   const t = texts[lang];
@@ -28,7 +29,7 @@ for (const lang of ['en', 'ar'] as const) {
       await server.createOrder({ driverUsername: driver.username, isNew: false });
       const order = await server.createOrder({ driverUsername: other.username });
       await openSignedIn(page, server, driver, lang);
-      const cards = page.getByRole('button', { name: new RegExp(`^${t.orderNo} \\d+$`) });
+      const cards = orderCards(page, t.orderNo);
       await expect(cards).toHaveCount(1);
       await streamOpen(server, driver);
 
@@ -38,7 +39,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(cards).toHaveCount(1);
       await shown.click();
       await expect(shown).toHaveCount(0);
-      const card = page.getByRole('button', { name: `${t.orderNo} ${order.id}`, exact: true });
+      const card = orderCard(page, t.orderNo, order.id);
       await expect(card.getByTestId('new-order-band')).toBeVisible();
       await expect(cards).toHaveCount(2);
     });
@@ -53,11 +54,11 @@ for (const lang of ['en', 'ar'] as const) {
       await banner(page, `${t.orderNo} ${order.id}`).click();
       await expect(page.getByText(t.complete, { exact: true })).toBeVisible();
 
-      await page.getByRole('button', { name: t.ordersTab, exact: true }).click();
+      await tab(page, t.ordersTab).click();
       await streamOpen(server, driver);
       await server.sendPush(driver.username, { type: 3 });
       await banner(page, t.history).click();
-      await expect(page.getByRole('button', { name: t.historyTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, t.historyTab)).toHaveAttribute('aria-selected', 'true');
     });
   });
 }
