@@ -2,7 +2,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/audit';
 import { openMoreTab, say } from './support/account';
-import { arabic, bellOf, english, expect, openSignedIn, orderCard, startIn, tab, test, type Driver, type TestServer } from './support/fixtures';
+import { expectAccessible as expectConsoleAccessible, say as consoleSay, signInToConsole } from './support/console';
+import { arabic, bellOf, english, expect, openSignedIn, orderCard, startIn, tab, test, unique, type Driver, type TestServer } from './support/fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -188,3 +189,89 @@ test.describe('reading order in Arabic', () => {
     expect(band).toBeGreaterThan(number);
   });
 });
+
+/** Every page of the staff console, signed in as an administrator, who sees them all. */
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`accessibility of the staff console (${lang})`, () => {
+    test.use({ viewport: { width: 1280, height: 900 } });
+
+    test('the sign-in', async ({ page }) => {
+      await page.goto('/console/');
+      if (lang === 'ar') {
+        await page.getByRole('button', { name: consoleSay('en', 'otherLanguage') }).click();
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      }
+      await expect(page.getByRole('heading', { name: consoleSay(lang, 'signInTitle'), level: 1 })).toBeVisible();
+      await expectConsoleAccessible(page, `console sign-in (${lang})`);
+    });
+
+    const pages: [name: string, path: (ids: ConsoleIds) => string][] = [
+      ['board', () => 'board'],
+      ['drivers', () => 'drivers'],
+      ['new driver', () => 'drivers/new'],
+      ['a driver', (ids) => `drivers/${ids.driver}`],
+      ['a driver’s history', (ids) => `drivers/${ids.driver}/history`],
+      ['orders', () => 'orders'],
+      ['new order', () => 'orders/new'],
+      ['an order', (ids) => `orders/${ids.order}`],
+      ['notifications', () => 'notifications'],
+      ['information pages', () => 'pages'],
+      ['new information page', () => 'pages/new'],
+      ['an information page', (ids) => `pages/${ids.page}`],
+      ['social links', () => 'social-links'],
+      ['a social link', (ids) => `social-links/${ids.socialLink}`],
+      ['published versions', () => 'versions'],
+      ['help phones', () => 'help-phones'],
+      ['inbox', () => 'inbox'],
+      ['a message', (ids) => `inbox/${ids.message}`],
+      ['staff', () => 'staff'],
+      ['a staff member', (ids) => `staff/${ids.staff}`],
+      ['audit log', () => 'audit'],
+    ];
+    for (const [name, path] of pages) {
+      test(name, async ({ page, server }) => {
+        const ids = await consoleData(server);
+        await signInToConsole(page, lang, ids.staffName, ids.password);
+        await page.goto(`/console/${path(ids)}`);
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        await expectConsoleAccessible(page, `console ${name} (${lang})`);
+      });
+    }
+  });
+}
+
+interface ConsoleIds {
+  staffName: string;
+  password: string;
+  staff: number;
+  driver: number;
+  order: number;
+  page: number;
+  socialLink: number;
+  message: number;
+}
+
+/** An administrator of his own, and one record of each kind the console shows one of. */
+async function consoleData(server: TestServer): Promise<ConsoleIds> {
+  const staffName = unique('admin');
+  const staff = await server.addStaff({ username: staffName, role: 'administrator' });
+  const driver = await server.newDriver();
+  const order = await server.createOrder({ driverUsername: driver.username });
+  const firstId = async (table: 'about_pages' | 'social_links') =>
+    (await server.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  const message = await server.db
+    .insertInto('contact_messages')
+    .values({ name: 'Lina', email: 'lina@example.com', phone: '0791234567', notes: 'Where is my order?', created_at: '2026-12-20 10:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    staffName,
+    password: staff.password,
+    staff: Number(staff.id),
+    driver: driver.id,
+    order: order.id,
+    page: await firstId('about_pages'),
+    socialLink: await firstId('social_links'),
+    message: message.id,
+  };
+}

@@ -5,7 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { answerAlert } from './support/alerts';
 import { expectAccessible, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
-import { arabic, english, expect, signIn, startIn, test, unique } from './support/fixtures';
+import { arabic, english, expect, signIn, startIn, test, unique, orderCard, tab } from './support/fixtures';
 
 const app = {
   en: {
@@ -55,7 +55,7 @@ async function openApp(browser: Browser, baseURL: string | undefined, lang: Cons
   return page;
 }
 
-const orderCard = (page: Page, lang: ConsoleLang, id: number) => page.getByRole('button', { name: `${app[lang].orderNo} ${id}`, exact: true });
+const appOrderCard = (page: Page, lang: ConsoleLang, id: number) => orderCard(page, app[lang].orderNo, id);
 
 for (const lang of ['en', 'ar'] as const) {
   const t = app[lang];
@@ -124,17 +124,17 @@ for (const lang of ['en', 'ar'] as const) {
     await expectAccessible(page);
 
     // The app lists it with the new band (after a turn through another tab, if no push came first).
-    if (!(await orderCard(phone, lang, orderId).isVisible())) {
-      await phone.getByRole('button', { name: t.historyTab, exact: true }).click();
-      await phone.getByRole('button', { name: t.ordersTab, exact: true }).click();
+    if (!(await appOrderCard(phone, lang, orderId).isVisible())) {
+      await tab(phone, t.historyTab).click();
+      await tab(phone, t.ordersTab).click();
     }
-    await expect(orderCard(phone, lang, orderId).getByTestId('new-order-band')).toBeVisible();
+    await expect(appOrderCard(phone, lang, orderId).getByTestId('new-order-band')).toBeVisible();
 
     // The driver completes it; the console shows it completed, with its time.
-    await orderCard(phone, lang, orderId).click();
+    await appOrderCard(phone, lang, orderId).click();
     await phone.getByRole('button', { name: t.complete, exact: true }).click();
     await answerAlert(phone, [t.confirmOrder, t.sure], t.confirm);
-    await expect(phone.getByRole('button', { name: t.ordersTab, exact: true })).toBeVisible();
+    await expect(tab(phone, t.ordersTab)).toBeVisible();
     await expect.poll(async () => {
       await page.reload();
       return page.getByTestId('order-state').textContent();
@@ -147,8 +147,8 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: say(lang, 'block'), exact: true }).click();
     await expect(page.getByRole('status')).toHaveText(say(lang, 'driverBlocked'));
     await expectAccessible(page);
-    await phone.getByRole('button', { name: t.historyTab, exact: true }).click();
-    await phone.getByRole('button', { name: t.ordersTab, exact: true }).click();
+    await tab(phone, t.historyTab).click();
+    await tab(phone, t.ordersTab).click();
     await answerAlert(phone, [t.sorry, t.blocked], t.ok);
     await expect(phone.getByPlaceholder(t.username)).toBeVisible();
 

@@ -5,7 +5,7 @@
 // runs without a single Content-Security-Policy violation.
 import type { Page, Route } from '@playwright/test';
 import { API_PATH } from '../api/operations';
-import { arabic, english, expect, openSignedIn, startIn, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, startIn, test, type Driver, type TestServer, orderCard, tab } from './support/fixtures';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
@@ -16,8 +16,8 @@ const texts = {
 type Lang = keyof typeof texts;
 
 const loader = (page: Page) => page.getByLabel('Loading');
-const tab = (page: Page, lang: Lang, name: 'ordersTab' | 'historyTab') => page.getByRole('button', { name: texts[lang][name], exact: true });
-const card = (page: Page, lang: Lang, id: number) => page.getByRole('button', { name: `${texts[lang].orderNo} ${id}`, exact: true });
+const tabOf = (page: Page, lang: Lang, name: 'ordersTab' | 'historyTab') => tab(page, texts[lang][name]);
+const card = (page: Page, lang: Lang, id: number) => orderCard(page, texts[lang].orderNo, id);
 
 /** Records uncaught errors and Content-Security-Policy violations of the page. */
 async function watchForTrouble(page: Page) {
@@ -37,18 +37,18 @@ async function watchForTrouble(page: Page) {
 
 /** The tab bar still answers and the page shows something: the sign of a live app. */
 async function expectAlive(page: Page, lang: Lang) {
-  await expect(tab(page, lang, 'ordersTab')).toBeVisible();
-  await expect(tab(page, lang, 'historyTab')).toBeEnabled();
+  await expect(tabOf(page, lang, 'ordersTab')).toBeVisible();
+  await expect(tabOf(page, lang, 'historyTab')).toBeEnabled();
   expect((await page.locator('#root').innerText()).trim().length).toBeGreaterThan(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
 /** Leaves the Orders tab and comes back, which creates the Orders screen afresh. */
 async function revisitOrders(page: Page, lang: Lang) {
-  await tab(page, lang, 'historyTab').click();
-  await expect(tab(page, lang, 'historyTab')).toHaveAttribute('aria-selected', 'true');
-  await tab(page, lang, 'ordersTab').click();
-  await expect(tab(page, lang, 'ordersTab')).toHaveAttribute('aria-selected', 'true');
+  await tabOf(page, lang, 'historyTab').click();
+  await expect(tabOf(page, lang, 'historyTab')).toHaveAttribute('aria-selected', 'true');
+  await tabOf(page, lang, 'ordersTab').click();
+  await expect(tabOf(page, lang, 'ordersTab')).toHaveAttribute('aria-selected', 'true');
 }
 
 async function driverWithOrder(server: TestServer): Promise<{ driver: Driver; order: number }> {
@@ -148,7 +148,7 @@ for (const lang of ['en', 'ar'] as const) {
       await answerAlert(page, [t.sorry, t.unreachable], t.ok);
       await page.unroute(`**${API_PATH}DriversLogin`);
       await page.getByRole('button', { name: t.login, exact: true }).click();
-      await expect(tab(page, lang, 'ordersTab')).toBeVisible();
+      await expect(tabOf(page, lang, 'ordersTab')).toBeVisible();
       expect(await trouble()).toEqual({ errors: [], violations: [] });
     });
   });

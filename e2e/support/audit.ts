@@ -15,10 +15,10 @@ const summary = (v: Violation) =>
  * Audits the page as it is now. The name-and-visible-text rule is still marked experimental in
  * axe-core, so it is asked for by name: a control's spoken name must contain what it shows.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<Violation[]> {
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
+export async function expectAccessible(page: Page, screen: string, options: { exclude?: string } = {}): Promise<Violation[]> {
+  let builder = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
+  if (options.exclude) builder = builder.exclude(options.exclude);
+  const results = await builder.analyze();
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   const others = results.violations.filter((v) => !BLOCKING.has(v.impact ?? ''));
   for (const v of others) {

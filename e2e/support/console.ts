@@ -1,9 +1,9 @@
 // The staff console in the browser: its texts in both languages, signing in, and the audit of a
 // page for critical and serious accessibility faults.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { en } from '../../server/src/console/texts/en';
 import { ar } from '../../server/src/console/texts/ar';
+import { expectAccessible as auditScreen } from './audit';
 import { expect } from './fixtures';
 
 export type ConsoleLang = 'en' | 'ar';
@@ -35,11 +35,9 @@ export async function openMenu(page: Page, lang: ConsoleLang, key: keyof typeof 
 }
 
 /**
- * No critical or serious accessibility faults on the page as it is now. The preview frames are
- * left out: they show the page's HTML being written, in a sandbox where axe cannot run.
+ * No critical or serious accessibility faults on the console page as it is now. The preview frames
+ * are left out: they show the page's HTML being written, in a sandbox where axe cannot run.
  */
-export async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).exclude('iframe.preview').analyze();
-  const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+export async function expectAccessible(page: Page, screen = `console ${new URL(page.url()).pathname}`) {
+  await auditScreen(page, screen, { exclude: 'iframe.preview' });
 }
