@@ -87,6 +87,13 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
+/** A new driver, "Salem Haddad", signed in and on the More tab. */
+async function openMore(page: Page, server: TestServer, lang: Lang) {
+  const driver = await server.newDriver({ name: 'Salem Haddad' });
+  await openSignedIn(page, server, driver, lang);
+  await openMoreTab(page, lang);
+}
+
 /** The signed-in screens that the More tab and the headers lead to, once each shows its data. */
 for (const lang of ['en', 'ar'] as const) {
   test.describe(`accessibility of the account and list screens (${lang})`, () => {
@@ -124,9 +131,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     test('More and its language dialog', async ({ page, server }) => {
-      const driver = await server.newDriver({ name: 'Salem Haddad' });
-      await openSignedIn(page, server, driver, lang);
-      await openMoreTab(page, lang);
+      await openMore(page, server, lang);
       await expect(page.getByText('Salem Haddad')).toBeVisible();
       await expectAccessible(page, `More (${lang})`);
       await page.getByRole('button', { name: say(lang, 'Language'), exact: true }).click();
@@ -135,18 +140,14 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     test('Profile', async ({ page, server }) => {
-      const driver = await server.newDriver({ name: 'Salem Haddad' });
-      await openSignedIn(page, server, driver, lang);
-      await openMoreTab(page, lang);
+      await openMore(page, server, lang);
       await page.getByRole('link', { name: say(lang, 'ViewProfile'), exact: true }).click();
       await expect(page.getByRole('textbox', { name: say(lang, 'Name'), exact: true })).toHaveValue('Salem Haddad');
       await expectAccessible(page, `Profile (${lang})`);
     });
 
     test('About pages', async ({ page, server }) => {
-      const driver = await server.newDriver();
-      await openSignedIn(page, server, driver, lang);
-      await openMoreTab(page, lang);
+      await openMore(page, server, lang);
       await page.getByRole('button', { name: say(lang, 'AboutUs'), exact: true }).click();
       await expect(page.getByRole('main').getByRole('tablist')).toBeVisible();
       await expect(page.getByRole('main').getByRole('tab', { selected: true })).toBeVisible();
@@ -154,9 +155,7 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     test('Contact form', async ({ page, server }) => {
-      const driver = await server.newDriver();
-      await openSignedIn(page, server, driver, lang);
-      await openMoreTab(page, lang);
+      await openMore(page, server, lang);
       await page.getByRole('button', { name: say(lang, 'ContactUS'), exact: true }).click();
       await expect(page.getByRole('button', { name: say(lang, 'Send'), exact: true })).toBeVisible();
       await expectAccessible(page, `Contact (${lang})`);

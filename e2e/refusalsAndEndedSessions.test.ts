@@ -78,21 +78,27 @@ for (const lang of ['en', 'ar'] as const) {
   const t = texts[lang];
 
   test.describe(`refusals (${lang})`, () => {
-    test('an order given to another driver while its details are open is not completed: "Sorry", and the details stay', async ({ page, server }) => {
-      const driver = await server.newDriver();
-      const other = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username });
-      await openDetails(page, server, driver, lang, id);
+    for (const staff of ['cancels', 'gives another driver'] as const) {
+      test(`staff ${staff} an order while its details are open: it is not completed, "Sorry", and the details stay`, async ({ page, server }) => {
+        const driver = await server.newDriver();
+        const other = await server.newDriver();
+        const { id } = await server.createOrder({ driverUsername: driver.username });
+        await openDetails(page, server, driver, lang, id);
 
-      await server.assignOrder(id, other.username);
-      await page.getByRole('button', { name: t.complete, exact: true }).click();
-      await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
-      await answerAlert(page, [t.sorry, t.notCompleted], t.ok);
+        if (staff === 'cancels') await server.cancelOrder(id);
+        else await server.assignOrder(id, other.username);
+        await page.getByRole('button', { name: t.complete, exact: true }).click();
+        await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
+        await answerAlert(page, [t.sorry, t.notCompleted], t.ok);
 
-      await expect(page.getByRole('button', { name: t.complete, exact: true })).toBeVisible();
-      await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
-      expect(await statusOf(server, id)).toMatchObject({ completed_at: null, driver_id: other.id });
-    });
+        await expect(page.getByRole('button', { name: t.complete, exact: true })).toBeVisible();
+        await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
+        const after = await statusOf(server, id);
+        expect(after.completed_at).toBeNull();
+        expect(after.status).not.toBe(5);
+        expect(after.driver_id).toBe(staff === 'cancels' ? driver.id : other.id);
+      });
+    }
 
     test('a refused going out of service leaves the switch as it was', async ({ page, server }) => {
       const driver = await server.newDriver({ onService: 1 });
