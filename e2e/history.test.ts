@@ -2,6 +2,7 @@
 // fields and their rules, and opening a row.
 import type { Page } from '@playwright/test';
 import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCards, tab } from './support/fixtures';
+import { expectAccessible } from './support/audit';
 import { isOperation } from './support/operations';
 
 const texts = {
@@ -97,6 +98,7 @@ for (const lang of ['en', 'ar'] as const) {
 
       const toDialog = await pick(page, lang, 'to', '2024-05-20', '2024-05-19');
       await expect(toDialog.getByRole('button', { name: t.confirm, exact: true })).toBeDisabled();
+      await expectAccessible(page, `date dialog (${lang})`);
       await toDialog.getByRole('button', { name: t.cancel, exact: true }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(dateField(page, lang, 'to', '2024-05-20')).toBeVisible();
