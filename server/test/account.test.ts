@@ -1,6 +1,7 @@
 // The driver's own account: signing out of one session, and the rule for a new password.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { setBlocked } from '../src/admin';
 import { call } from './support/api';
 import { ALICE_PASSWORD, BOB_PASSWORD, describeEachDatabase, signIn } from './support/fixture';
 
@@ -24,6 +25,22 @@ describeEachDatabase('sign-out', (get) => {
     assert.equal((await profile(alice.session)).status, 200);
     const bobProfile = await call(app, 'getDriverProfile', { driver_id: bob.id }, { session: bob.session });
     assert.equal(bobProfile.status, 200);
+  });
+
+  test('forgets the device token registered under the ended session, so that phone gets no more pushes', async () => {
+    const { app, db, alice } = get();
+    const phone = await signIn(app, 'alice', ALICE_PASSWORD);
+    const register = (fcm: string, session: string) => call(app, 'updateDriverFCM', { fcm, driver_id: alice.id }, { session });
+    assert.equal((await register('token-of-the-phone', phone)).status, 200);
+    assert.equal((await register('token-of-the-tablet', alice.session)).status, 200);
+    const tokens = async () =>
+      (await db.selectFrom('push_tokens').select('token').where('driver_id', '=', alice.id).orderBy('token').execute()).map((r) => r.token);
+
+    await call(app, 'DriversLogout', {}, { session: phone });
+    assert.deepEqual(await tokens(), ['token-of-the-tablet']);
+
+    await setBlocked(db, 'alice', true);
+    assert.deepEqual(await tokens(), []);
   });
 
   test('needs a live session', async () => {

@@ -60,11 +60,20 @@ export async function insertNotification(db: Kysely<Database>, values: Insertabl
   return row.id;
 }
 
-/** A device token belongs to one driver at a time: a phone that changes hands moves its token. */
-export async function savePushToken(db: Kysely<Database>, driverId: number, token: string, updatedAt: string): Promise<void> {
+/**
+ * A device token belongs to one driver at a time: a phone that changes hands moves its token. It
+ * is kept with the session that registered it, and goes when that session ends.
+ */
+export async function savePushToken(
+  db: Kysely<Database>,
+  driverId: number,
+  sessionId: number,
+  token: string,
+  updatedAt: string,
+): Promise<void> {
   await db
     .insertInto('push_tokens')
-    .values({ driver_id: driverId, token, updated_at: updatedAt })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ driver_id: driverId, updated_at: updatedAt }))
+    .values({ driver_id: driverId, session_id: sessionId, token, updated_at: updatedAt })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ driver_id: driverId, session_id: sessionId, updated_at: updatedAt }))
     .execute();
 }

@@ -155,6 +155,11 @@ async function endSessions(db: Kysely<Database>, reason: SessionEndReason, which
       )
       .onConflict((oc) => oc.column('token_hash').doNothing())
       .execute();
+    // The phones signed out here get no more of the driver's pushes, queued ones included.
+    const endingIds = trx.selectFrom('driver_sessions').select('id').where(which);
+    const endingTokens = trx.selectFrom('push_tokens').select('token').where('session_id', 'in', endingIds);
+    await trx.deleteFrom('push_messages').where('token', 'in', endingTokens).execute();
+    await trx.deleteFrom('push_tokens').where('session_id', 'in', endingIds).execute();
     await trx.deleteFrom('driver_sessions').where(which).execute();
     await announceSessionsEnded(db, trx);
   });

@@ -261,6 +261,21 @@ function pushMessages(kind: DialectKind): Migration {
   };
 }
 
+/**
+ * The session a device token was registered under, so that the token goes when that session ends
+ * and a signed-out phone gets no more of the driver's pushes. Tokens registered before have none.
+ */
+const pushTokenSessions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('push_tokens').addColumn('session_id', 'integer').execute();
+    await db.schema.createIndex('push_tokens_session').on('push_tokens').column('session_id').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('push_tokens_session').ifExists().execute();
+    await db.schema.alterTable('push_tokens').dropColumn('session_id').execute();
+  },
+};
+
 function provider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -270,6 +285,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_24_driver_positions': driverPositions,
         '2026_12_25_staff_console': staffConsole(kind),
         '2026_12_26_push_messages': pushMessages(kind),
+        '2026_12_27_push_token_sessions': pushTokenSessions,
       };
     },
   };

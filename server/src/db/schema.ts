@@ -167,6 +167,8 @@ export interface PushTokensTable {
   driver_id: number;
   token: string;
   updated_at: string;
+  /** The driver session the token was registered under; null for tokens older than that rule. */
+  session_id: number | null;
 }
 
 export interface PushMessagesTable {

@@ -1,4 +1,4 @@
-import { ownDriverId, type OperationHandler } from './context';
+import { ownDriverId, signedIn, type OperationHandler } from './context';
 import { savePushToken } from '../data/notifications';
 import { nowText } from '../db/time';
 import { badRequest } from '../http/refusal';
@@ -7,6 +7,6 @@ export const updateDriverFCM: OperationHandler<'updateDriverFCM'> = async ({ db,
   const driverId = ownDriverId(session, body.driver_id);
   const token = body.fcm.trim();
   if (!token || token.length > 4096) throw badRequest('fcm must be a push token.');
-  await savePushToken(db, driverId, token, nowText());
+  await savePushToken(db, driverId, signedIn(session).sessionId, token, nowText());
   return { data: true };
 };

@@ -68,7 +68,8 @@ export async function pushPlugin(app: FastifyInstance, options: PushPluginOption
     handler: async (request, reply) => {
       const { device } = request.body as { device: string };
       // Opening the stream registers the page's token for the signed-in driver, as updateDriverFCM does.
-      await savePushToken(db, signedIn(request.driverSession).driverId, device, nowText());
+      const { driverId, sessionId } = signedIn(request.driverSession);
+      await savePushToken(db, driverId, sessionId, device, nowText());
       reply.hijack();
       const raw = reply.raw;
       raw.writeHead(200, {
