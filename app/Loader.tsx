@@ -4,7 +4,8 @@ import { Palette } from '../components/theme/Palette';
 
 export function Loader() {
   return (
-    <View style={styles.frame}>
+    // It stands for the whole screen while it waits, so it is the screen's main content.
+    <View style={styles.frame} role="main">
       <ActivityIndicator size="large" color={Palette.Main_Color} accessibilityLabel="Loading" />
     </View>
   );

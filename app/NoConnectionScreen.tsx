@@ -8,8 +8,10 @@ import { connectGlobal, type GlobalProps } from './store/connect';
 
 function NoConnection({ language }: GlobalProps) {
   return (
-    <View style={styles.block}>
-      <Text style={styles.caption}>{text(language, 'internetEmpty')}</Text>
+    <View style={styles.block} role="main">
+      <Text style={styles.caption} accessibilityRole="header" aria-level={1}>
+        {text(language, 'internetEmpty')}
+      </Text>
       <Image source={Images.noInternetCon} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
     </View>
   );

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/audit';
 import { openMoreTab, say } from './support/account';
+import { streamOpen } from './support/push';
 import { expectAccessible as expectConsoleAccessible, say as consoleSay, signInToConsole } from './support/console';
 import { arabic, bellOf, english, expect, openSignedIn, orderCard, startIn, tab, test, unique, type Driver, type TestServer } from './support/fixtures';
 
@@ -51,6 +52,37 @@ for (const lang of ['en', 'ar'] as const) {
       await openSignedIn(page, server, driver, lang);
       await expect(card(page, lang, ids[1])).toBeVisible();
       await expectAccessible(page, `Orders (${lang})`);
+    });
+
+    test('Orders with a push banner', async ({ page, server }) => {
+      const { driver, ids } = await driverWithOrders(server);
+      await openSignedIn(page, server, driver, lang);
+      await expect(card(page, lang, ids[1])).toBeVisible();
+      await streamOpen(server, driver);
+      await server.sendPush(driver.username, { type: 2, orderId: ids[0] });
+      // The banner reads the message's title ("Order No. 44") and text; the card's band sets it apart.
+      const banner = page.getByRole('button', { name: new RegExp(`^${t.orderNo} ${ids[0]}`) }).filter({ hasNot: page.getByTestId(/-order-band$/) });
+      await expect(banner).toBeVisible();
+      await expectAccessible(page, `Orders, push banner (${lang})`);
+    });
+
+    test('the no-connection screen and the update alert', async ({ page, context }) => {
+      await startIn(page, lang);
+      await page.goto('/');
+      await expect(page.getByPlaceholder(t.username)).toBeVisible();
+      await context.setOffline(true);
+      await expect(page.getByText(say(lang, 'internetEmpty'), { exact: true })).toBeVisible();
+      await expectAccessible(page, `no connection (${lang})`);
+      await context.setOffline(false);
+
+      await page.route('**/dorvik_api/Webapi/getSettings', async (route) => {
+        const response = await route.fetch();
+        const reply = await response.json();
+        await route.fulfill({ response, json: { ...reply, data: { ...reply.data, driver_android: '99.0' } } });
+      });
+      await page.reload();
+      await expect(page.getByRole('dialog').getByRole('alert')).toBeVisible();
+      await expectAccessible(page, `update alert (${lang})`);
     });
 
     test('Orders without orders', async ({ page, server }) => {

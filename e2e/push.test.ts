@@ -1,19 +1,14 @@
 // Pushes on the web build: the staff functions push through the running server to the open
 // Orders screen, which shows the message as a banner; tapping it acts on the message.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, orderCard, orderCards, tab, test, type Driver, type TestServer } from './support/fixtures';
+import { arabic, english, expect, openSignedIn, orderCard, orderCards, tab, test } from './support/fixtures';
+import { streamOpen } from './support/push';
 
 const texts = {
   en: { ...english, orderNo: 'Order No.', newOrder: 'New order', complete: 'Make It Complete', historyTab: 'History', history: 'Completed orders' },
   ar: { ...arabic, orderNo: 'طلب رقم', newOrder: 'طلب جديد', complete: 'إكمال الطلب', historyTab: 'الطلبات السابقة', history: 'الطلبات السابقة' },
 };
 
-/** The page has opened its push stream: its device token is the driver's. */
-async function streamOpen(server: TestServer, driver: Driver) {
-  await expect
-    .poll(async () => (await server.db.selectFrom('push_tokens').select('token').where('driver_id', '=', driver.id).execute()).map((r) => r.token))
-    .toEqual([expect.stringMatching(/^web:/)]);
-}
 
 /** The banner reads its title, then its text. */
 const banner = (page: Page, title: string) =>
