@@ -4,13 +4,13 @@ import { Component } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { direction } from '../platform/direction';
-import { debugLog } from '../platform/log';
 import { reachability } from '../platform/reachability';
 import { splashScreen } from '../platform/splashScreen';
 import { Palette } from '../components/theme/Palette';
 import { AlertDialog } from './AlertDialog';
 import { Bootstrap } from './Bootstrap';
 import { NoConnectionPreload, NoConnectionScreen } from './NoConnectionScreen';
+import { logFailure } from '../api/replies';
 
 interface State {
   isConnected: boolean;
@@ -28,7 +28,7 @@ export class AppRoot extends Component<object, State> {
   private unsubscribe: (() => void) | null = null;
 
   componentDidMount() {
-    splashScreen.hide().catch((failure) => debugLog.write('error', failure));
+    splashScreen.hide().catch(logFailure);
     // A report without a definite flag counts as not connected.
     this.unsubscribe = reachability.subscribe((flag) => this.setState({ isConnected: flag === true }));
   }

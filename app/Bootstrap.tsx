@@ -4,10 +4,9 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { callApi } from '../api/ApiClient';
-import { isTrue, SessionEnded } from '../api/replies';
+import { isTrue, logFailure, SessionEnded } from '../api/replies';
 import { device } from '../platform/device';
 import { linking } from '../platform/linking';
-import { debugLog } from '../platform/log';
 import { storage } from '../platform/storage';
 import { Palette } from '../components/theme/Palette';
 import { SignInNavigator } from './navigation/SignInNavigator';
@@ -57,7 +56,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
 
   /** Runs a failed step again after a growing pause, unless the screen has been discarded. */
   private retry(step: () => void, failure: unknown) {
-    debugLog.write('error', failure);
+    logFailure(failure);
     if (this.discarded) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -93,7 +92,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
           confirmText: text(this.props.language, 'OK'),
           onCancelPressed: null,
           onConfirmPressed: () => {
-            linking.openURL(String(storeLink)).catch((failure) => debugLog.write('error', failure));
+            linking.openURL(String(storeLink)).catch(logFailure);
           },
         },
       });

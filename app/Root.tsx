@@ -8,10 +8,10 @@ import { Provider } from 'react-redux';
 import { fontAssets } from '../components/theme/FontRoles';
 import { direction } from '../platform/direction';
 import { fonts } from '../platform/fonts';
-import { debugLog } from '../platform/log';
 import { AppRoot } from './AppRoot';
 import { handleEndedSessions } from './session/endedSession';
 import type { GlobalStore } from './store/GlobalStore';
+import { logFailure } from '../api/replies';
 
 /** Draws its content once the theme's font faces are loaded (or failed to load). */
 function AfterFonts({ children }: { children: ReactNode }) {
@@ -19,7 +19,7 @@ function AfterFonts({ children }: { children: ReactNode }) {
   useEffect(() => {
     fonts
       .load(fontAssets)
-      .catch((failure) => debugLog.write('error', failure))
+      .catch(logFailure)
       .finally(() => setReady(true));
   }, []);
   return ready ? children : null;

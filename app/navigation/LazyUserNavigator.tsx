@@ -2,9 +2,9 @@
 // them), loaded on demand: the web build keeps it in a bundle of its own, fetched while the
 // sign-in screen waits for the driver or while a stored driver is being restored.
 import { Component, type ComponentType } from 'react';
-import { debugLog } from '../../platform/log';
 import { Loader } from '../Loader';
 import { RetryPause } from '../startup';
+import { logFailure } from '../../api/replies';
 
 let loading: Promise<ComponentType> | null = null;
 let loaded: ComponentType | null = null;
@@ -57,7 +57,7 @@ export class LazyUserNavigator extends Component<object, State> {
       },
       (failure: unknown) => {
         // The bundle could not be fetched (the connection dropped): try again after a pause.
-        debugLog.write('error', failure);
+        logFailure(failure);
         if (!this.discarded) this.retryTimer = setTimeout(this.load, this.pause.take());
       },
     );

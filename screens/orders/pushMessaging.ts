@@ -6,6 +6,7 @@ import type { Id } from '../../api/operations';
 import { debugLog } from '../../platform/log';
 import { localNotifications, type ChannelSettings, type LocalNotification } from '../../platform/localNotifications';
 import { push, type PushMessage } from '../../platform/push';
+import { logFailure } from '../../api/replies';
 
 export const CHANNEL: ChannelSettings = {
   channelId: 'dorvikDriver',
@@ -96,14 +97,14 @@ export function setUpPushMessaging(hooks: PushHooks): () => void {
     if (ended) return;
     callApi('updateDriverFCM', { fcm: token, driver_id: hooks.driverId() }).then(
       (reply) => debugLog.write('updateDriverFCM', reply),
-      (e) => debugLog.write('error', e),
+      logFailure,
     );
     await localNotifications.configure();
     await localNotifications.createChannel(CHANNEL);
     if (ended) return;
     unsubscribers.push(
       push.onForegroundMessage((message) => {
-        localNotifications.post(foregroundNotification(message)).catch((e) => debugLog.write('error', e));
+        localNotifications.post(foregroundNotification(message)).catch(logFailure);
       }),
     );
   };

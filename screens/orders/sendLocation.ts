@@ -1,9 +1,9 @@
 // The driver's position goes to the server while the location service runs (the driver is in
 // service): at most once a minute, and only after he moved. Positions are never written to the log.
 import { callApi } from '../../api/ApiClient';
-import { debugLog } from '../../platform/log';
 import { locationService, type Position } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
+import { logFailure } from '../../api/replies';
 
 export const REPORT_INTERVAL_MS = 60_000;
 /** Below this, a change of position is the receiver's own scatter rather than a move. */
@@ -41,7 +41,7 @@ export async function sendLocation(position: Position): Promise<void> {
 export function reportDriverPositions(): void {
   locationService.setPositionReceiver(
     positionReporter((position) => {
-      sendLocation(position).catch((e) => debugLog.write('error', e));
+      sendLocation(position).catch(logFailure);
     }),
   );
 }
