@@ -22,13 +22,14 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 export function tokenGuard(token: string) {
   const isToken = matcher(token);
-  return async function checkToken(request: FastifyRequest, _reply: FastifyReply) {
-    if (!isPlainObject(request.body)) throw badRequest('The request body must be a JSON object.');
+  return function checkToken(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
+    if (!isPlainObject(request.body)) return done(badRequest('The request body must be a JSON object.'));
     // The body's token is required; a bearer header, when present, must carry the same token.
     const bearer = request.headers.authorization;
-    const headerOk = bearer === undefined || isToken(bearer.replace(/^Bearer /, ''));
+    const headerOk = bearer === undefined || isToken(bearer.startsWith('Bearer ') ? bearer.slice(7) : bearer);
     const bodyOk = isToken(request.body.token);
-    if (!bodyOk || !headerOk) throw unauthorized('Missing or wrong API token.');
+    if (!bodyOk || !headerOk) return done(unauthorized('Missing or wrong API token.'));
+    done();
   };
 }
 

@@ -7,7 +7,8 @@ const UTF8_NAMES = new Set(['utf-8', 'utf8']);
 
 /** The charset parameter of a Content-Type header, in lower case, or undefined when none is named. */
 export function charsetOf(contentType: string | undefined): string | undefined {
-  const match = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(contentType ?? '');
+  if (contentType === undefined || !contentType.includes(';')) return undefined;
+  const match = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(contentType);
   return match ? match[2].toLowerCase() : undefined;
 }
 

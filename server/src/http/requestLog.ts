@@ -1,6 +1,6 @@
 // One log line per request, written when the reply has gone: method, path without its query string,
 // status, time taken, and the refusal's code. Failed requests and refused access stand out by level.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyReply {
@@ -15,11 +15,18 @@ const levelOf = (status: number) => {
   return 'info';
 };
 
+/** pino's loggers tell whether a level is written; the null logger of `logger: false` does not. */
+const writes = (log: FastifyBaseLogger, level: string) =>
+  (log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.(level) ?? true;
+
 export function installRequestLog(app: FastifyInstance) {
   app.decorateReply('refusalCode', null);
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
-    request.log[levelOf(status)](
+    const level = levelOf(status);
+    // The hot routes log at warn in production: their successes are not written, so not built.
+    if (!writes(request.log, level)) return done();
+    request.log[level](
       {
         method: request.method,
         path: request.url.split('?')[0],
@@ -29,5 +36,6 @@ export function installRequestLog(app: FastifyInstance) {
       },
       'request',
     );
+    done();
   });
 }

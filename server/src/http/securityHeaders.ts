@@ -48,7 +48,7 @@ export const policyText = (directives: CspDirectives): string =>
 const plugin: FastifyPluginAsync<SecurityHeadersOptions> = async (app, options) => {
   const base = { ...DEFAULT_CSP, ...options.directives };
   const basePolicy = policyText(base);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const own = request.routeOptions.config?.contentSecurityPolicy;
     reply.header('content-security-policy', own ? policyText({ ...base, ...own }) : basePolicy);
     reply.header('x-frame-options', 'DENY');
@@ -57,7 +57,7 @@ const plugin: FastifyPluginAsync<SecurityHeadersOptions> = async (app, options) 
     reply.header('cross-origin-opener-policy', 'same-origin');
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     if (request.url.startsWith(options.apiPrefix)) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 };
 
