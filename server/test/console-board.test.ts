@@ -1,9 +1,11 @@
 // The live board: drivers in service with their last position and open orders, sent again over
 // server-sent events when something changes; a map only where a tile address is set.
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDriver, addStaff, assignOrder, createOrder, setOnService } from '../src/admin';
-import { readBoard, type BoardSnapshot } from '../src/console/boardFeed';
+import { BoardFeed, readBoard, type BoardSnapshot } from '../src/console/boardFeed';
 import { tileOrigin } from '../src/console/mapTiles';
 import { call } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
@@ -69,6 +71,28 @@ describeEachDatabase(
       assert.deepEqual(busy?.orders.map((o) => o.submitted.slice(0, 10)), ['2026-12-01', '2026-12-02', '2026-12-03', '2026-12-04', '2026-12-05']);
       assert.equal(busy?.moreOrders, 2);
       assert.match(mainText(await staff.get('/console/board')), /busy .* and 2 more/);
+    });
+
+    test('a change first seen when another page opens the stream reaches the pages already watching', async () => {
+      const { db } = get();
+      // No tick in this test: only the opening of the second stream reads the board again.
+      const feed = new BoardFeed(db, { intervalMs: 60_000, streamMs: 60_000 });
+      const opened = () => {
+        const res = Object.assign(new EventEmitter(), { body: '', writeHead() {}, end() {} });
+        return Object.assign(res, { write: (chunk: string) => ((res.body += chunk), true) });
+      };
+      const first = opened();
+      const second = opened();
+      try {
+        await feed.watch(first as unknown as ServerResponse);
+        await addDriver(db, { username: 'latecomer', onService: 1 });
+        await feed.watch(second as unknown as ServerResponse);
+        const latest = (body: string) => events(body).at(-1)?.drivers.some((d) => d.username === 'latecomer');
+        assert.ok(latest(second.body));
+        assert.ok(latest(first.body), 'the first page was left with the board before the change');
+      } finally {
+        feed.close();
+      }
     });
 
     test('the stream refuses a visitor without a session', async () => {

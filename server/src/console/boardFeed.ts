@@ -88,8 +88,8 @@ export class BoardFeed {
       if (this.watchers.size === 0) this.stop();
     });
     const snapshot = JSON.stringify(await readBoard(this.db));
-    this.last = snapshot;
-    send(res, snapshot);
+    if (snapshot === this.last) send(res, snapshot);
+    else this.publish(snapshot); // the others get the change too, or the next tick would find it known
     this.timer ??= setInterval(() => void this.tick(), this.intervalMs);
   }
 
@@ -104,6 +104,10 @@ export class BoardFeed {
       for (const res of this.watchers) res.write(': still here\n\n');
       return;
     }
+    this.publish(snapshot);
+  }
+
+  private publish(snapshot: string): void {
     this.last = snapshot;
     for (const res of this.watchers) send(res, snapshot);
   }
