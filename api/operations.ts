@@ -328,3 +328,7 @@ export const INCLUDE_PATH = '/dorvik_api/include/';
 /** The fewest characters of a new password, and the code of the server's refusal of a shorter one. */
 export const MIN_PASSWORD_LENGTH = 8;
 export const PASSWORD_TOO_SHORT = 'password_too_short';
+
+/** The codes of the server's refusals that mean "try again later", not "wrong input". */
+export const SERVER_BUSY = 'busy';
+export const RATE_LIMITED = 'rate_limited';

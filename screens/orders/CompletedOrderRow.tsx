@@ -34,6 +34,9 @@ function CompletedOrderRowView({ order, language, onPress }: Props) {
 
 export const CompletedOrderRow = memo(CompletedOrderRowView);
 
+/** A list key for a completed row: the order's id, with its place since a reply may repeat an id. */
+export const completedOrderKey = (order: Partial<OrderSummary>, index: number) => `${String(order.id)}#${index}`;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',

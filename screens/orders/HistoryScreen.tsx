@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import type { NavigationHandle } from '../../components/mainHeader/navigationHandle';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
-import { CompletedOrderRow } from './CompletedOrderRow';
+import { CompletedOrderRow, completedOrderKey } from './CompletedOrderRow';
 import { defaultRange, withFromDate } from './historyRange';
 import { openOrderDetails } from './openOrderDetails';
 import { MainContent } from '../../components/MainContent';
@@ -30,7 +30,6 @@ interface State {
   to?: string;
 }
 
-const orderKey = (order: Partial<OrderSummary>, index: number) => `${String(order.id)}#${index}`;
 
 class HistoryScreenView extends Component<Props, State> {
   state: State = { isLoading: true, Data: [] };
@@ -103,7 +102,7 @@ class HistoryScreenView extends Component<Props, State> {
               <PrimaryButton title={text(language, 'Filter')} onPress={this.pressFilter} style={styles.filter} />
             </View>
             {this.state.Data.map((order, index) => (
-              <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
+              <CompletedOrderRow key={completedOrderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
             ))}
           </KeyboardScrollArea>
         </MainContent>

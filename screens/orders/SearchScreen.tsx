@@ -16,7 +16,7 @@ import { KeyboardScrollArea } from '../../components/KeyboardScrollArea';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { Styles } from '../../components/theme/Styles';
 import { debugLog } from '../../platform/log';
-import { CompletedOrderRow } from './CompletedOrderRow';
+import { CompletedOrderRow, completedOrderKey } from './CompletedOrderRow';
 import { openOrderDetails } from './openOrderDetails';
 import { MainContent } from '../../components/MainContent';
 
@@ -29,7 +29,6 @@ interface State {
   word: string;
 }
 
-const orderKey = (order: Partial<OrderSummary>, index: number) => `${String(order.id)}#${index}`;
 
 class SearchScreenView extends Component<Props, State> {
   static contextType = ReactReduxContext;
@@ -99,7 +98,7 @@ class SearchScreenView extends Component<Props, State> {
             <View style={styles.list}>
               {Data.length > 0
                 ? Data.map((order, index) => (
-                    <CompletedOrderRow key={orderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
+                    <CompletedOrderRow key={completedOrderKey(order, index)} order={order} language={language} onPress={this.openOrder} />
                   ))
                 : this.renderEmpty()}
             </View>

@@ -5,9 +5,9 @@ import { locationService, type Position } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
 import { logFailure } from '../../api/replies';
 
-export const REPORT_INTERVAL_MS = 60_000;
+const REPORT_INTERVAL_MS = 60_000;
 /** Below this, a change of position is the receiver's own scatter rather than a move. */
-export const MIN_MOVE_METRES = 25;
+const MIN_MOVE_METRES = 25;
 
 const EARTH_RADIUS_METRES = 6_371_000;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;

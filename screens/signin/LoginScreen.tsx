@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { callApi, setSession } from '../../api/ApiClient';
-import type { Id } from '../../api/operations';
+import { RATE_LIMITED, SERVER_BUSY, type Id } from '../../api/operations';
 import { isTrue, logFailure, refusalOf } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
@@ -35,7 +35,7 @@ import { normalisePassword, normaliseUsername } from './credentials';
 import { HelpDialog } from './HelpDialog';
 
 /** Refusals of a sign-in that say nothing about the credentials. */
-const TRY_LATER: ReadonlySet<string> = new Set(['busy', 'rate_limited']);
+const TRY_LATER: ReadonlySet<string> = new Set([SERVER_BUSY, RATE_LIMITED]);
 
 interface State {
   isLoading: boolean;

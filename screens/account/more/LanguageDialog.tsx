@@ -1,6 +1,7 @@
 // The language dialog of the More menu: two choices and Done. A tap on the tinted background or
 // the back button closes it without applying anything.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PrimaryButton } from '../../../components/PrimaryButton';
 import { text, type TextTable } from '../../../app/store/texts';
 import { FontRoles } from '../../../components/theme/FontRoles';
 import { Palette } from '../../../components/theme/Palette';
@@ -46,9 +47,7 @@ export function LanguageDialog({ language, selected, onSelect, onDone, onClose }
               );
             })}
           </View>
-          <Pressable style={styles.done} onPress={onDone} accessibilityRole="button" accessibilityLabel={text(language, 'Done')}>
-            <Text style={styles.doneText}>{text(language, 'Done')}</Text>
-          </Pressable>
+          <PrimaryButton title={text(language, 'Done')} onPress={onDone} style={styles.done} />
         </View>
       </View>
     </Modal>
@@ -78,6 +77,5 @@ const styles = StyleSheet.create({
   },
   choiceSelected: { backgroundColor: Palette.Gray_TextInput, borderColor: Palette.Main_Color },
   choiceText: { fontFamily: FontRoles.SemiBold, fontSize: 16, color: Palette.Main_Color },
-  done: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.Main_Color },
-  doneText: { fontFamily: FontRoles.Regular, fontSize: 18, color: Palette.white },
+  done: { height: 50, paddingVertical: 0 },
 });

@@ -18,6 +18,7 @@ import {
   setStaffDisabled,
   type ProductInput,
 } from '../admin';
+import { isStaffRole } from '../data/staff';
 import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
 import { exitWith, parse, wholeNumber } from './args';
@@ -207,7 +208,7 @@ const commands: Record<string, Command> = {
   async 'add-staff'(db, args) {
     const { values, positionals } = parse({ role: { type: 'string' } }, args);
     const [username] = need(positionals, 1);
-    if (values.role !== 'administrator' && values.role !== 'dispatcher') throw new Error('--role administrator or --role dispatcher is needed');
+    if (!isStaffRole(values.role)) throw new Error('--role administrator or --role dispatcher is needed');
     const s = await addStaff(db, { username, role: values.role });
     return `staff account ${s.username} (${s.role}) has id ${s.id}; password: ${s.password}`;
   },

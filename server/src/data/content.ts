@@ -68,15 +68,17 @@ export async function socialLinks(db: Kysely<Database>) {
   return db.selectFrom('social_links').select(['link', 'icon']).orderBy('position').orderBy('id').execute();
 }
 
+/** The position after the last one of an ordered list of content. */
+async function nextPosition(db: Kysely<Database>, table: 'about_pages' | 'social_links'): Promise<number> {
+  const last = await db.selectFrom(table).select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
+  return Number(last?.position ?? -1) + 1;
+}
+
 /** Adds an information page after the others. */
 export async function appendAboutPage(db: Kysely<Database>, page: Omit<Insertable<AboutPagesTable>, 'position'>): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const last = await trx.selectFrom('about_pages').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst();
-    const row = await trx
-      .insertInto('about_pages')
-      .values({ ...page, position: Number(last?.position ?? -1) + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const position = await nextPosition(trx, 'about_pages');
+    const row = await trx.insertInto('about_pages').values({ ...page, position }).returning('id').executeTakeFirstOrThrow();
     return row.id;
   });
 }
@@ -132,14 +134,13 @@ export function socialLinkById(db: Kysely<Database>, id: number) {
   return db.selectFrom('social_links').select(['id', 'position', 'link', 'icon']).where('id', '=', id).executeTakeFirst();
 }
 
+/** Adds a social link after the others. */
 export async function appendSocialLink(db: Kysely<Database>, link: { link: string; icon: string }): Promise<number> {
-  const last = await db.selectFrom('social_links').select((eb) => eb.fn.max('position').as('p')).executeTakeFirst();
-  const row = await db
-    .insertInto('social_links')
-    .values({ ...link, position: Number(last?.p ?? -1) + 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return db.transaction().execute(async (trx) => {
+    const position = await nextPosition(trx, 'social_links');
+    const row = await trx.insertInto('social_links').values({ ...link, position }).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 export async function updateSocialLink(db: Kysely<Database>, id: number, change: { link: string; icon?: string }): Promise<void> {

@@ -4,6 +4,7 @@ import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { reusableQuery } from '../db/reusable';
+import { dayEndText, dayStartText } from '../db/time';
 import {
   CURRENT_STATUSES,
   OrderStatus,
@@ -57,8 +58,8 @@ export function completedOrders(db: Kysely<Database>, driverId: number, lang: La
   return summaryQuery(db, lang)
     .where('o.driver_id', '=', driverId)
     .where('o.status', '=', OrderStatus.COMPLETED)
-    .where('o.completed_at', '>=', `${fromDate} 00:00:00`)
-    .where('o.completed_at', '<=', `${toDate} 23:59:59`)
+    .where('o.completed_at', '>=', dayStartText(fromDate))
+    .where('o.completed_at', '<=', dayEndText(toDate))
     .orderBy('o.completed_at', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
@@ -221,8 +222,8 @@ export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) 
   if (q.orderId !== undefined) base = base.where('o.id', '=', q.orderId);
   if (q.status !== undefined) base = base.where('o.status', '=', q.status);
   if (q.driverId !== undefined) base = base.where('o.driver_id', '=', q.driverId);
-  if (q.completedFrom) base = base.where('o.completed_at', '>=', `${q.completedFrom} 00:00:00`);
-  if (q.completedTo) base = base.where('o.completed_at', '<=', `${q.completedTo} 23:59:59`);
+  if (q.completedFrom) base = base.where('o.completed_at', '>=', dayStartText(q.completedFrom));
+  if (q.completedTo) base = base.where('o.completed_at', '<=', dayEndText(q.completedTo));
   const byCompletion = q.completedFrom !== undefined || q.completedTo !== undefined;
   const [rows, count] = await Promise.all([
     base

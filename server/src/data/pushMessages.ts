@@ -18,12 +18,6 @@ export async function driverPushTokens(db: Kysely<Database>, driverId: number): 
   return rows.map((row) => row.token);
 }
 
-/** Whether the device token is the driver's own (his app registered it). */
-export async function isDriverPushToken(db: Kysely<Database>, driverId: number, token: string): Promise<boolean> {
-  const row = await db.selectFrom('push_tokens').select('id').where('token', '=', token).where('driver_id', '=', driverId).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** A token the push service no longer knows: it is forgotten, with what still waited for it. */
 export async function dropPushToken(db: Kysely<Database>, token: string): Promise<void> {
   await db.deleteFrom('push_messages').where('token', '=', token).execute();

@@ -16,6 +16,10 @@ export const nowText = (): string => localDateTimeText(new Date());
 export const minutesText = (stored: string): string => stored.slice(0, 16);
 
 /** True for a real calendar date "YYYY-MM-DD" (no 2026-02-30). */
+/** The first and the last stored time of a calendar day "YYYY-MM-DD". */
+export const dayStartText = (day: string): string => `${day} 00:00:00`;
+export const dayEndText = (day: string): string => `${day} 23:59:59`;
+
 export function isCalendarDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;

@@ -1,6 +1,7 @@
 // Every failure leaves as JSON: refusals with their own status, malformed requests with a 4xx
 // status and a short reason, anything unexpected as a 500 without details.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { RATE_LIMITED } from '../../../api/operations';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { Refusal } from './refusal';
 
@@ -12,7 +13,7 @@ const CODES: Record<number, string> = {
   405: 'method_not_allowed',
   413: 'body_too_large',
   415: 'unsupported_media_type',
-  429: 'rate_limited',
+  429: RATE_LIMITED,
 };
 
 export function installErrorHandler(app: FastifyInstance) {

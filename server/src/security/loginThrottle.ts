@@ -4,6 +4,7 @@
 // the name's attempts from addresses that already failed on it are spaced out one by one; an address
 // that has not failed on the name goes straight through, so the driver signs in from his own phone
 // whatever others try elsewhere.
+import { RATE_LIMITED } from '../../../api/operations';
 import { Refusal } from '../http/refusal';
 
 export interface LoginLimits {
@@ -52,7 +53,13 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 export function tooManyAttempts(waitMs: number): Refusal {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return new Refusal(429, 'rate_limited', `Too many attempts; try again in ${seconds} seconds.`, {}, { 'retry-after': String(seconds) });
+  return new Refusal(429, RATE_LIMITED, `Too many attempts; try again in ${seconds} seconds.`, {}, { 'retry-after': String(seconds) });
+}
+
+/** Carries out a decision: refuses with a 429, or waits until the attempt may go on. */
+export async function actOn(decision: ThrottleDecision): Promise<void> {
+  if ('refuseMs' in decision) throw tooManyAttempts(decision.refuseMs);
+  if (decision.waitMs > 0) await sleep(decision.waitMs);
 }
 
 export class LoginThrottle implements SignInLimiter {
@@ -68,9 +75,7 @@ export class LoginThrottle implements SignInLimiter {
 
   /** Resolves when the attempt may go on, after its wait if it is spaced out; throws a 429 refusal. */
   async admit(username: string, address: string): Promise<void> {
-    const decision = this.decide(username, address);
-    if ('refuseMs' in decision) throw tooManyAttempts(decision.refuseMs);
-    if (decision.waitMs > 0) await sleep(decision.waitMs);
+    await actOn(this.decide(username, address));
   }
 
   /** Whether an attempt may go on now, after a wait, or not at all (with the time until it may). */

@@ -3,7 +3,7 @@
 // every worker would count on its own and an attacker would get as many tries as there are workers.
 import cluster, { type Worker } from 'node:cluster';
 import { randomUUID } from 'node:crypto';
-import { LoginThrottle, sleep, tooManyAttempts, type LoginLimits, type SignInLimiter, type ThrottleDecision } from './loginThrottle';
+import { actOn, LoginThrottle, type LoginLimits, type SignInLimiter, type ThrottleDecision } from './loginThrottle';
 
 const KIND = 'login-throttle';
 
@@ -60,8 +60,7 @@ export class SharedLoginThrottle implements SignInLimiter {
       this.pending.set(id, resolve);
       this.channel.send({ kind: KIND, op: 'decide', id, username, address });
     });
-    if ('refuseMs' in decision) throw tooManyAttempts(decision.refuseMs);
-    if (decision.waitMs > 0) await sleep(decision.waitMs);
+    await actOn(decision);
   }
 
   failed(username: string, address: string): void {
