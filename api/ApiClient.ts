@@ -1,9 +1,11 @@
 // The web API client: every operation is a POST of a JSON object to api_link + the operation's name.
 
 import { secureStore } from '../platform/secureStore';
-import { operations, SESSION_HEADER, type OperationName, type Reply, type Request } from './operations';
+import { envelopeBody, envelopeHeaders } from './envelope';
+import { operations, type OperationName, type Reply, type Request } from './operations';
 import { serverSettings } from './config';
-import { SessionEnded, sessionEndOf, type SessionEndReason } from './replies';
+import { SessionEnded, sessionEndOf } from './replies';
+import type { SessionEndReason } from './refusals';
 
 const SESSION_KEY = 'driver_session';
 let session: string | null | undefined;
@@ -36,20 +38,17 @@ export async function setSession(value: string | null): Promise<void> {
 
 /** The request body: `token` first, then the operation's fields in table order; absent fields are left out. */
 export function requestBody<N extends OperationName>(name: N, fields: Request<N>): string {
-  const body: Record<string, unknown> = { token: serverSettings().token };
+  const ordered: Record<string, unknown> = {};
   const given = fields as Record<string, unknown>;
   for (const [field] of operations[name].fields) {
-    if (given[field] !== undefined) body[field] = given[field];
+    if (given[field] !== undefined) ordered[field] = given[field];
   }
-  return JSON.stringify(body);
+  return envelopeBody(serverSettings().token, ordered);
 }
 
 export async function requestHeaders(name: OperationName): Promise<Record<string, string>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (operations[name].bearer) headers.Authorization = `Bearer ${serverSettings().token}`;
   const driverSession = name === 'getSettings' ? null : await currentSession();
-  if (driverSession) headers[SESSION_HEADER] = driverSession;
-  return headers;
+  return envelopeHeaders(name, serverSettings().token, driverSession);
 }
 
 /**

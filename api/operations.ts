@@ -1,5 +1,6 @@
 // The web API's operations: for each one the request fields (in the order they are sent, after
-// `token`) and the reply the app reads. The client, the server and the tests all use this table.
+// `token`) and the shape of its reply, from which the reply types are derived. The client, the
+// server and the tests all use this table.
 
 import { boolean, list, nullable, number, numeric, object, optional, text, type Shape, type ShapeType } from './shapes';
 
@@ -33,99 +34,6 @@ type KindType = {
   latitude: number;
   longitude: number;
 };
-
-export interface OrderSummary {
-  id: Id;
-  submit_date: string;
-  items: Numeric;
-  store_name: string;
-  address: string;
-}
-
-export interface CurrentOrder extends OrderSummary {
-  is_new: Numeric;
-}
-
-export interface DriverProfile {
-  id: Id;
-  name: string;
-  phone: string;
-  username: string;
-  on_service: Numeric;
-}
-
-export interface OrderDetailsData {
-  userInfo: {
-    name: string;
-    phone: string;
-    address: string;
-    latitude: Numeric | null;
-    longitude: Numeric | null;
-  };
-  OrderInfo: {
-    id: Id;
-    submit_date: string;
-    currency: string;
-    status: Numeric;
-    storeName: string;
-    storePhone: string;
-    storeLat: Numeric | null;
-    storeLong: Numeric | null;
-  };
-  prices: {
-    payment_method: string;
-    delivery_amount: Numeric;
-    tax_amount: Numeric;
-    discount_amount: Numeric;
-    items_amount: Numeric;
-    total_amount: Numeric;
-  };
-  products: { image: string; title: string; price: Numeric; qty: Numeric }[];
-}
-
-export interface DriverNotification {
-  title: string;
-  date_time: string;
-  text: string;
-}
-
-/** What every reply may carry besides its own fields. */
-export interface ReplyBase {
-  /** Set by the server when it refuses a request (bad token, bad input, no access). */
-  error?: string;
-  message?: string;
-}
-
-export interface Replies {
-  getSettings: {
-    data: {
-      driver_android: string | number | null;
-      driver_ios: string | number | null;
-      driver_android_link: string;
-      driver_ios_link: string;
-    };
-  };
-  getDriverProfile: { data: DriverProfile | null };
-  DriversLogin: { is_blocked: Numeric | boolean; user_id: Id; session?: string };
-  getHelpContact: { data: { phone1: string; phone2: string } };
-  getDriverOrders: { data: CurrentOrder[] };
-  getNewDriverNotificationsCount: { data: number };
-  OnService: { data?: unknown };
-  updateDriverFCM: { data?: unknown };
-  getDriverOrderDetails: { data: OrderDetailsData | null; items: Numeric };
-  CompleteOrder: { data?: unknown };
-  getDriverCompleteOrders: { data: OrderSummary[] };
-  getOrderSearchResult: { data: OrderSummary[] };
-  getDriverNotifications: { data: DriverNotification[] };
-  resetDriverPassword: { data?: unknown };
-  getAboutPages: { data: { machine_name: string; title: string }[] };
-  getAboutText: { data: { text: string } | null };
-  getMedia: { data: { link: string; icon: string }[] };
-  addContactMessage: { data?: unknown };
-  // Ours, beyond the service's original operations.
-  updateDriverLocation: { data?: unknown };
-  DriversLogout: { data?: unknown };
-}
 
 export interface OperationDef {
   /** Request fields after `token`, in the order they are sent. */
@@ -214,7 +122,7 @@ export const operations = {
   ]),
   // Ours: sign-out ends the sending session only.
   DriversLogout: def([]),
-} as const satisfies Record<keyof Replies, OperationDef>;
+} as const satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof operations;
 
@@ -225,12 +133,43 @@ const orderSummary = {
   store_name: text,
   address: text,
 } as const;
+const completedOrder = object(orderSummary);
+const driverProfile = object({ id: numeric, name: text, phone: text, username: text, on_service: numeric });
+const orderDetails = object({
+  userInfo: object({
+    name: text,
+    phone: text,
+    address: text,
+    latitude: nullable(numeric),
+    longitude: nullable(numeric),
+  }),
+  OrderInfo: object({
+    id: numeric,
+    submit_date: text,
+    currency: text,
+    status: numeric,
+    storeName: text,
+    storePhone: text,
+    storeLat: nullable(numeric),
+    storeLong: nullable(numeric),
+  }),
+  prices: object({
+    payment_method: text,
+    delivery_amount: numeric,
+    tax_amount: numeric,
+    discount_amount: numeric,
+    items_amount: numeric,
+    total_amount: numeric,
+  }),
+  products: list(object({ image: text, title: text, price: numeric, qty: numeric })),
+});
+const driverNotification = object({ title: text, date_time: text, text });
 
 const done = object({ data: boolean });
 
 /**
- * What each reply holds when the server answers it: the server sends these fields and nothing else.
- * Each shape's type must fit the reply the app reads (`Replies`), which the check below enforces.
+ * What each reply holds when the server answers it: the server sends these fields and nothing else,
+ * and the app's reply types below are derived from them.
  */
 export const replyShapes = {
   getSettings: object({
@@ -241,52 +180,18 @@ export const replyShapes = {
       driver_ios_link: text,
     }),
   }),
-  getDriverProfile: object({
-    data: nullable(object({ id: numeric, name: text, phone: text, username: text, on_service: numeric })),
-  }),
+  getDriverProfile: object({ data: nullable(driverProfile) }),
   DriversLogin: object({ is_blocked: numeric, user_id: numeric, session: optional(text) }),
   getHelpContact: object({ data: object({ phone1: text, phone2: text }) }),
   getDriverOrders: object({ data: list(object({ ...orderSummary, is_new: numeric })) }),
   getNewDriverNotificationsCount: object({ data: number }),
   OnService: object({ data: object({ on_service: numeric }) }),
   updateDriverFCM: done,
-  getDriverOrderDetails: object({
-    data: nullable(
-      object({
-        userInfo: object({
-          name: text,
-          phone: text,
-          address: text,
-          latitude: nullable(numeric),
-          longitude: nullable(numeric),
-        }),
-        OrderInfo: object({
-          id: numeric,
-          submit_date: text,
-          currency: text,
-          status: numeric,
-          storeName: text,
-          storePhone: text,
-          storeLat: nullable(numeric),
-          storeLong: nullable(numeric),
-        }),
-        prices: object({
-          payment_method: text,
-          delivery_amount: numeric,
-          tax_amount: numeric,
-          discount_amount: numeric,
-          items_amount: numeric,
-          total_amount: numeric,
-        }),
-        products: list(object({ image: text, title: text, price: numeric, qty: numeric })),
-      }),
-    ),
-    items: numeric,
-  }),
+  getDriverOrderDetails: object({ data: nullable(orderDetails), items: numeric }),
   CompleteOrder: object({ data: object({ id: numeric, status: numeric, completed_at: nullable(text) }) }),
-  getDriverCompleteOrders: object({ data: list(object(orderSummary)) }),
-  getOrderSearchResult: object({ data: list(object(orderSummary)) }),
-  getDriverNotifications: object({ data: list(object({ title: text, date_time: text, text })) }),
+  getDriverCompleteOrders: object({ data: list(completedOrder) }),
+  getOrderSearchResult: object({ data: list(completedOrder) }),
+  getDriverNotifications: object({ data: list(driverNotification) }),
   resetDriverPassword: done,
   getAboutPages: object({ data: list(object({ machine_name: text, title: text })) }),
   getAboutText: object({ data: nullable(object({ text })) }),
@@ -296,12 +201,21 @@ export const replyShapes = {
   DriversLogout: done,
 } as const satisfies Record<OperationName, Shape>;
 
-/** Operations whose reply shape does not fit the reply the app reads; must stay empty. */
-type MisfitReplies = {
-  [N in OperationName]: ShapeType<(typeof replyShapes)[N]> extends Replies[N] ? never : N;
-}[OperationName];
-const replyShapesFit: [MisfitReplies] extends [never] ? true : MisfitReplies = true;
-void replyShapesFit;
+/** Each operation's reply as the server sends it. */
+export type Replies = { [N in OperationName]: ShapeType<(typeof replyShapes)[N]> };
+
+export type OrderSummary = ShapeType<typeof completedOrder>;
+export type CurrentOrder = Replies['getDriverOrders']['data'][number];
+export type DriverProfile = ShapeType<typeof driverProfile>;
+export type OrderDetailsData = ShapeType<typeof orderDetails>;
+export type DriverNotification = ShapeType<typeof driverNotification>;
+
+/** What every reply may carry besides its own fields. */
+export interface ReplyBase {
+  /** Set by the server when it refuses a request (bad token, bad input, no access); see `refusalCodes`. */
+  error?: string;
+  message?: string;
+}
 
 type FieldsOf<N extends OperationName> = (typeof operations)[N]['fields'][number];
 
@@ -325,10 +239,5 @@ export const PUSH_STREAM_PATH = '/dorvik_api/push/stream';
 /** The path under which the server serves its pictures. */
 export const INCLUDE_PATH = '/dorvik_api/include/';
 
-/** The fewest characters of a new password, and the code of the server's refusal of a shorter one. */
+/** The fewest characters of a new password. */
 export const MIN_PASSWORD_LENGTH = 8;
-export const PASSWORD_TOO_SHORT = 'password_too_short';
-
-/** The codes of the server's refusals that mean "try again later", not "wrong input". */
-export const SERVER_BUSY = 'busy';
-export const RATE_LIMITED = 'rate_limited';

@@ -2,6 +2,7 @@
 // registers the token for the signed-in driver, so it carries what updateDriverFCM carries.
 import { requestHeaders } from './ApiClient';
 import { serverSettings } from './config';
+import { envelopeBody } from './envelope';
 import { PUSH_STREAM_PATH } from './operations';
 
 export async function openPushStream(device: string, signal: AbortSignal): Promise<Response> {
@@ -9,7 +10,7 @@ export async function openPushStream(device: string, signal: AbortSignal): Promi
   return fetch(new URL(PUSH_STREAM_PATH, api_link).toString(), {
     method: 'POST',
     headers: await requestHeaders('updateDriverFCM'),
-    body: JSON.stringify({ token, device }),
+    body: envelopeBody(token, { device }),
     signal,
   });
 }

@@ -1,5 +1,6 @@
 // Rules for reading the server's replies.
 import { debugLog } from '../platform/log';
+import { refusalCodes, type SessionEndReason } from './refusals';
 
 /** A field tested for truth: JSON true, a non-zero number, a non-empty text ("0" too), an object or a list. */
 export function isTrue(value: unknown): boolean {
@@ -58,12 +59,10 @@ export function refusalOf(reply: unknown): Refusal | null {
   return { code: error, message: typeof message === 'string' ? message : '' };
 }
 
-/** Why the server ended the driver's session: "blocked" when staff blocked the driver. */
-export type SessionEndReason = 'blocked' | 'ended';
 
 /** The reason of a reply saying that the driver's session is missing or has ended, else null. */
 export function sessionEndOf(reply: unknown): SessionEndReason | null {
-  if (refusalOf(reply)?.code !== 'session_ended') return null;
+  if (refusalOf(reply)?.code !== refusalCodes.sessionEnded) return null;
   return (reply as { reason?: unknown }).reason === 'blocked' ? 'blocked' : 'ended';
 }
 

@@ -4,6 +4,7 @@
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, startIn, test } from './support/fixtures';
 import { isOperation } from './support/operations';
+import { envelopeBody, envelopeHeaders } from '../api/envelope';
 
 const NO_CONNECTION_EN = 'Oops no internet connection';
 const NO_CONNECTION_AR = 'عفوًا ، لا يوجد اتصال بالإنترنت';
@@ -131,8 +132,8 @@ test('a stored driver is restored with getDriverProfile, and again after the con
 }) => {
   const driver = await server.newDriver({ name: 'Restored Driver' });
   const login = await request.post('/dorvik_api/Webapi/DriversLogin', {
-    headers: { Authorization: `Bearer ${process.env.E2E_TOKEN}` },
-    data: { token: process.env.E2E_TOKEN, username: driver.username, password: driver.password },
+    headers: envelopeHeaders('DriversLogin', process.env.E2E_TOKEN ?? ''),
+    data: envelopeBody(process.env.E2E_TOKEN ?? '', { username: driver.username, password: driver.password }),
   });
   const { user_id, session } = await login.json();
   expect(user_id).toBe(driver.id);

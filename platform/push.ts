@@ -1,11 +1,9 @@
 // Push messaging: the device token, opened messages, the launching message, foreground messages.
+import type { PushData, PushEvent } from '../api/push';
 
-export interface PushMessage {
-  /** Identifier of the notification part; tells one opened message from another. */
-  notificationId: string;
-  title: string;
-  body: string;
-  data: { type?: string; id?: string; [key: string]: unknown };
+/** A message as the app receives it; the data part may lack the members the server always sends. */
+export interface PushMessage extends Omit<PushEvent, 'data'> {
+  data: Partial<PushData> & { [key: string]: unknown };
 }
 
 export interface PushMessaging {

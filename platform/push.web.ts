@@ -7,6 +7,7 @@
 //   window.dispatchEvent(new CustomEvent('dorvik-push-opened', { detail: message }))
 //   window.dispatchEvent(new CustomEvent('dorvik-push-received', { detail: message }))
 // or navigator.serviceWorker messages { kind: 'dorvik-push-opened' | 'dorvik-push-received', message }.
+import { WEB_TOKEN_PREFIX } from '../api/push';
 import { openPushStream } from '../api/pushStream';
 import { readEvents } from './eventStream';
 import type { PushMessage, PushMessaging } from './push';
@@ -14,8 +15,6 @@ import type { PushMessage, PushMessaging } from './push';
 export const OPENED_EVENT = 'dorvik-push-opened';
 export const RECEIVED_EVENT = 'dorvik-push-received';
 export const TOKEN_KEY = 'push_token';
-/** The server tells web tokens from the phones' by this prefix. */
-const TOKEN_PREFIX = 'web:';
 const FIRST_PAUSE_MS = 1000;
 const LONGEST_PAUSE_MS = 30_000;
 
@@ -53,9 +52,9 @@ export function openLastReceived(): void {
 
 export async function deviceToken(): Promise<string> {
   const kept = window.localStorage.getItem(TOKEN_KEY);
-  if (kept?.startsWith(TOKEN_PREFIX)) return kept;
+  if (kept?.startsWith(WEB_TOKEN_PREFIX)) return kept;
   const bytes = crypto.getRandomValues(new Uint8Array(24));
-  const made = TOKEN_PREFIX + btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const made = WEB_TOKEN_PREFIX + btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   window.localStorage.setItem(TOKEN_KEY, made);
   return made;
 }

@@ -1,6 +1,7 @@
 // Pieces of the browser tests of the driver's account screens: texts by key, the alert, and the
 // server asked directly.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { envelopeBody, envelopeHeaders } from '../../api/envelope';
 import { API_PATH } from '../../api/operations';
 import { arabic, english } from '../../app/store/texts';
 import { expect, tab } from './fixtures';
@@ -22,9 +23,10 @@ export async function answerAlert(page: Page, lang: Lang, alert: { sorry: boolea
 
 /** Whether the server signs the driver in with this password. */
 export async function passwordWorks(request: APIRequestContext, username: string, password: string): Promise<boolean> {
+  const token = process.env.E2E_TOKEN ?? '';
   const reply = await request.post(`${API_PATH}DriversLogin`, {
-    headers: { Authorization: `Bearer ${process.env.E2E_TOKEN}` },
-    data: { token: process.env.E2E_TOKEN, username, password },
+    headers: envelopeHeaders('DriversLogin', token),
+    data: envelopeBody(token, { username, password }),
   });
   const body = (await reply.json()) as { user_id?: unknown };
   return Boolean(body.user_id);

@@ -14,7 +14,8 @@ import {
 } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { callApi, setSession } from '../../api/ApiClient';
-import { RATE_LIMITED, SERVER_BUSY, type Id } from '../../api/operations';
+import type { Id } from '../../api/operations';
+import { refusalCodes } from '../../api/refusals';
 import { isTrue, logFailure, refusalOf } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
@@ -35,7 +36,7 @@ import { normalisePassword, normaliseUsername } from './credentials';
 import { HelpDialog } from './HelpDialog';
 
 /** Refusals of a sign-in that say nothing about the credentials. */
-const TRY_LATER: ReadonlySet<string> = new Set([SERVER_BUSY, RATE_LIMITED]);
+const TRY_LATER: ReadonlySet<string> = new Set([refusalCodes.busy, refusalCodes.rateLimited]);
 
 interface State {
   isLoading: boolean;

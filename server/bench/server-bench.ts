@@ -10,7 +10,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { API_PATH, SESSION_HEADER } from '../../api/operations';
+import { envelopeBody, envelopeHeaders } from '../../api/envelope';
+import { API_PATH } from '../../api/operations';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
 import { CURRENT_STATUSES } from '../src/db/schema';
 import { refreshStatistics } from '../src/db/statistics';
@@ -56,12 +57,8 @@ interface Case {
 }
 
 const wire = (session: string | undefined, fields: Record<string, unknown>): Wire => ({
-  headers: {
-    'content-type': 'application/json',
-    authorization: `Bearer ${TOKEN}`,
-    ...(session ? { [SESSION_HEADER]: session } : {}),
-  },
-  body: JSON.stringify({ token: TOKEN, ...fields }),
+  headers: envelopeHeaders('getDriverOrders', TOKEN, session),
+  body: envelopeBody(TOKEN, fields),
 });
 
 const CASES: Case[] = [

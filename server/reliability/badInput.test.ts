@@ -5,7 +5,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { API_PATH, operationNames, operations, SESSION_HEADER, type FieldKind, type OperationName } from '../../api/operations';
+import { envelopeHeaders } from '../../api/envelope';
+import { API_PATH, operationNames, operations, type FieldKind, type OperationName } from '../../api/operations';
 import type { OpenedDatabase } from '../src/db/connect';
 import { endDriverSessions } from '../src/data/sessions';
 import { Client, type RawRequest } from './support/client';
@@ -41,11 +42,7 @@ const textTricks: Partial<Record<string, unknown[]>> = {
 
 function badRequests(alice: SeededDriver, bob: SeededDriver, bobOrder: number, endedSession: string): Case[] {
   const cases: Case[] = [];
-  const headers = (name: OperationName, session: string | null = alice.session): Record<string, string> => ({
-    'content-type': 'application/json',
-    ...(name === 'getSettings' ? {} : { authorization: `Bearer ${TOKEN}` }),
-    ...(session ? { [SESSION_HEADER]: session } : {}),
-  });
+  const headers = (name: OperationName, session: string | null = alice.session): Record<string, string> => envelopeHeaders(name, TOKEN, session);
   const good = (name: OperationName): Record<string, unknown> => {
     const values: Record<FieldKind, unknown> = { id: alice.id, text: 'abc', lang: 'en', date: '2026-12-01', flag01: 1, latitude: 31.9, longitude: 35.9 };
     const fields: Record<string, unknown> = {};

@@ -6,7 +6,8 @@ import { exec } from 'node:child_process';
 import { promisify } from 'node:util';
 import net from 'node:net';
 import { sql } from 'kysely';
-import { API_PATH, SESSION_HEADER } from '../../api/operations';
+import { envelopeHeaders } from '../../api/envelope';
+import { API_PATH } from '../../api/operations';
 import { driverForSignIn } from '../src/data/drivers';
 import { OrderStatus } from '../src/db/schema';
 import { Client, type Answer } from './support/client';
@@ -162,7 +163,7 @@ test('a client that drops the connection mid-request changes nothing half-way', 
   const [order] = await seedOrders(opened.db, [alice.id], 1);
   const server = await startServer({ token: TOKEN, database: target.server });
   try {
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}`, [SESSION_HEADER]: alice.session };
+    const headers = envelopeHeaders('CompleteOrder', TOKEN, alice.session);
     const bodies: [string, Record<string, unknown>][] = [
       ['CompleteOrder', { order_id: order }],
       ['OnService', { on_service: 1, driver_id: alice.id }],

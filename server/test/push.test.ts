@@ -8,6 +8,7 @@ import { pushDispatcher, WEB_WAIT_MS } from '../src/push/dispatcher';
 import { PUSH_STREAM_PATH } from '../src/push/plugin';
 import { webPushHub } from '../src/push/web';
 import { apnsStandIn, fcmStandIn, verifyJwt, type Answer } from './support/pushStandIns';
+import { envelopeBody, envelopeHeaders } from '../../api/envelope';
 import { call, TEST_TOKEN } from './support/api';
 import { testDatabases } from './support/databases';
 import { makeFixture, type Fixture } from './support/fixture';
@@ -194,8 +195,8 @@ for (const target of testDatabases) {
       const open = (session: string | undefined, device = WEB) =>
         fetch(base + PUSH_STREAM_PATH, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${TEST_TOKEN}`, ...(session ? { 'x-driver-session': session } : {}) },
-          body: JSON.stringify({ token: TEST_TOKEN, device }),
+          headers: envelopeHeaders('updateDriverFCM', TEST_TOKEN, session),
+          body: envelopeBody(TEST_TOKEN, { device }),
         });
       const refused = await open(undefined);
       assert.equal(refused.status, 401);

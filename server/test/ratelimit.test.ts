@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { API_PATH } from '../../api/operations';
+import { envelopeBody, envelopeHeaders } from '../../api/envelope';
 import type { BuildOptions } from '../src/app';
 import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
 import { parseTrustProxy } from '../src/http/trustProxy';
@@ -39,8 +40,8 @@ function post(f: Fixture, name: string, fields: Record<string, unknown>, remoteA
       method: 'POST',
       url: API_PATH + name,
       remoteAddress,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${TEST_TOKEN}`, ...headers },
-      payload: JSON.stringify({ token: TEST_TOKEN, ...fields }),
+      headers: { ...envelopeHeaders(name, TEST_TOKEN), ...headers },
+      payload: envelopeBody(TEST_TOKEN, fields),
     })
     .then((res) => ({ status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as Record<string, unknown> }));
 }

@@ -1,6 +1,6 @@
 // The new password sent to the server, and what became of it.
 import { callApi } from '../../../api/ApiClient';
-import { PASSWORD_TOO_SHORT } from '../../../api/operations';
+import { refusalCodes } from '../../../api/refusals';
 import { refusalOf } from '../../../api/replies';
 
 export type PasswordChange =
@@ -12,5 +12,5 @@ export type PasswordChange =
 export async function changePassword(username: string, password: string): Promise<PasswordChange> {
   const refusal = refusalOf(await callApi('resetDriverPassword', { username, password }));
   if (!refusal) return { changed: true };
-  return { changed: false, messageKey: refusal.code === PASSWORD_TOO_SHORT ? 'passwordRule' : 'passwordNotChanged' };
+  return { changed: false, messageKey: refusal.code === refusalCodes.passwordTooShort ? 'passwordRule' : 'passwordNotChanged' };
 }

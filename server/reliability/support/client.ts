@@ -1,7 +1,8 @@
 // A small HTTP client for the operations, over keep-alive loopback connections, that times every
 // call and never throws for a reply: network failures come back as status 0.
 import http from 'node:http';
-import { API_PATH, SESSION_HEADER } from '../../../api/operations';
+import { envelopeBody, envelopeHeaders } from '../../../api/envelope';
+import { API_PATH } from '../../../api/operations';
 
 export interface Answer {
   status: number;
@@ -33,10 +34,8 @@ export class Client {
   }
 
   call(name: string, fields: Record<string, unknown> = {}, session?: string): Promise<Answer> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (name !== 'getSettings') headers.authorization = `Bearer ${this.token}`;
-    if (session) headers[SESSION_HEADER] = session;
-    return this.raw({ path: API_PATH + name, headers, body: JSON.stringify({ token: this.token, ...fields }) });
+    const headers = envelopeHeaders(name, this.token, session);
+    return this.raw({ path: API_PATH + name, headers, body: envelopeBody(this.token, fields) });
   }
 
   raw(request: RawRequest): Promise<Answer> {

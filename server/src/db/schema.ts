@@ -27,7 +27,8 @@ export interface DriverSessionsTable {
 }
 
 /** Why a session ended: the driver was blocked, or anything else (password reset, idle, sign-out). */
-export type SessionEndReason = 'blocked' | 'ended';
+export type { SessionEndReason } from '../../../api/refusals';
+import type { SessionEndReason } from '../../../api/refusals';
 
 export interface EndedSessionsTable {
   token_hash: string;

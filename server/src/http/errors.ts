@@ -1,19 +1,19 @@
 // Every failure leaves as JSON: refusals with their own status, malformed requests with a 4xx
 // status and a short reason, anything unexpected as a 500 without details.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { RATE_LIMITED } from '../../../api/operations';
+import { refusalCodes } from '../../../api/refusals';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { Refusal } from './refusal';
 
 const CODES: Record<number, string> = {
-  400: 'bad_request',
-  401: 'unauthorized',
-  403: 'forbidden',
-  404: 'not_found',
+  400: refusalCodes.badRequest,
+  401: refusalCodes.unauthorized,
+  403: refusalCodes.forbidden,
+  404: refusalCodes.notFound,
   405: 'method_not_allowed',
   413: 'body_too_large',
   415: 'unsupported_media_type',
-  429: RATE_LIMITED,
+  429: refusalCodes.rateLimited,
 };
 
 export function installErrorHandler(app: FastifyInstance) {
@@ -23,8 +23,8 @@ export function installErrorHandler(app: FastifyInstance) {
       return reply.code(err.statusCode).headers(err.headers).send(err.body());
     }
     if (err.validation) {
-      reply.refusalCode = 'invalid_request';
-      return reply.code(400).send({ error: 'invalid_request', message: err.message });
+      reply.refusalCode = refusalCodes.invalidRequest;
+      return reply.code(400).send({ error: refusalCodes.invalidRequest, message: err.message });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -33,11 +33,11 @@ export function installErrorHandler(app: FastifyInstance) {
     }
     if (isDatabaseUnavailable(err)) {
       request.log.error({ err: { message: err.message, code: (err as { code?: unknown }).code } }, 'database unavailable');
-      reply.refusalCode = 'unavailable';
+      reply.refusalCode = refusalCodes.unavailable;
       return reply
         .code(503)
         .header('retry-after', '5')
-        .send({ error: 'unavailable', message: 'The server cannot reach its database just now; try again shortly.' });
+        .send({ error: refusalCodes.unavailable, message: 'The server cannot reach its database just now; try again shortly.' });
     }
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'server_error', message: 'The server could not answer this request.' });

@@ -1,6 +1,7 @@
 // Request bodies are JSON in UTF-8: a body that names another charset, or whose bytes are not valid
 // UTF-8, is refused rather than read with the wrong letters.
 import type { FastifyInstance } from 'fastify';
+import { refusalCodes } from '../../../api/refusals';
 import { Refusal } from './refusal';
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
@@ -19,14 +20,14 @@ export function installJsonBodyParser(app: FastifyInstance) {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const charset = charsetOf(request.headers['content-type']);
     if (charset !== undefined && !UTF8_NAMES.has(charset)) {
-      done(new Refusal(415, 'unsupported_charset', 'Request bodies must be JSON in UTF-8.'), undefined);
+      done(new Refusal(415, refusalCodes.unsupportedCharset, 'Request bodies must be JSON in UTF-8.'), undefined);
       return;
     }
     let text: string;
     try {
       text = decoder.decode(body as Buffer);
     } catch {
-      done(new Refusal(400, 'invalid_utf8', 'The request body is not valid UTF-8.'), undefined);
+      done(new Refusal(400, refusalCodes.invalidUtf8, 'The request body is not valid UTF-8.'), undefined);
       return;
     }
     parseJson(request, text, done);

@@ -1,6 +1,6 @@
 // A refusal is an expected 4xx answer: a JSON object with `error` and `message` (and, where the app
 // reads a member, that member too, e.g. `data: null` for an order that is not found).
-import type { SessionEndReason } from '../db/schema';
+import { refusalCodes, type SessionEndReason } from '../../../api/refusals';
 
 export class Refusal extends Error {
   constructor(
@@ -20,7 +20,7 @@ export class Refusal extends Error {
   }
 }
 
-export const unauthorized = (message: string) => new Refusal(401, 'unauthorized', message);
+export const unauthorized = (message: string) => new Refusal(401, refusalCodes.unauthorized, message);
 
 const ENDED_MESSAGES: Record<SessionEndReason, string> = {
   blocked: 'This driver is blocked; the session has ended.',
@@ -29,7 +29,7 @@ const ENDED_MESSAGES: Record<SessionEndReason, string> = {
 
 /** A request that needs the driver session came without a live one. */
 export const sessionEnded = (reason: SessionEndReason) =>
-  new Refusal(401, 'session_ended', ENDED_MESSAGES[reason], { reason });
-export const forbidden = () => new Refusal(403, 'forbidden', 'This driver is not the signed-in driver.');
-export const badRequest = (message: string) => new Refusal(400, 'bad_request', message);
-export const orderNotFound = () => new Refusal(404, 'not_found', 'No such order.', { data: null });
+  new Refusal(401, refusalCodes.sessionEnded, ENDED_MESSAGES[reason], { reason });
+export const forbidden = () => new Refusal(403, refusalCodes.forbidden, 'This driver is not the signed-in driver.');
+export const badRequest = (message: string) => new Refusal(400, refusalCodes.badRequest, message);
+export const orderNotFound = () => new Refusal(404, refusalCodes.notFound, 'No such order.', { data: null });

@@ -2,6 +2,7 @@ import { idNumber, signedIn, type OperationHandler } from './context';
 import { completeOwnOrder } from '../data/orders';
 import { OrderStatus } from '../db/schema';
 import { nowText } from '../db/time';
+import { refusalCodes } from '../../../api/refusals';
 import { orderNotFound, Refusal } from '../http/refusal';
 
 // A second completion of the same order, or one of an order that was cancelled or handed to
@@ -11,7 +12,7 @@ export const CompleteOrder: OperationHandler<'CompleteOrder'> = async ({ db, bod
   const order = await completeOwnOrder(db, idNumber(body.order_id), session.driverId, nowText());
   if (!order) throw orderNotFound();
   if (order.status !== OrderStatus.COMPLETED) {
-    throw new Refusal(409, 'not_completable', 'This order can no longer be completed.', {
+    throw new Refusal(409, refusalCodes.notCompletable, 'This order can no longer be completed.', {
       data: { id: order.id, status: order.status },
     });
   }

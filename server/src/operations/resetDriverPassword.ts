@@ -1,5 +1,6 @@
 import { signedIn, type OperationHandler } from './context';
-import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../../../api/operations';
+import { MIN_PASSWORD_LENGTH } from '../../../api/operations';
+import { refusalCodes } from '../../../api/refusals';
 import { setDriverPasswordHash } from '../data/drivers';
 import { endDriverSessions } from '../data/sessions';
 import { forbidden, Refusal } from '../http/refusal';
@@ -11,7 +12,7 @@ export const resetDriverPassword: OperationHandler<'resetDriverPassword'> = asyn
   const session = signedIn(maybeSession);
   if (body.username !== session.username) throw forbidden();
   if (!meetsPasswordRule(body.password)) {
-    throw new Refusal(400, PASSWORD_TOO_SHORT, `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+    throw new Refusal(400, refusalCodes.passwordTooShort, `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
   const hash = await request.server.passwordWork.run(request.ip, () => hashPassword(body.password));
   await setDriverPasswordHash(db, session.driverId, hash);

@@ -1,6 +1,7 @@
 // Firebase Cloud Messaging, HTTP v1, for Android devices. The service account signs a JWT that
 // Google's token endpoint exchanges for an access token, kept until shortly before it expires.
 import { createPrivateKey, type KeyObject } from 'node:crypto';
+import { PUSH_CHANNEL_ID } from '../../../api/push';
 import { outcomeOfStatus, type PushChannel, type SendOutcome } from './channel';
 import { signJwt } from './jwt';
 import { dataOf, type PushPayload } from './message';
@@ -17,7 +18,6 @@ export interface FcmSettings {
 }
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-export const ANDROID_CHANNEL = 'dorvikDriver';
 const TIMEOUT_MS = 10_000;
 
 interface AccessToken {
@@ -32,7 +32,7 @@ export function fcmMessage(token: string, payload: PushPayload) {
       token,
       notification: { title: payload.title, body: payload.body },
       data: dataOf(payload),
-      android: { priority: 'HIGH', notification: { channel_id: ANDROID_CHANNEL, sound: 'sound' } },
+      android: { priority: 'HIGH', notification: { channel_id: PUSH_CHANNEL_ID, sound: 'sound' } },
     },
   };
 }

@@ -1,8 +1,6 @@
 // What a push message carries, and which push service a device token belongs to.
 import type { Lang } from '../../../api/operations';
-
-/** 0: a plain message, 1: new orders (the app refreshes them), 2: open the order `id`, 3: open the history. */
-export type PushType = 0 | 1 | 2 | 3;
+import { WEB_TOKEN_PREFIX, type PushData, type PushType } from '../../../api/push';
 
 export interface PushPayload {
   /** Sent as a decimal text, as the app reads it. */
@@ -15,9 +13,7 @@ export interface PushPayload {
 
 export type TokenKind = 'web' | 'apns' | 'fcm';
 
-/** Web pages make their own tokens with this prefix; APNs device tokens are 32 bytes in hexadecimal. */
-export const WEB_TOKEN_PREFIX = 'web:';
-
+/** APNs device tokens are 32 bytes in hexadecimal; web pages' tokens carry their prefix. */
 export function tokenKind(token: string): TokenKind {
   if (token.startsWith(WEB_TOKEN_PREFIX)) return 'web';
   if (/^[0-9a-fA-F]{64}$/.test(token)) return 'apns';
@@ -25,7 +21,7 @@ export function tokenKind(token: string): TokenKind {
 }
 
 /** The data part, as texts: both push services carry only texts there. */
-export const dataOf = (payload: PushPayload): { type: string; id: string } => ({ type: String(payload.type), id: payload.id });
+export const dataOf = (payload: PushPayload): PushData => ({ type: String(payload.type), id: payload.id });
 
 type Texts = { title: string; body: string };
 

@@ -12,7 +12,7 @@ import { apnsChannel } from './apns';
 import { notConfigured } from './channel';
 import { DEFAULT_RETRY_DELAYS_MS, pushDispatcher } from './dispatcher';
 import { fcmChannel } from './fcm';
-import { WEB_TOKEN_PREFIX } from './message';
+import { WEB_TOKEN_PREFIX } from '../../../api/push';
 import type { PushSettings } from './settings';
 import { webPushHub } from './web';
 

@@ -3,6 +3,7 @@
 import { EventEmitter } from 'node:events';
 import type { Kysely } from 'kysely';
 import type { Lang } from '../../../api/operations';
+import { pushTypes } from '../../../api/push';
 import { driverLanguage, driverPushTokens, queuePushMessages } from '../data/pushMessages';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
@@ -11,23 +12,25 @@ import { pushTexts, type PushPayload } from './message';
 /** Tells a dispatcher in the same process that messages wait; others find them on their next round. */
 export const pushQueued = new EventEmitter();
 
+const { plain, newOrders, openOrder, openHistory } = pushTypes;
+
 export type PushRequest =
-  | { type: 0; title: { [L in Lang]: string }; body: { [L in Lang]: string } }
-  | { type: 1; orderId: number }
-  | { type: 2; orderId: number }
-  | { type: 3 };
+  | { type: typeof plain; title: { [L in Lang]: string }; body: { [L in Lang]: string } }
+  | { type: typeof newOrders; orderId: number }
+  | { type: typeof openOrder; orderId: number }
+  | { type: typeof openHistory };
 
 export function payloadFor(request: PushRequest, lang: Lang): PushPayload {
   const texts = pushTexts[lang];
   switch (request.type) {
-    case 0:
-      return { type: 0, id: '', title: request.title[lang], body: request.body[lang] };
-    case 1:
-      return { type: 1, id: String(request.orderId), ...texts.newOrder(String(request.orderId)) };
-    case 2:
-      return { type: 2, id: String(request.orderId), ...texts.openOrder(String(request.orderId)) };
-    case 3:
-      return { type: 3, id: '', ...texts.history };
+    case plain:
+      return { type: plain, id: '', title: request.title[lang], body: request.body[lang] };
+    case newOrders:
+      return { type: newOrders, id: String(request.orderId), ...texts.newOrder(String(request.orderId)) };
+    case openOrder:
+      return { type: openOrder, id: String(request.orderId), ...texts.openOrder(String(request.orderId)) };
+    case openHistory:
+      return { type: openHistory, id: '', ...texts.history };
   }
 }
 

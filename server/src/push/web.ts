@@ -1,17 +1,11 @@
 // The web channel: pages signed in as a driver hold a stream of server-sent events open for their
 // device token, and a message for that token is written to every such stream in this process.
 import type { PushChannel, SendOutcome } from './channel';
+import type { PushEvent } from '../../../api/push';
 import { dataOf, type PushPayload } from './message';
 
-/** One message as the page receives it, in the shape of the app's push messages. */
-export interface WebPushEvent {
-  notificationId: string;
-  title: string;
-  body: string;
-  data: { type: string; id: string };
-}
 
-type Writer = (event: WebPushEvent) => void;
+type Writer = (event: PushEvent) => void;
 
 export interface WebPushHub extends PushChannel {
   /** Adds a page's stream; returns its removal. */
@@ -38,7 +32,7 @@ export function webPushHub(): WebPushHub {
       const set = writers.get(token);
       // A page that is not open now may be opened or reconnect soon: the message waits a while.
       if (!set || set.size === 0) return { kind: 'retry', reason: 'no page open for this device' };
-      const event: WebPushEvent = { notificationId: `web-${messageId}`, title: payload.title, body: payload.body, data: dataOf(payload) };
+      const event: PushEvent = { notificationId: `web-${messageId}`, title: payload.title, body: payload.body, data: dataOf(payload) };
       for (const write of [...set]) write(event);
       return { kind: 'sent' };
     },

@@ -2,7 +2,7 @@
 // a time; the waiting ones are served in turn across their keys (the callers' addresses), so one
 // busy client does not push the others back. Past the bound a caller is refused at once with a
 // `busy` refusal and a retry-after, instead of holding its connection for many seconds.
-import { SERVER_BUSY } from '../../../api/operations';
+import { refusalCodes } from '../../../api/refusals';
 import { Refusal } from '../http/refusal';
 
 export interface FairQueueOptions {
@@ -68,7 +68,7 @@ export class FairQueue {
   private busy(): Refusal {
     const aheadMs = ((this.waiting + this.running) / this.options.concurrency) * this.averageMs;
     const seconds = Math.max(1, Math.ceil(aheadMs / 1000));
-    return new Refusal(503, SERVER_BUSY, `The server is busy with other sign-ins; try again in ${seconds} seconds.`, {}, {
+    return new Refusal(503, refusalCodes.busy, `The server is busy with other sign-ins; try again in ${seconds} seconds.`, {}, {
       'retry-after': String(seconds),
     });
   }

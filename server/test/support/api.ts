@@ -1,7 +1,8 @@
 // Calls the operations through Fastify's inject, as the app sends them.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { API_PATH, SESSION_HEADER, type OperationName } from '../../../api/operations';
+import { envelopeBody, envelopeHeaders } from '../../../api/envelope';
+import { API_PATH, type OperationName } from '../../../api/operations';
 
 export const TEST_TOKEN = randomBytes(16).toString('hex');
 
@@ -27,10 +28,10 @@ export async function call(
   opts: CallOptions = {},
 ): Promise<CallResult> {
   const token = opts.token === undefined ? TEST_TOKEN : opts.token;
-  const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
-  if (name !== 'getSettings' && token !== null && !('authorization' in headers)) headers.authorization = `Bearer ${token}`;
-  if (opts.session) headers[SESSION_HEADER] = opts.session;
-  const payload = opts.rawBody ?? JSON.stringify(token === null ? fields : { token, ...fields });
+  const envelope = envelopeHeaders(token === null ? 'getSettings' : name, token ?? '', opts.session);
+  // Headers given by the test replace the envelope's (names compared in lower case).
+  const headers = { ...Object.fromEntries(Object.entries(envelope).map(([key, value]) => [key.toLowerCase(), value])), ...opts.headers };
+  const payload = opts.rawBody ?? (token === null ? JSON.stringify(fields) : envelopeBody(token, fields));
   const res = await app.inject({ method: 'POST', url: API_PATH + name, headers, payload });
   let body: Record<string, unknown>;
   try {

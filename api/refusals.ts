@@ -1,0 +1,26 @@
+// The codes of the server's refusals (a reply's `error` member), the one table both sides use.
+
+export const refusalCodes = {
+  badRequest: 'bad_request',
+  invalidRequest: 'invalid_request',
+  unauthorized: 'unauthorized',
+  /** The driver session is missing or has ended; the reply's `reason` says why. */
+  sessionEnded: 'session_ended',
+  forbidden: 'forbidden',
+  notFound: 'not_found',
+  notCompletable: 'not_completable',
+  outOfService: 'out_of_service',
+  passwordTooShort: 'password_too_short',
+  /** "Try again later", not "wrong input": the server is busy with other sign-ins. */
+  busy: 'busy',
+  /** "Try again later", not "wrong input": too many attempts. */
+  rateLimited: 'rate_limited',
+  unavailable: 'unavailable',
+  unsupportedCharset: 'unsupported_charset',
+  invalidUtf8: 'invalid_utf8',
+} as const;
+
+export type RefusalCode = (typeof refusalCodes)[keyof typeof refusalCodes];
+
+/** Why the server ended the driver's session: "blocked" when staff blocked the driver. */
+export type SessionEndReason = 'blocked' | 'ended';
