@@ -15,6 +15,41 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The app's layers: api/ and platform/ stand on their own; components/ take from app/ only the
+  // store (with the texts) and the shared flows; only app/'s navigators reach screens/.
+  {
+    files: ['api/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**', '**/components/**', '**/screens/**'], message: 'api/ and platform/ import nothing from app/, components/ or screens/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**'], message: 'Only app/\'s navigators import screens/.' },
+            { regex: '(^|/)app/(?!store/|session/)', message: 'components/ take from app/ only the store, the texts and app/session/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/navigation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'Only app/\'s navigators import screens/.' }] },
+      ],
+    },
+  },
   {
     // The server shares only api/ with the app.
     files: ['server/**/*.ts'],

@@ -5,7 +5,7 @@ import { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { text } from '../app/store/texts';
-import { DatePicker } from '../platform/datePicker';
+import { DatePicker, type DatePickerLook } from '../platform/datePicker';
 import { Images } from './images';
 import { FontRoles } from './theme/FontRoles';
 import { Palette } from './theme/Palette';
@@ -72,11 +72,14 @@ class DateFilterDialogView extends Component<Props, State> {
           cancelText={text(language, 'Cancel')}
           onConfirm={this.confirm}
           onCancel={this.cancel}
+          look={PICKER_LOOK}
         />
       </View>
     );
   }
 }
+
+const PICKER_LOOK: DatePickerLook = { fontFamily: FontRoles.Plain, accentColor: Palette.Main_Color };
 
 export const DateFilterDialog = connectGlobal(DateFilterDialogView);
 

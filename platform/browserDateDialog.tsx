@@ -3,12 +3,11 @@
 // calendar, and one typed in is not accepted: Confirm stays disabled until the day is allowed.
 import { useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontRoles } from '../components/theme/FontRoles';
-import { Palette } from '../components/theme/Palette';
 import { dayDate } from './calendarDays';
 import type { DatePickerProps } from './datePicker';
 
-function DateDialog({ date, minDate, label, confirmText, cancelText, onConfirm, onCancel }: DatePickerProps) {
+function DateDialog({ date, minDate, label, confirmText, cancelText, onConfirm, onCancel, look }: DatePickerProps) {
+  const font = { fontFamily: look.fontFamily };
   const [value, setValue] = useState(date);
   const day = dayDate(value);
   const earliest = dayDate(minDate);
@@ -25,11 +24,11 @@ function DateDialog({ date, minDate, label, confirmText, cancelText, onConfirm, 
             min={minDate}
             // The value of a date input is "YYYY-MM-DD" in ASCII digits whatever the page's language.
             onChange={(event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-            style={inputStyle}
+            style={{ ...inputStyle, ...font, color: look.accentColor }}
           />
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" accessibilityLabel={cancelText} onPress={onCancel} style={[styles.button, styles.cancel]}>
-              <Text style={[styles.text, styles.cancelText]}>{cancelText}</Text>
+              <Text style={[styles.text, font, styles.cancelText]}>{cancelText}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -37,9 +36,9 @@ function DateDialog({ date, minDate, label, confirmText, cancelText, onConfirm, 
               accessibilityState={{ disabled: !allowed }}
               disabled={!allowed}
               onPress={() => onConfirm(value)}
-              style={[styles.button, styles.confirm, !allowed && styles.disabled]}
+              style={[styles.button, { backgroundColor: look.accentColor }, !allowed && styles.disabled]}
             >
-              <Text style={[styles.text, styles.confirmText]}>{confirmText}</Text>
+              <Text style={[styles.text, font, styles.confirmText]}>{confirmText}</Text>
             </Pressable>
           </View>
         </View>
@@ -53,10 +52,10 @@ export function DatePicker(props: DatePickerProps) {
   return props.visible ? <DateDialog {...props} /> : null;
 }
 
+const WHITE = '#ffffff';
+
 const inputStyle = {
-  fontFamily: FontRoles.Plain,
   fontSize: 18,
-  color: Palette.Main_Color,
   padding: 8,
   borderWidth: 1,
   borderStyle: 'solid',
@@ -67,13 +66,12 @@ const inputStyle = {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  frame: { width: '80%', maxWidth: 360, backgroundColor: Palette.white, borderRadius: 8, padding: 20 },
+  frame: { width: '80%', maxWidth: 360, backgroundColor: WHITE, borderRadius: 8, padding: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { minWidth: 80, borderRadius: 5, paddingHorizontal: 14, paddingVertical: 6, marginStart: 12, alignItems: 'center' },
-  confirm: { backgroundColor: Palette.Main_Color },
   cancel: { backgroundColor: '#D9D9D9' },
   disabled: { opacity: 0.5 },
-  text: { fontFamily: FontRoles.Plain, fontSize: 16 },
-  confirmText: { color: Palette.white },
+  text: { fontSize: 16 },
+  confirmText: { color: WHITE },
   cancelText: { color: '#4D4D4D' },
 });

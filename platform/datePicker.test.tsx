@@ -16,6 +16,7 @@ function props(overrides: Partial<DatePickerProps> = {}) {
     cancelText: 'إلغاء',
     onConfirm: jest.fn(),
     onCancel: jest.fn(),
+    look: { fontFamily: 'Cairo_500Medium', accentColor: '#59003D' },
     ...overrides,
   };
 }

@@ -18,6 +18,14 @@ export interface DatePickerProps {
   /** The chosen day, "YYYY-MM-DD" in ASCII digits. */
   onConfirm(day: string): void;
   onCancel(): void;
+  /** The app's look where the picker draws its own texts and buttons. */
+  look: DatePickerLook;
+}
+
+export interface DatePickerLook {
+  fontFamily: string;
+  /** The colour of the confirm button and of the day (web). */
+  accentColor: string;
 }
 
 export declare const DatePicker: ComponentType<DatePickerProps>;

@@ -1,6 +1,6 @@
 // The channel and the foreground notification as expo-notifications receives them on the phone.
 import * as Notifications from 'expo-notifications';
-import { CHANNEL, foregroundNotification } from '../screens/orders/pushMessaging';
+import { CHANNEL, foregroundNotification } from './notificationLooks';
 import { message } from '../testing/platformFakes';
 import { localNotifications } from './localNotifications.native';
 

@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 // The web build's local notification: an in-page banner that the next one replaces, the browser's
 // notification where permitted, and a tap on either opening the message.
-import { foregroundNotification } from '../screens/orders/pushMessaging';
+import { foregroundNotification } from './notificationLooks';
 import { message } from '../testing/platformFakes';
 import { localNotifications } from './localNotifications.web';
 import { openLastReceived } from './push.web';

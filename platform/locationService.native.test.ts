@@ -22,7 +22,7 @@ jest.mock('expo-location', () => ({
 }));
 
 const { locationService, returnsToForeground, taskOptions } = require('./locationService.native') as typeof import('./locationService.native');
-const { LOCATION_SERVICE_CONFIG } = require('../screens/orders/backgroundLocation') as typeof import('../screens/orders/backgroundLocation');
+const { LOCATION_SERVICE_CONFIG } = require('./locationSettings') as typeof import('./locationSettings');
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

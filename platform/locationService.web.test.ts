@@ -2,7 +2,7 @@
 // The web location service: the position watch and the in-service strip follow start and stop.
 import type { LocationEvent, Position } from './locationService';
 import { locationService } from './locationService.web';
-import { LOCATION_SERVICE_CONFIG } from '../screens/orders/backgroundLocation';
+import { LOCATION_SERVICE_CONFIG } from './locationSettings';
 
 type Success = (reading: { coords: { latitude: number; longitude: number }; timestamp: number }) => void;
 type Failure = (problem: { code: number; PERMISSION_DENIED: number }) => void;

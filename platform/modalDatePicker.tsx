@@ -6,29 +6,42 @@ import DateTimePickerModal, {
   type CustomCancelButtonPropTypes,
   type CustomConfirmButtonPropTypes,
 } from 'react-native-modal-datetime-picker';
-import { FontRoles } from '../components/theme/FontRoles';
 import { dayDate, dayText } from './calendarDays';
 import type { DatePickerProps } from './datePicker';
 
 const IOS_BUTTON_COLOR = '#007ff9';
 
-function ConfirmButton({ onPress, label }: CustomConfirmButtonPropTypes) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.confirm}>
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
-  );
+interface IosButtons {
+  Confirm(props: CustomConfirmButtonPropTypes): React.JSX.Element;
+  Cancel(props: CustomCancelButtonPropTypes): React.JSX.Element;
 }
 
-function CancelButton({ onPress, label }: CustomCancelButtonPropTypes) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.cancel}>
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
-  );
+/** The iPhone buttons in a font, made once per font so the picker keeps the same components. */
+const buttonsByFont = new Map<string, IosButtons>();
+
+function iosButtons(fontFamily: string): IosButtons {
+  let made = buttonsByFont.get(fontFamily);
+  if (!made) {
+    const text = [styles.text, { fontFamily }];
+    made = {
+      Confirm: ({ onPress, label }) => (
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.confirm}>
+          <Text style={text}>{label}</Text>
+        </Pressable>
+      ),
+      Cancel: ({ onPress, label }) => (
+        <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.cancel}>
+          <Text style={text}>{label}</Text>
+        </Pressable>
+      ),
+    };
+    buttonsByFont.set(fontFamily, made);
+  }
+  return made;
 }
 
-export function DatePicker({ visible, date, minDate, confirmText, cancelText, onConfirm, onCancel }: DatePickerProps) {
+export function DatePicker({ visible, date, minDate, confirmText, cancelText, onConfirm, onCancel, look }: DatePickerProps) {
+  const buttons = iosButtons(look.fontFamily);
   const minimumDate = dayDate(minDate);
   const opensOn = dayDate(date) ?? new Date();
   return (
@@ -39,8 +52,8 @@ export function DatePicker({ visible, date, minDate, confirmText, cancelText, on
       minimumDate={minimumDate}
       confirmTextIOS={confirmText}
       cancelTextIOS={cancelText}
-      customConfirmButtonIOS={ConfirmButton}
-      customCancelButtonIOS={CancelButton}
+      customConfirmButtonIOS={buttons.Confirm}
+      customCancelButtonIOS={buttons.Cancel}
       // Android's dialog takes the same texts, so its buttons follow the app's language too.
       positiveButton={{ label: confirmText }}
       negativeButton={{ label: cancelText }}
@@ -51,7 +64,7 @@ export function DatePicker({ visible, date, minDate, confirmText, cancelText, on
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: FontRoles.Plain, fontSize: 20, textAlign: 'center', color: IOS_BUTTON_COLOR },
+  text: { fontSize: 20, textAlign: 'center', color: IOS_BUTTON_COLOR },
   confirm: { height: 57, justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#d5d5d5' },
   cancel: { height: 57, justifyContent: 'center', borderRadius: 13, marginBottom: 8, backgroundColor: 'white' },
 });

@@ -5,7 +5,7 @@ import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { locationService } from '../../platform/locationService';
 import { push } from '../../platform/push';
-import { LOCATION_SERVICE_CONFIG } from './backgroundLocation';
+import { LOCATION_SERVICE_CONFIG } from '../../platform/locationSettings';
 import { Styles } from '../../components/theme/Styles';
 import { OrdersScreen } from './OrdersScreen';
 import { message, type fakeLocationService, type fakePush } from '../../testing/platformFakes';

@@ -1,24 +1,8 @@
 // The background location service as the Orders screen sets it up on every creation.
-import { locationService, type LocationServiceConfig } from '../../platform/locationService';
+import { locationService } from '../../platform/locationService';
+import { LOCATION_SERVICE_CONFIG } from '../../platform/locationSettings';
 import { sameValue } from '../../api/replies';
 import type { Numeric } from '../../api/operations';
-
-export const LOCATION_SERVICE_CONFIG: LocationServiceConfig = {
-  desiredAccuracy: 'high',
-  stationaryRadius: 1,
-  distanceFilter: 1,
-  locationProvider: 'activity',
-  interval: 10000,
-  fastestInterval: 5000,
-  activitiesInterval: 10000,
-  stopOnStillActivity: false,
-  startOnBoot: false,
-  stopOnTerminate: false,
-  startForeground: true,
-  notificationTitle: 'Zuvovazari Driver',
-  notificationText: 'You are in service',
-  debug: false,
-};
 
 export interface BackgroundLocationHooks {
   /** The driver's service state at the time it is asked. */

@@ -2,7 +2,8 @@ import { callApi } from '../../api/ApiClient';
 import { localNotifications } from '../../platform/localNotifications';
 import { push } from '../../platform/push';
 import { message, type fakeLocalNotifications, type fakePush } from '../../testing/platformFakes';
-import { CHANNEL, lastHandledNotification, setUpPushMessaging } from './pushMessaging';
+import { CHANNEL } from '../../platform/notificationLooks';
+import { lastHandledNotification, setUpPushMessaging } from './pushMessaging';
 
 jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn(async () => ({})) }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
