@@ -1,4 +1,4 @@
-import { callApi, onSessionEnded, pictureAddress, setSession } from './ApiClient';
+import { sendRequest, onSessionEnded, pictureAddress, setSession } from './ApiClient';
 import { SessionEnded } from './replies';
 import { useSettingsForTests } from './config';
 
@@ -44,14 +44,14 @@ beforeEach(async () => {
 
 describe('the request', () => {
   test('getSettings: POST to api_link + name, content type only, the token alone in the body', async () => {
-    await callApi('getSettings', {});
+    await sendRequest('getSettings', {});
     expect(sent).toEqual([
       { url: `${API}getSettings`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `{"token":"${TOKEN}"}` },
     ]);
   });
 
   test('other operations carry the bearer token and send token first, then the fields in table order', async () => {
-    await callApi('getDriverCompleteOrders', { to_date: '2024-02-01', lang: 'ar', from_date: '2024-01-01', driver_id: '15' });
+    await sendRequest('getDriverCompleteOrders', { to_date: '2024-02-01', lang: 'ar', from_date: '2024-01-01', driver_id: '15' });
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` });
     expect(sent[0].body).toBe(
       `{"token":"${TOKEN}","driver_id":"15","lang":"ar","from_date":"2024-01-01","to_date":"2024-02-01"}`,
@@ -59,10 +59,10 @@ describe('the request', () => {
   });
 
   test('an absent field is left out, a null field is sent as null, an empty text as ""; values keep their form', async () => {
-    await callApi('getDriverOrders', { lang: 'en' });
-    await callApi('getDriverOrders', { driver_id: null, lang: 'en' });
-    await callApi('OnService', { on_service: 0, driver_id: 9 });
-    await callApi('addContactMessage', { name: '', email: 'a@b.c', notes: 'hi' });
+    await sendRequest('getDriverOrders', { lang: 'en' });
+    await sendRequest('getDriverOrders', { driver_id: null, lang: 'en' });
+    await sendRequest('OnService', { on_service: 0, driver_id: 9 });
+    await sendRequest('addContactMessage', { name: '', email: 'a@b.c', notes: 'hi' });
     expect(sent.map((s) => JSON.parse(s.body))).toEqual([
       { token: TOKEN, lang: 'en' },
       { token: TOKEN, driver_id: null, lang: 'en' },
@@ -73,16 +73,16 @@ describe('the request', () => {
   });
 
   test('fields the operation does not name are not sent', async () => {
-    await callApi('getOrderSearchResult', { lang: 'en', order_id: '42', driver_id: 3 } as never);
+    await sendRequest('getOrderSearchResult', { lang: 'en', order_id: '42', driver_id: 3 } as never);
     expect(JSON.parse(sent[0].body)).toEqual({ token: TOKEN, lang: 'en', order_id: '42' });
   });
 
   test('a held driver session goes out in its header, except with getSettings, until it is forgotten', async () => {
     await setSession('s3ss10n');
-    await callApi('getDriverProfile', { driver_id: 1 });
-    await callApi('getSettings', {});
+    await sendRequest('getDriverProfile', { driver_id: 1 });
+    await sendRequest('getSettings', {});
     await setSession(null);
-    await callApi('getDriverProfile', { driver_id: 1 });
+    await sendRequest('getDriverProfile', { driver_id: 1 });
     expect(sent.map((s) => s.headers['X-Driver-Session'])).toEqual(['s3ss10n', undefined, undefined]);
   });
 });
@@ -90,28 +90,28 @@ describe('the request', () => {
 describe('the reply', () => {
   test('a JSON body is handed over whatever the status', async () => {
     answer = reply(500, '{"error":"bad token"}');
-    await expect(callApi('getHelpContact', {})).resolves.toEqual({ error: 'bad token' });
+    await expect(sendRequest('getHelpContact', {})).resolves.toEqual({ error: 'bad token' });
     answer = reply(404, '[]');
-    await expect(callApi('getMedia', {})).resolves.toEqual([]);
+    await expect(sendRequest('getMedia', {})).resolves.toEqual([]);
   });
 
   test('a body that is not JSON is a failure, also with status 200', async () => {
     answer = reply(200, '<html>Bad gateway</html>');
-    await expect(callApi('getMedia', {})).rejects.toThrow(/not JSON/);
+    await expect(sendRequest('getMedia', {})).rejects.toThrow(/not JSON/);
     answer = reply(200, '');
-    await expect(callApi('getMedia', {})).rejects.toThrow(/not JSON/);
+    await expect(sendRequest('getMedia', {})).rejects.toThrow(/not JSON/);
   });
 
   test('a JSON null is a failure: it has no member to read', async () => {
     answer = reply(200, 'null');
-    await expect(callApi('getDriverOrders', {})).rejects.toThrow(/null/);
+    await expect(sendRequest('getDriverOrders', {})).rejects.toThrow(/null/);
   });
 
   test('no reply at all is a failure, and nothing is sent twice', async () => {
     answer = async () => {
       throw new TypeError('Network request failed');
     };
-    await expect(callApi('getSettings', {})).rejects.toThrow('Network request failed');
+    await expect(sendRequest('getSettings', {})).rejects.toThrow('Network request failed');
     expect(sent).toHaveLength(1);
   });
 });
@@ -132,7 +132,7 @@ describe('an ended session', () => {
   ])('reason %p: the handler hears %p and the call fails, so no screen reads it as an empty answer', async (sent, heard) => {
     await setSession('s1');
     answer = ended(sent);
-    const failure = await callApi('getDriverOrders', { driver_id: 1, lang: 'en' }).catch((e: unknown) => e);
+    const failure = await sendRequest('getDriverOrders', { driver_id: 1, lang: 'en' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SessionEnded);
     expect(failure).toMatchObject({ reason: heard });
     expect(handler.mock.calls).toEqual([[heard]]);
@@ -140,9 +140,9 @@ describe('an ended session', () => {
 
   test('a wrong API token and other refusals are replies, not an ended session', async () => {
     answer = reply(401, '{"error":"unauthorized","message":"Missing or wrong API token."}');
-    await expect(callApi('getDriverOrders', {})).resolves.toEqual({ error: 'unauthorized', message: 'Missing or wrong API token.' });
+    await expect(sendRequest('getDriverOrders', {})).resolves.toEqual({ error: 'unauthorized', message: 'Missing or wrong API token.' });
     answer = reply(409, '{"error":"not_completable","message":"No."}');
-    await expect(callApi('CompleteOrder', { order_id: 3 })).resolves.toMatchObject({ error: 'not_completable' });
+    await expect(sendRequest('CompleteOrder', { order_id: 3 })).resolves.toMatchObject({ error: 'not_completable' });
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -151,8 +151,8 @@ describe('an ended session', () => {
     answer = ended('blocked');
     handler.mockImplementation(() => void setSession(null));
     const results = await Promise.allSettled([
-      callApi('getDriverOrders', { driver_id: 1, lang: 'en' }),
-      callApi('getNewDriverNotificationsCount', { driver_id: 1 }),
+      sendRequest('getDriverOrders', { driver_id: 1, lang: 'en' }),
+      sendRequest('getNewDriverNotificationsCount', { driver_id: 1 }),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(handler).toHaveBeenCalledTimes(1);
@@ -162,7 +162,7 @@ describe('an ended session', () => {
     await setSession('old');
     let release: () => void = () => undefined;
     answer = () => new Promise((resolve) => (release = () => resolve(ended('ended')())));
-    const late = callApi('getDriverOrders', { driver_id: 1, lang: 'en' });
+    const late = sendRequest('getDriverOrders', { driver_id: 1, lang: 'en' });
     await new Promise((resolve) => setImmediate(resolve));
     await setSession('new');
     release();
@@ -182,11 +182,11 @@ test('a session kept while the stored one is still being read is not overwritten
     secureStore.getItem.mockImplementationOnce(() => new Promise((resolve) => (finishRead = resolve)));
     (require('./config') as typeof import('./config')).useSettingsForTests(SETTINGS);
     const fresh = require('./ApiClient') as typeof import('./ApiClient');
-    const first = fresh.callApi('getHelpContact', {});
+    const first = fresh.sendRequest('getHelpContact', {});
     await fresh.setSession('new-session');
     finishRead('old-session');
     await first;
-    await fresh.callApi('getDriverProfile', { driver_id: 1 });
+    await fresh.sendRequest('getDriverProfile', { driver_id: 1 });
     expect(sent.map((s) => s.headers['X-Driver-Session'])).toEqual(['new-session', 'new-session']);
   });
 });

@@ -52,13 +52,14 @@ export async function requestHeaders(name: OperationName): Promise<Record<string
 }
 
 /**
- * Sends one operation and resolves with its parsed reply, whatever the HTTP status.
+ * Sends one operation and resolves with its parsed reply, whatever the HTTP status (the flows call
+ * it through `callApi`, which sorts the outcome into one result).
  * Rejects when no reply arrives or the body is not JSON. A JSON null has no fields to read, so it
  * counts as a failure too, as a reply lacking the member a caller reads does. A reply saying that
  * the session has ended runs the ended-session handler and rejects with `SessionEnded`, so no
  * screen reads it as an empty answer.
  */
-export async function callApi<N extends OperationName>(name: N, fields: Request<N>): Promise<Reply<N>> {
+export async function sendRequest<N extends OperationName>(name: N, fields: Request<N>): Promise<Reply<N>> {
   const headers = await requestHeaders(name);
   const sentWith = sessionGeneration;
   const response = await fetch(serverSettings().api_link + name, {

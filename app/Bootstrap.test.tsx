@@ -5,7 +5,7 @@ import { Bootstrap, UPDATE_MESSAGE, UPDATE_TITLE } from './Bootstrap';
 import { createGlobalStore } from './store/GlobalStore';
 import { setLanguage, setUser } from './store/actions';
 
-jest.mock('../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../platform/device', () => ({
   device: { versionName: jest.fn(() => '1.0.9'), platform: 'android', localeText: jest.fn(() => 'en_US') },
 }));
@@ -34,7 +34,7 @@ jest.mock('./navigation/UserNavigator', () => {
   return { UserNavigator: () => <MockText>signed-in navigator</MockText> };
 });
 
-const { callApi } = jest.requireMock('../api/ApiClient') as { callApi: jest.Mock };
+const { sendRequest } = jest.requireMock('../api/ApiClient') as { sendRequest: jest.Mock };
 const { device } = jest.requireMock('../platform/device');
 const { direction } = jest.requireMock('../platform/direction');
 const { storage, values } = jest.requireMock('../platform/storage');
@@ -44,7 +44,7 @@ type Answers = Record<string, unknown | (() => unknown)>;
 
 /** The server's answers by operation; a function answers each call afresh (and may throw). */
 function serve(answers: Answers) {
-  callApi.mockImplementation(async (name: string) => {
+  sendRequest.mockImplementation(async (name: string) => {
     const answer = answers[name];
     if (answer === undefined) throw new Error(`unexpected call ${name}`);
     return typeof answer === 'function' ? (answer as () => unknown)() : answer;
@@ -66,7 +66,7 @@ function start(store = createGlobalStore()) {
   return { store, view };
 }
 
-const operationsCalled = () => callApi.mock.calls.map(([name]) => name);
+const operationsCalled = () => sendRequest.mock.calls.map(([name]) => name);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -118,7 +118,7 @@ describe('a later start', () => {
     store.dispatch(setUser({ ...store.getState().userData.user, keyword: 'kept' }));
     quiet.mockRestore();
     expect(await screen.findByText('signed-in navigator')).toBeTruthy();
-    expect(callApi).toHaveBeenCalledWith('getDriverProfile', { driver_id: '77' });
+    expect(sendRequest).toHaveBeenCalledWith('getDriverProfile', { driver_id: '77' });
     expect(store.getState().userData.user).toEqual({
       notification_count: 0,
       cart_count: 0,
@@ -240,7 +240,7 @@ describe('repeated start-up calls', () => {
     expect(operationsCalled()).toEqual(['getSettings']);
     for (const [pause, calls] of [[499, 1], [1, 2], [999, 2], [1, 3], [2000, 4]] as const) {
       await act(async () => void jest.advanceTimersByTime(pause));
-      expect(callApi).toHaveBeenCalledTimes(calls);
+      expect(sendRequest).toHaveBeenCalledTimes(calls);
     }
     expect(screen.getByText('sign-in navigator')).toBeTruthy();
   });
@@ -282,6 +282,6 @@ describe('repeated start-up calls', () => {
     await act(async () => undefined);
     view.unmount();
     await act(async () => void jest.advanceTimersByTime(60_000));
-    expect(callApi).toHaveBeenCalledTimes(1);
+    expect(sendRequest).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,8 +3,8 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { callApi } from '../api/ApiClient';
-import { isTrue, logFailure, SessionEnded } from '../api/replies';
+import { callApi, replyOf } from '../api/callApi';
+import { isTrue, logFailure } from '../api/replies';
 import { device } from '../platform/device';
 import { linking } from '../platform/linking';
 import { storage } from '../platform/storage';
@@ -67,17 +67,14 @@ class BootstrapScreen extends Component<GlobalProps, State> {
   checkAppVersion = async () => {
     const installed = device.versionName();
     const ios = device.platform === 'ios';
-    let published: unknown;
-    let storeLink: unknown;
-    try {
-      const reply = await callApi('getSettings', {});
-      if (reply.data == null) throw new Error('getSettings: the reply has no data');
-      published = ios ? reply.data.driver_ios : reply.data.driver_android;
-      storeLink = ios ? reply.data.driver_ios_link : reply.data.driver_android_link;
-    } catch (failure) {
-      this.retry(this.checkAppVersion, failure);
+    const result = await callApi('getSettings', {});
+    const settings = replyOf(result)?.data;
+    if (settings == null) {
+      this.retry(this.checkAppVersion, result.kind === 'unreachable' ? result.failure : new Error('getSettings: the reply has no data'));
       return;
     }
+    const published = ios ? settings.driver_ios : settings.driver_android;
+    const storeLink = ios ? settings.driver_ios_link : settings.driver_android_link;
     if (this.discarded) return;
     this.pause.reset();
     if (isNewerVersion(published, installed)) {
@@ -119,11 +116,6 @@ class BootstrapScreen extends Component<GlobalProps, State> {
       }
       await this.restoreDriver(userId);
     } catch (failure) {
-      // An ended session has signed the driver out: the sign-in follows, nothing to repeat.
-      if (failure instanceof SessionEnded) {
-        if (!this.discarded) this.setState({ isLoading: false });
-        return;
-      }
       this.retry(this.checkLanguage, failure);
     }
   };
@@ -138,7 +130,13 @@ class BootstrapScreen extends Component<GlobalProps, State> {
     preloadUserNavigator().catch(() => undefined);
     // The restored id is the stored text, not the reply's id.
     const users = userAccess(this.context, this.props);
-    await refreshProfile({ ...users, setUser: (user) => this.discarded || users.setUser(user) }, userId, { keepId: userId });
+    const profile = await refreshProfile({ ...users, setUser: (user) => this.discarded || users.setUser(user) }, userId, { keepId: userId });
+    // An ended session has signed the driver out: the sign-in follows, nothing to repeat.
+    if (profile.kind === 'ended') {
+      if (!this.discarded) this.setState({ isLoading: false });
+      return;
+    }
+    if (profile.kind === 'unreachable') throw profile.failure;
     if (this.discarded) return;
     if (this._isMounted) this.setState({ isLoading: false });
   }

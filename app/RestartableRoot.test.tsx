@@ -6,7 +6,7 @@ import { createRoot } from './Root';
 import { setUser } from './store/actions';
 import { createGlobalStore, type GlobalStore } from './store/GlobalStore';
 
-jest.mock('../api/ApiClient', () => ({ callApi: jest.fn(), onSessionEnded: jest.fn() }));
+jest.mock('../api/ApiClient', () => ({ sendRequest: jest.fn(), onSessionEnded: jest.fn() }));
 jest.mock('../platform/device', () => ({
   device: { versionName: () => '1.0.0', platform: 'android', localeText: () => 'ar_JO' },
 }));
@@ -67,7 +67,7 @@ jest.mock('./navigation/UserNavigator', () => {
   };
 });
 
-const { callApi } = jest.requireMock('../api/ApiClient') as { callApi: jest.Mock };
+const { sendRequest } = jest.requireMock('../api/ApiClient') as { sendRequest: jest.Mock };
 const { direction } = jest.requireMock('../platform/direction');
 const { values } = jest.requireMock('../platform/storage') as { values: Map<string, string> };
 const { reachability, unsubscribe } = jest.requireMock('../platform/reachability');
@@ -88,14 +88,14 @@ function startApplication() {
   return stores;
 }
 
-const operationsCalled = () => callApi.mock.calls.map(([name]) => name);
+const operationsCalled = () => sendRequest.mock.calls.map(([name]) => name);
 
 beforeEach(() => {
   jest.clearAllMocks();
   values.clear();
   mockCreated.signIn = 0;
   mockCreated.user = 0;
-  callApi.mockImplementation(async (name: string) => (name === 'getSettings' ? settings : profile));
+  sendRequest.mockImplementation(async (name: string) => (name === 'getSettings' ? settings : profile));
 });
 
 describe('a restart in the running page', () => {

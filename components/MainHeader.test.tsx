@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { callApi } from '../api/ApiClient';
+import { sendRequest } from '../api/ApiClient';
 import { setUser } from '../app/store/actions';
 import { locationService } from '../platform/locationService';
 import { debugLog } from '../platform/log';
@@ -7,13 +7,13 @@ import { MainHeader } from './MainHeader';
 import { fakeNavigation, fakeServer } from '../testing/fakes';
 import { renderConnected, viewsWithRole } from '../testing/render';
 
-jest.mock('../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../platform/locationService', () => ({
   locationService: { stop: jest.fn(async () => undefined), start: jest.fn(async () => undefined) },
 }));
 jest.mock('../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 const driver = { id: 42, name: 'Sami', phone: '0790000001', username: 'sami', on_service: 1, Notification: 3 };
 const profile = (on_service: number | string) => ({ data: { ...driver, on_service, name: 'Sami K' } });
 

@@ -1,9 +1,10 @@
 // The header of the two list screens: logo, service switch, bell and the order-number search box.
+import { logUnreachable } from '../api/callApi';
 import { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import type { Numeric } from '../api/operations';
-import { logFailure, sameValue } from '../api/replies';
+import { sameValue } from '../api/replies';
 import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { text } from '../app/store/texts';
 import { accessibilityLabel, bellLabel } from './accessibilityLabels';
@@ -55,13 +56,14 @@ class MainHeaderView extends Component<Props, State> {
   private OnService(next: 0 | 1, before: Numeric | undefined) {
     // The header may be gone by the time the replies come (its host switched tabs).
     OnService(userAccess(this.context, this.props), next, false).then((outcome) => {
-      if (outcome.refused) {
+      if (outcome.kind === 'ended' || outcome.kind === 'unreachable') return logUnreachable(outcome);
+      if (outcome.kind === 'refused') {
         this.setState({ on_service: before });
         this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'serviceNotChanged'));
         return;
       }
-      outcome.profile.catch(logFailure);
-    }, logFailure);
+      outcome.profile.then(logUnreachable);
+    });
   }
 
   private getProductsSearchResults = () => {

@@ -1,15 +1,15 @@
-// Fakes for component tests: the server behind `callApi` and a navigation handle.
+// Fakes for component tests: the server behind `sendRequest` and a navigation handle.
 import type { OperationName } from '../api/operations';
 
 type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
 
 /**
- * A fake `callApi`: answers each operation from `answers` (an Error rejects), records every call,
+ * A fake `sendRequest`: answers each operation from `answers` (an Error rejects), records every call,
  * and leaves unanswered operations pending forever, as a server that never replies.
  */
-export function fakeServer(callApi: jest.Mock, answers: Partial<Record<OperationName, Answer>>) {
+export function fakeServer(sendRequest: jest.Mock, answers: Partial<Record<OperationName, Answer>>) {
   const calls: { name: OperationName; fields: Record<string, unknown> }[] = [];
-  callApi.mockImplementation((name: OperationName, fields: Record<string, unknown>) => {
+  sendRequest.mockImplementation((name: OperationName, fields: Record<string, unknown>) => {
     calls.push({ name, fields });
     if (!(name in answers)) return new Promise(() => undefined);
     const answer = answers[name];

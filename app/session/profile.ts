@@ -1,5 +1,5 @@
 // The profile refresh: `getDriverProfile`, then the profile fields copied into the user record.
-import { callApi } from '../../api/ApiClient';
+import { load, type Loaded } from '../../api/callApi';
 import type { DriverProfile, Id } from '../../api/operations';
 import { isTrue } from '../../api/replies';
 import type { UserAccess } from '../store/currentUser';
@@ -15,19 +15,16 @@ export interface ProfileOptions {
 
 /**
  * Sends `getDriverProfile` for `driverId`. When the reply has `data` (and `accept` takes it), a copy
- * of the current record with the profile fields replaces the record; resolves with that copy, or
- * with null when nothing was written. Rejects when the call fails.
+ * of the current record with the profile fields replaces the record; the result holds that copy,
+ * or null when nothing was written.
  */
-export async function refreshProfile(
-  users: UserAccess,
-  driverId: Id | undefined,
-  options: ProfileOptions = {},
-): Promise<UserRecord | null> {
-  const reply = await callApi('getDriverProfile', { driver_id: driverId });
-  const data = reply.data;
-  if (!isTrue(data) || !data || (options.accept && !options.accept(data))) return null;
-  const profile = options.keepId === undefined ? data : { ...data, id: options.keepId };
-  const next = withProfile(users.current(), profile);
-  users.setUser(next);
-  return next;
+export function refreshProfile(users: UserAccess, driverId: Id | undefined, options: ProfileOptions = {}): Promise<Loaded<UserRecord | null>> {
+  return load('getDriverProfile', { driver_id: driverId }, (reply) => {
+    const data = reply.data;
+    if (!isTrue(data) || !data || (options.accept && !options.accept(data))) return null;
+    const profile = options.keepId === undefined ? data : { ...data, id: options.keepId };
+    const next = withProfile(users.current(), profile);
+    users.setUser(next);
+    return next;
+  });
 }

@@ -1,4 +1,4 @@
-import { callApi, onSessionEnded, setSession } from '../../api/ApiClient';
+import { sendRequest, onSessionEnded, setSession } from '../../api/ApiClient';
 import { useSettingsForTests } from '../../api/config';
 import { locationService } from '../../platform/locationService';
 import { secureStore } from '../../platform/secureStore';
@@ -80,7 +80,7 @@ describe('a request that finds its session ended', () => {
     const store = await signedIn(lang);
     handleEndedSessions(store);
     answer({ error: 'session_ended', reason, message: 'Sign in again.' });
-    await Promise.allSettled([callApi('getDriverOrders', { driver_id: 7 }), callApi('getDriverProfile', { driver_id: 7 })]);
+    await Promise.allSettled([sendRequest('getDriverOrders', { driver_id: 7 }), sendRequest('getDriverProfile', { driver_id: 7 })]);
     // The server ended the session itself: it is not asked to end it again.
     expect(global.fetch).toHaveBeenCalledTimes(2);
 
@@ -98,7 +98,7 @@ describe('a request that finds its session ended', () => {
     const store = await signedIn();
     handleEndedSessions(store);
     answer({ error: 'unauthorized', message: 'Missing or wrong API token.' });
-    await callApi('getDriverOrders', { driver_id: 7 });
+    await sendRequest('getDriverOrders', { driver_id: 7 });
     expect(store.getState().userData.user).toEqual(driver);
     expect(stored.values.get('user_id')).toBe('7');
   });

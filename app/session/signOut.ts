@@ -1,6 +1,7 @@
 // Sign-out: the one way the app forgets the signed-in driver, used by the More menu and by the end
 // of a session that the server reports.
-import { callApi, setSession } from '../../api/ApiClient';
+import { setSession } from '../../api/ApiClient';
+import { callApi, logUnreachable } from '../../api/callApi';
 import { logFailure } from '../../api/replies';
 import { locationService } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
@@ -19,7 +20,7 @@ export interface SignOutOptions {
  * settles when all have.
  */
 export async function signOut(setUser: (user: UserRecord) => void, options: SignOutOptions = {}): Promise<void> {
-  const logout = options.endedByServer ? null : callApi('DriversLogout', {}).catch(logFailure);
+  const logout = options.endedByServer ? null : callApi('DriversLogout', {}).then(logUnreachable);
   const steps = [
     locationService.stop().catch(() => undefined),
     storage.removeItem('user_id').catch(logFailure),

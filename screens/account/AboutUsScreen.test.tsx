@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { FontRoles } from '../../components/theme/FontRoles';
 import type { HtmlViewProps } from '../../platform/htmlView';
 import { linking } from '../../platform/linking';
@@ -8,7 +8,7 @@ import { renderConnected } from '../../testing/render';
 import { AboutUsScreen } from './AboutUsScreen';
 
 jest.mock('../../api/ApiClient', () => ({
-  callApi: jest.fn(),
+  sendRequest: jest.fn(),
   pictureAddress: (name: string) => `http://127.0.0.1:8766/dorvik_api/include/${name}`,
 }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
@@ -25,7 +25,7 @@ jest.mock('../../platform/htmlView', () => ({
   },
 }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 type Node = ReturnType<typeof screen.getByText>;
 const flush = () => act(async () => undefined);
 

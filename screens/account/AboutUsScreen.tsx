@@ -3,9 +3,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Component, type ComponentType } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import { callApi } from '../../api/ApiClient';
 import type { Lang } from '../../api/operations';
-import { asRecord, recordList } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { SubHeader } from '../../components/SubHeader';
@@ -13,8 +11,9 @@ import { Styles } from '../../components/theme/Styles';
 import { htmlRenderer, type HtmlViewProps } from '../../platform/htmlView';
 import { linking } from '../../platform/linking';
 import { baseStyle, pageFonts, tagsStyles } from './about/pageStyles';
-import { SocialIcons, type SocialLink } from './about/SocialIcons';
-import { TitleBar, type AboutPage } from './about/TitleBar';
+import { SocialIcons } from './about/SocialIcons';
+import { aboutPages, aboutText, socialLinks, type AboutPage, type SocialLink } from '../../app/data/content';
+import { TitleBar } from './about/TitleBar';
 import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'> };
@@ -46,27 +45,23 @@ class AboutUsScreenView extends Component<Props, State> {
   componentDidMount() {
     htmlRenderer.load().then((HtmlView) => this.setState({ HtmlView }), dropped);
     this.getAboutPages();
-    callApi('getMedia', {}).then((reply) => this.setState({ Media: recordList<SocialLink>(reply.data) }), dropped);
+    socialLinks().then((loaded) => loaded.kind === 'ok' && this.setState({ Media: loaded.value }));
   }
 
   private getAboutPages() {
-    callApi('getAboutPages', { lang: this.props.cLang as Lang }).then(
-      (reply) => {
-        const pages = recordList<AboutPage>(reply.data);
-        if (pages.length === 0) {
-          this.setState({ isLoading: false });
-          return;
-        }
-        this.setState({ Data: pages, page: String(pages[0].machine_name ?? '') }, this.getAboutText);
-      },
-      () => this.setState({ isLoading: false }),
-    );
+    aboutPages(this.props.cLang as Lang).then((loaded) => {
+      const pages = loaded.kind === 'ok' ? loaded.value : [];
+      if (pages.length === 0) {
+        this.setState({ isLoading: false });
+        return;
+      }
+      this.setState({ Data: pages, page: String(pages[0].machine_name ?? '') }, this.getAboutText);
+    });
   }
 
   getAboutText = () => {
-    callApi('getAboutText', { lang: this.props.cLang as Lang, page: this.state.page }).then(
-      (reply) => this.setState({ data: asRecord(reply.data), isLoading: false }),
-      () => this.setState({ data: {}, isLoading: false }),
+    aboutText(this.props.cLang as Lang, this.state.page).then((loaded) =>
+      this.setState({ data: loaded.kind === 'ok' ? loaded.value : {}, isLoading: false }),
     );
   };
 

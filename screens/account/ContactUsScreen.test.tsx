@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { ContactUsScreen } from './ContactUsScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 const flush = () => act(async () => undefined);
 
 async function showForm(reply: unknown, lang: 'en' | 'ar' = 'en') {

@@ -1,8 +1,8 @@
 // The contact form: name, telephone, e-mail and the message, checked here and sent to the service.
+import { logUnreachable } from '../../api/callApi';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Component } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { logFailure } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -52,16 +52,17 @@ class ContactUsScreenView extends Component<Props, State> {
 
   Contact() {
     const { YourName, PhoneNumber, YourEmail, Note } = this.state;
-    sendContactMessage({ YourName, PhoneNumber, YourEmail, Note }).then((taken) => {
+    sendContactMessage({ YourName, PhoneNumber, YourEmail, Note }).then((result) => {
       const { language, setAlert } = this.props;
-      if (!taken) {
+      if (result.kind === 'ended' || result.kind === 'unreachable') return logUnreachable(result);
+      if (result.kind === 'refused') {
         // The form keeps what was typed, so the driver can send it again.
         setAlert(sorryAlert(language, setAlert, 'messageNotSent'));
         return;
       }
       this.setState(EMPTIED);
       setAlert(noticeAlert(setAlert, { message: text(language, 'messageSend'), buttonText: text(language, 'Ok') }));
-    }, logFailure);
+    });
   }
 
   render() {

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { fakeNavigation } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { ListProductScreen } from './ListProductScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 
 type Node = ReturnType<typeof screen.getByText>;
 
@@ -32,6 +32,6 @@ describe('Product list sample', () => {
     expect(screen.getByText('350 JD')).toBeTruthy();
     const backgrounds = screen.getAllByText('Product 1').map(rowBackground);
     expect(backgrounds).toEqual(['#ffffff', '#F4EFF3', '#ffffff', '#F4EFF3']);
-    expect(callApi).not.toHaveBeenCalled();
+    expect(sendRequest).not.toHaveBeenCalled();
   });
 });

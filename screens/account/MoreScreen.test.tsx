@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { Palette } from '../../components/theme/Palette';
 import { direction } from '../../platform/direction';
 import { locationService } from '../../platform/locationService';
@@ -8,7 +8,7 @@ import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { MoreScreen } from './MoreScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn(), setSession: jest.fn(async () => undefined) }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(), setSession: jest.fn(async () => undefined) }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/storage', () => ({ storage: require('../../testing/platformFakes').fakeKeyValueStore({ lang: 'en', user_id: '7' }) }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
@@ -16,7 +16,7 @@ jest.mock('../../platform/direction', () => ({
   direction: { forceRTL: jest.fn(async () => undefined), restart: jest.fn(async () => undefined) },
 }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 const stored = (storage as unknown as { values: Map<string, string> }).values;
 const flush = () => act(async () => undefined);
 

@@ -1,17 +1,17 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { MainHeader } from '../../components/MainHeader';
 import { SubHeader } from '../../components/SubHeader';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { NotificationsScreen } from './NotificationsScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 const driver = { id: 7, on_service: 1, Notification: 5, name: 'Sami' };
 const notices = [
   { title: 'New order', date_time: '2026-12-20 10:15', text: 'Order 57 is yours' },

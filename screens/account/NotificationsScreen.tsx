@@ -1,11 +1,11 @@
 // The notifications the service sent to the driver, in the server's order, fetched once per
 // opening; then the unread count, which every header's bell shows.
+import { driverNotifications, type Notice } from '../../app/data/notifications';
 import { Component } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { callApi } from '../../api/ApiClient';
-import type { DriverNotification, Lang } from '../../api/operations';
-import { recordList, shown } from '../../api/replies';
+import type { Lang } from '../../api/operations';
+import { shown } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { refreshUnreadCount } from '../../app/session/unreadCount';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
@@ -19,7 +19,6 @@ import { Styles } from '../../components/theme/Styles';
 import { MainContent } from '../../components/MainContent';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
-type Notice = Partial<DriverNotification>;
 
 interface State {
   isLoading: boolean;
@@ -38,10 +37,11 @@ class NotificationsScreenView extends Component<Props, State> {
     const driverId = this.props.user.id;
     // Either failure ends the waiting: the driver sees the list that came, or the empty-list block.
     const stopWaiting = () => this.mounted && this.setState({ isLoading: false });
-    callApi('getDriverNotifications', { lang: this.props.cLang as Lang, driver_id: driverId }).then((reply) => {
-      if (this.mounted) this.setState({ Data: recordList<Notice>(reply.data) });
-      refreshUnreadCount(userAccess(this.context, this.props), driverId).then(stopWaiting, stopWaiting);
-    }, stopWaiting);
+    driverNotifications(this.props.cLang as Lang, driverId).then((loaded) => {
+      if (loaded.kind !== 'ok') return stopWaiting();
+      if (this.mounted) this.setState({ Data: loaded.value });
+      refreshUnreadCount(userAccess(this.context, this.props), driverId).then(stopWaiting);
+    });
   }
 
   componentWillUnmount() {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { SessionEnded } from '../../api/replies';
 import { Images } from '../../components/images';
 import { Palette } from '../../components/theme/Palette';
@@ -7,10 +7,10 @@ import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 type Node = ReturnType<typeof screen.getByText>;
 const flush = () => act(async () => undefined);
 const profile = { data: { id: 7, name: 'Sami Driver', username: 'sami.server', phone: '0791234567', on_service: 1 } };

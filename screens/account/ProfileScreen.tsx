@@ -1,9 +1,9 @@
 // The driver's profile as the server holds it, read-only, and the change of password.
+import { logUnreachable } from '../../api/callApi';
+import { profileFields } from '../../app/data/profile';
 import { Component } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { callApi } from '../../api/ApiClient';
-import type { DriverProfile } from '../../api/operations';
-import { asRecord, isRecord, logFailure, SessionEnded, shown } from '../../api/replies';
+import { logFailure } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -58,11 +58,11 @@ class ProfileScreenView extends Component<Props, State> {
   }
 
   getDriverProfile = () => {
-    callApi('getDriverProfile', { driver_id: this.props.user.id }).then((reply) => {
-      if (!isRecord(reply.data)) throw new Error('getDriverProfile: the reply has no data');
-      const data = asRecord<DriverProfile>(reply.data);
-      this.setState({ YourName: shown(data.name), YourUserName: shown(data.username), PhoneNumber: shown(data.phone), isLoading: false });
-    }).catch(logFailure);
+    profileFields(this.props.user.id).then((loaded) => {
+      if (loaded.kind !== 'ok') return logUnreachable(loaded);
+      if (!loaded.value) return logFailure(new Error('getDriverProfile: the reply has no data'));
+      this.setState({ ...loaded.value, isLoading: false });
+    });
   };
 
   private onSave = () => {
@@ -78,21 +78,15 @@ class ProfileScreenView extends Component<Props, State> {
 
   resetPasswordConfirm = async () => {
     const { language, setAlert } = this.props;
-    try {
-      const outcome = await changePassword(this.state.YourUserName, this.state.Password);
-      if (outcome.changed) {
-        this.setState({ isLoading: false, Password: '', ConfirmPassword: '' });
-        setAlert(noticeAlert(setAlert, { message: text(language, 'PasswordChanged'), buttonText: text(language, 'OK') }));
-      } else {
-        // The form comes back with what was typed.
-        this.setState({ isLoading: false });
-        setAlert(sorryAlert(language, setAlert, outcome.messageKey));
-      }
-    } catch (failure) {
-      logFailure(failure);
+    const outcome = await changePassword(this.state.YourUserName, this.state.Password);
+    if (outcome.changed) {
+      this.setState({ isLoading: false, Password: '', ConfirmPassword: '' });
+      setAlert(noticeAlert(setAlert, { message: text(language, 'PasswordChanged'), buttonText: text(language, 'OK') }));
+    } else {
+      // The form comes back with what was typed; an ended session has already brought the sign-in
+      // back with its own message.
       this.setState({ isLoading: false });
-      // An ended session has already brought the sign-in back with its own message.
-      if (!(failure instanceof SessionEnded)) setAlert(sorryAlert(language, setAlert, 'serviceUnreachable'));
+      if (outcome.messageKey) setAlert(sorryAlert(language, setAlert, outcome.messageKey));
     }
   };
 

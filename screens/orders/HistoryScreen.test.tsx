@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { pickDay, shownPicker } from '../../testing/fakeDatePicker';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { debugLog } from '../../platform/log';
 import { HistoryScreen } from './HistoryScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
 jest.mock('../../platform/datePicker', () => ({ DatePicker: require('../../testing/fakeDatePicker').FakeDatePicker }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 const driver = { id: 7, on_service: 1, Notification: 0 };
 const done = [
   { id: 57, submit_date: '2024-05-14 10:15', items: 3, store_name: 'Fresh Store', address: 'Amman, Rainbow St. 12' },

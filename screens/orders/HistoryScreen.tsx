@@ -1,10 +1,10 @@
 // The orders the driver completed between two days. The range starts on the default days and the
 // list stays empty until the driver presses Filter; a row opens the order's details.
+import { logUnreachable } from '../../api/callApi';
+import { completedOrders } from '../../app/data/history';
 import { Component } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
-import { callApi } from '../../api/ApiClient';
 import type { Lang, OrderSummary } from '../../api/operations';
-import { logFailure, recordList } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -57,21 +57,13 @@ class HistoryScreenView extends Component<Props, State> {
       return;
     }
     this.setState({ isLoading: true });
-    callApi('getDriverCompleteOrders', {
-      driver_id: this.props.user.id,
-      lang: this.props.cLang as Lang,
-      from_date: from,
-      to_date: to,
-    }).then(
-      (reply) => {
-        if (this.mounted) this.setState({ Data: recordList<Partial<OrderSummary>>(reply.data), isLoading: false });
-      },
-      (failure) => {
-        logFailure(failure);
-        // The form and the last list come back, so the driver can try again.
-        if (this.mounted) this.setState({ isLoading: false });
-      },
-    );
+    completedOrders(this.props.user.id, this.props.cLang as Lang, from, to).then((loaded) => {
+      logUnreachable(loaded);
+      if (!this.mounted) return;
+      // Without a reply the form and the last list come back, so the driver can try again.
+      if (loaded.kind === 'ok') this.setState({ Data: loaded.value, isLoading: false });
+      else this.setState({ isLoading: false });
+    });
   };
 
   private openOrder = (order: Partial<OrderSummary>) => openOrderDetails(this.props, order);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { Images } from '../../components/images';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
@@ -9,14 +9,14 @@ import { maps } from '../../platform/maps';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 
 jest.mock('../../api/ApiClient', () => ({
-  callApi: jest.fn(),
+  sendRequest: jest.fn(),
   pictureAddress: (name: string) => `http://127.0.0.1:8766/dorvik_api/include/${name}`,
 }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => undefined) } }));
 jest.mock('../../platform/maps', () => ({ maps: { openDirections: jest.fn(async () => undefined) } }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const details = () => ({

@@ -1,10 +1,10 @@
 // One order in full: its amounts, the customer, the store and the products; calls, directions
 // and the completion of the order.
+import { logUnreachable } from '../../api/callApi';
 import { Component } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callApi } from '../../api/ApiClient';
-import type { Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
-import { asRecord, isTrue, logFailure, recordList, refusalOf, sameValue, shown } from '../../api/replies';
+import type { Id, Lang, Numeric } from '../../api/operations';
+import { logFailure, sameValue, shown } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -17,18 +17,11 @@ import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
 import { linking } from '../../platform/linking';
-import { debugLog } from '../../platform/log';
 import { maps } from '../../platform/maps';
 import { ContactButtons } from './orderDetails/ContactButtons';
 import { DetailsCard, InfoRow, WholeRow } from './orderDetails/DetailsCard';
-import {
-  amount,
-  hasPosition,
-  type CustomerPart,
-  type OrderInfoPart,
-  type PricesPart,
-  type Product,
-} from './orderDetails/detailsModel';
+import { completeOrder, orderDetails, type CustomerPart, type OrderInfoPart, type PricesPart, type Product } from '../../app/data/orderDetails';
+import { amount, hasPosition } from './orderDetails/detailsModel';
 import { OrderBand } from './orderDetails/OrderBand';
 import { ProductListOverlay } from './orderDetails/ProductListOverlay';
 
@@ -55,21 +48,14 @@ class OrderDetailsScreenView extends Component<Props, State> {
   }
 
   componentDidMount() {
-    callApi('getDriverOrderDetails', { lang: this.props.cLang as Lang, order_id: this.orderId }).then((reply) => {
-      if (!isTrue(reply.data)) {
+    orderDetails(this.props.cLang as Lang, this.orderId).then((loaded) => {
+      if (loaded.kind !== 'ok') return logUnreachable(loaded);
+      if (!loaded.value) {
         logFailure(new Error(`getDriverOrderDetails: no data for order ${String(this.orderId)}`));
         return;
       }
-      const data = asRecord<OrderDetailsData>(reply.data);
-      this.setState({
-        OrderInfo: asRecord(data.OrderInfo),
-        userInfo: asRecord(data.userInfo),
-        prices: asRecord(data.prices),
-        Data: recordList<Product>(data.products),
-        items: reply.items,
-        isLoading: false,
-      });
-    }, logFailure);
+      this.setState({ ...loaded.value, isLoading: false });
+    });
   }
 
   private call(phone: string | undefined) {
@@ -101,16 +87,16 @@ class OrderDetailsScreenView extends Component<Props, State> {
   };
 
   private CompleteOrder() {
-    callApi('CompleteOrder', { order_id: this.orderId }).then((reply) => {
-      debugLog.write('CompleteOrder', reply);
+    completeOrder(this.orderId).then((result) => {
+      if (result.kind === 'ended' || result.kind === 'unreachable') return logUnreachable(result);
       this.setState({ isLoading: false });
-      if (refusalOf(reply)) {
+      if (result.kind === 'refused') {
         // Not completed (cancelled, given to another driver, already closed): the details stay.
         this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'notCompleted'));
         return;
       }
       this.props.navigation.navigate('Orders');
-    }, logFailure);
+    });
   }
 
   private renderInfo() {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { setUser } from '../../app/store/actions';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
@@ -10,7 +10,7 @@ import { Styles } from '../../components/theme/Styles';
 import { OrdersScreen } from './OrdersScreen';
 import { message, type fakeLocationService, type fakePush } from '../../testing/platformFakes';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
 jest.mock('../../platform/push', () => ({ push: require('../../testing/platformFakes').fakePush() }));
@@ -18,7 +18,7 @@ jest.mock('../../platform/localNotifications', () => ({
   localNotifications: require('../../testing/platformFakes').fakeLocalNotifications(),
 }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 const location = locationService as unknown as ReturnType<typeof fakeLocationService>;
 const pushFake = push as unknown as ReturnType<typeof fakePush>;
 

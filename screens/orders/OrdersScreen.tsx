@@ -1,11 +1,12 @@
 // The current orders of the signed-in driver, or the way back into service. The screen also sets
 // up the background location service and push messaging each time it is created.
+import { logUnreachable } from '../../api/callApi';
+import { currentOrders } from '../../app/data/orders';
 import { Component } from 'react';
 import { FlatList, Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { callApi } from '../../api/ApiClient';
 import type { CurrentOrder, Lang } from '../../api/operations';
-import { logFailure, recordList, sameValue } from '../../api/replies';
+import { sameValue } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
@@ -82,17 +83,17 @@ class OrdersScreenView extends Component<Props, State> {
   };
 
   private getDriverOrders(user: UserRecord = this.props.user) {
-    callApi('getDriverOrders', { driver_id: user.id, lang: this.props.cLang as Lang }).then((reply) => {
-      this.setState({ Data: recordList<CurrentOrder>(reply.data) });
+    currentOrders(user.id, this.props.cLang as Lang).then((loaded) => {
+      if (loaded.kind !== 'ok') return logUnreachable(loaded);
+      this.setState({ Data: loaded.value });
       this.getNewDriverNotificationsCount(user);
-    }, logFailure);
+    });
   }
 
   private getNewDriverNotificationsCount(user: UserRecord = this.props.user) {
-    refreshUnreadCount(userAccess(this.context, this.props), user.id).then(
-      () => this.setState({ isLoading: false }),
-      () => undefined,
-    );
+    refreshUnreadCount(userAccess(this.context, this.props), user.id).then((loaded) => {
+      if (loaded.kind === 'ok') this.setState({ isLoading: false });
+    });
   }
 
   private pressTurnOn = () => {
@@ -111,14 +112,18 @@ class OrdersScreenView extends Component<Props, State> {
 
   private OnService(before: 0 | 1 | undefined) {
     OnService(userAccess(this.context, this.props), 1, true).then((outcome) => {
-      if (outcome.refused) {
+      if (outcome.kind === 'ended' || outcome.kind === 'unreachable') return logUnreachable(outcome);
+      if (outcome.kind === 'refused') {
         // The screen comes back as it was, out of service.
         this.setState({ isLoading: false, on_service: before });
         this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'serviceNotChanged'));
         return;
       }
-      outcome.profile.then((next) => next && this.getDriverOrders(next), logFailure);
-    }, logFailure);
+      outcome.profile.then((loaded) => {
+        if (loaded.kind !== 'ok') return logUnreachable(loaded);
+        if (loaded.value) this.getDriverOrders(loaded.value);
+      });
+    });
   }
 
   /** Acts upon an opened push message. */

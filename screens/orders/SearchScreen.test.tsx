@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { setUser } from '../../app/store/actions';
 import { debugLog } from '../../platform/log';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn() }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 const driver = { id: 7, on_service: 1, Notification: 3, keyword: '1024' };
 const order = (id: number) => ({ id, submit_date: '2026-12-20 10:00', items: 2, store_name: 'Fresh Store', address: 'Amman' });
 

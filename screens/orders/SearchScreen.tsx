@@ -1,12 +1,11 @@
 // Orders found by their number: first for the text typed into the main header, then again after
 // every change of the sub-header's search bar. The list shows the reply to the latest request
 // sent; a reply to an earlier one that arrives later is dropped.
+import { searchOrders } from '../../app/data/orders';
 import { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { callApi } from '../../api/ApiClient';
 import type { Lang, OrderSummary } from '../../api/operations';
-import { recordList } from '../../api/replies';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { currentUser } from '../../app/store/currentUser';
@@ -15,7 +14,6 @@ import { Images } from '../../components/images';
 import { KeyboardScrollArea } from '../../components/KeyboardScrollArea';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { Styles } from '../../components/theme/Styles';
-import { debugLog } from '../../platform/log';
 import { CompletedOrderRow, completedOrderKey } from './CompletedOrderRow';
 import { openOrderDetails } from './openOrderDetails';
 import { MainContent } from '../../components/MainContent';
@@ -56,17 +54,12 @@ class SearchScreenView extends Component<Props, State> {
 
   private getOrderSearchResult(word: string) {
     const request = ++this.latest;
-    callApi('getOrderSearchResult', { lang: this.props.cLang as Lang, order_id: word }).then(
-      (reply) => {
-        debugLog.write('res', reply);
-        if (!this.mounted || request !== this.latest) return;
-        this.setState({ Data: recordList<Partial<OrderSummary>>(reply.data), isLoading: false });
-      },
-      () => {
-        // The driver gets the screen with what it had: the earlier list, or the empty-list block.
-        if (this.mounted && request === this.latest) this.setState({ isLoading: false });
-      },
-    );
+    searchOrders(this.props.cLang as Lang, word).then((loaded) => {
+      if (!this.mounted || request !== this.latest) return;
+      // Without a reply the driver gets the screen with what it had: the earlier list, or the empty-list block.
+      if (loaded.kind === 'ok') this.setState({ Data: loaded.value, isLoading: false });
+      else this.setState({ isLoading: false });
+    });
   }
 
   /** The sub-header's search bar changed: search its whole text at once. */

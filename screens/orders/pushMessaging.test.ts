@@ -1,11 +1,11 @@
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { localNotifications } from '../../platform/localNotifications';
 import { push } from '../../platform/push';
 import { message, type fakeLocalNotifications, type fakePush } from '../../testing/platformFakes';
 import { CHANNEL } from '../../platform/notificationLooks';
 import { lastHandledNotification, setUpPushMessaging } from './pushMessaging';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn(async () => ({})) }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(async () => ({})) }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/push', () => ({ push: require('../../testing/platformFakes').fakePush() }));
 jest.mock('../../platform/localNotifications', () => ({
@@ -23,7 +23,7 @@ describe('push set-up', () => {
   it('runs every step: token to the server, channel, and foreground messages as one replacing notification', async () => {
     const end = setUpPushMessaging(hooks());
     await settle();
-    expect(callApi).toHaveBeenCalledWith('updateDriverFCM', { fcm: 'device-token', driver_id: 5 });
+    expect(sendRequest).toHaveBeenCalledWith('updateDriverFCM', { fcm: 'device-token', driver_id: 5 });
     expect(notifications.configure).toHaveBeenCalled();
     expect(notifications.createChannel).toHaveBeenCalledWith(CHANNEL);
     pushFake.receive({ ...message('f1', '1'), title: 'First', body: 'one' });
@@ -45,7 +45,7 @@ describe('push set-up', () => {
     fail();
     const end = setUpPushMessaging(hooks());
     await settle();
-    expect(callApi).not.toHaveBeenCalled();
+    expect(sendRequest).not.toHaveBeenCalled();
     expect(notifications.configure).not.toHaveBeenCalled();
     expect(pushFake.listenerCounts()).toEqual({ opened: 1, foreground: 0 });
     end();

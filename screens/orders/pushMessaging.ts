@@ -1,7 +1,7 @@
 // Push messaging as the Orders screen sets it up on every creation: opened messages act through
 // the screen, the device's token goes to the server, and foreground messages become one local
 // notification.
-import { callApi } from '../../api/ApiClient';
+import { callApi, logUnreachable, replyOf } from '../../api/callApi';
 import type { Id } from '../../api/operations';
 import { debugLog } from '../../platform/log';
 import { localNotifications } from '../../platform/localNotifications';
@@ -41,10 +41,11 @@ export function setUpPushMessaging(hooks: PushHooks): () => void {
     if (launching) actUpon(launching, hooks);
     const token = await push.getToken();
     if (ended) return;
-    callApi('updateDriverFCM', { fcm: token, driver_id: hooks.driverId() }).then(
-      (reply) => debugLog.write('updateDriverFCM', reply),
-      logFailure,
-    );
+    callApi('updateDriverFCM', { fcm: token, driver_id: hooks.driverId() }).then((result) => {
+      const reply = replyOf(result);
+      if (reply) debugLog.write('updateDriverFCM', reply);
+      else logUnreachable(result);
+    });
     await localNotifications.configure();
     await localNotifications.createChannel(CHANNEL);
     if (ended) return;

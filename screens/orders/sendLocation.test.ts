@@ -1,10 +1,10 @@
 // Which positions go to the server, and what is sent.
-import { callApi } from '../../api/ApiClient';
+import { sendRequest } from '../../api/ApiClient';
 import { storage } from '../../platform/storage';
 import type { Position } from '../../platform/locationService';
 import { metresBetween, positionReporter, sendLocation } from './sendLocation';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn(async () => ({ data: true })) }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(async () => ({ data: true })) }));
 
 const at = (time: number, latitude: number, longitude = 35.9): Position => ({ latitude, longitude, time });
 // 0.001 degree of latitude is about 111 m.
@@ -37,12 +37,12 @@ describe('sendLocation', () => {
   it('sends the stored driver and the position', async () => {
     await storage.setItem('user_id', '7');
     await sendLocation(at(0, 31.95, 35.91));
-    expect(callApi).toHaveBeenCalledWith('updateDriverLocation', { driver_id: '7', latitude: 31.95, longitude: 35.91 });
+    expect(sendRequest).toHaveBeenCalledWith('updateDriverLocation', { driver_id: '7', latitude: 31.95, longitude: 35.91 });
   });
 
   it('sends nothing once the driver has signed out', async () => {
     await storage.removeItem('user_id');
     await sendLocation(at(0, 31.95));
-    expect(callApi).not.toHaveBeenCalled();
+    expect(sendRequest).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // The driver's position goes to the server while the location service runs (the driver is in
 // service): at most once a minute, and only after he moved. Positions are never written to the log.
-import { callApi } from '../../api/ApiClient';
+import { callApi, logUnreachable } from '../../api/callApi';
 import { locationService, type Position } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
 import { logFailure } from '../../api/replies';
@@ -34,7 +34,7 @@ export function positionReporter(send: (position: Position) => void): (position:
 export async function sendLocation(position: Position): Promise<void> {
   const driverId = await storage.getItem('user_id');
   if (!driverId) return;
-  await callApi('updateDriverLocation', { driver_id: driverId, latitude: position.latitude, longitude: position.longitude });
+  logUnreachable(await callApi('updateDriverLocation', { driver_id: driverId, latitude: position.latitude, longitude: position.longitude }));
 }
 
 /** Set once when the app's code loads, before the location service can report anything. */

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
-import { callApi, setSession } from '../../api/ApiClient';
+import { sendRequest, setSession } from '../../api/ApiClient';
 import { closingAlert, setLanguage, setUser } from '../../app/store/actions';
 import { createGlobalStore, type GlobalStore } from '../../app/store/GlobalStore';
 import { linking } from '../../platform/linking';
 import { storage } from '../../platform/storage';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../api/ApiClient', () => ({ callApi: jest.fn(), setSession: jest.fn(async () => undefined) }));
+jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(), setSession: jest.fn(async () => undefined) }));
 jest.mock('../../platform/storage', () => ({ storage: { getItem: jest.fn(), setItem: jest.fn(async () => undefined), removeItem: jest.fn() } }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => undefined) } }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
-const api = callApi as jest.Mock;
+const api = sendRequest as jest.Mock;
 type Replies = Record<string, unknown | (() => unknown)>;
 
 /** Answers each operation from the table; a function answer may throw to act as a failed request. */

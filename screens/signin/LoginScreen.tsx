@@ -13,16 +13,14 @@ import {
   View,
 } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { callApi, setSession } from '../../api/ApiClient';
-import type { Id } from '../../api/operations';
-import { refusalCodes } from '../../api/refusals';
-import { isTrue, logFailure, refusalOf } from '../../api/replies';
+import { logFailure } from '../../api/replies';
+import { helpNumbers } from '../../app/data/content';
+import { signIn } from '../../app/session/signIn';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { sorryAlert } from '../../components/alerts';
-import { refreshProfile } from '../../app/session/profile';
 import { userAccess } from '../../app/store/currentUser';
 import { MainContent } from '../../components/MainContent';
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -31,12 +29,8 @@ import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
 import { linking } from '../../platform/linking';
-import { storage } from '../../platform/storage';
 import { normalisePassword, normaliseUsername } from './credentials';
 import { HelpDialog } from './HelpDialog';
-
-/** Refusals of a sign-in that say nothing about the credentials. */
-const TRY_LATER: ReadonlySet<string> = new Set([refusalCodes.busy, refusalCodes.rateLimited]);
 
 interface State {
   isLoading: boolean;
@@ -79,20 +73,13 @@ class LoginScreenView extends Component<GlobalProps, State> {
   }
 
   getHelpContact = async () => {
-    try {
-      const reply = await callApi('getHelpContact', {});
-      if (!reply.data || typeof reply.data !== 'object') throw new Error('getHelpContact: the reply has no data');
-      if (!this.mounted) return;
-      this.setState({
-        Fixed: typeof reply.data.phone1 === 'string' ? reply.data.phone1 : '',
-        Mobile: typeof reply.data.phone2 === 'string' ? reply.data.phone2 : '',
-        isLoading: false,
-      });
-    } catch (failure) {
-      logFailure(failure);
-      // Without the help numbers the form is still usable; the dialog then lists none.
-      if (this.mounted) this.setState({ isLoading: false });
-    }
+    const loaded = await helpNumbers();
+    const numbers = loaded.kind === 'ok' ? loaded.value : null;
+    if (!numbers) logFailure(loaded.kind === 'unreachable' ? loaded.failure : new Error('getHelpContact: the reply has no data'));
+    if (!this.mounted) return;
+    // Without the help numbers the form is still usable; the dialog then lists none.
+    if (numbers) this.setState({ ...numbers, isLoading: false });
+    else this.setState({ isLoading: false });
   };
 
   onLoginPressed = () => {
@@ -105,36 +92,20 @@ class LoginScreenView extends Component<GlobalProps, State> {
   };
 
   Login = async () => {
-    try {
-      const reply = await callApi('DriversLogin', { username: this.state.Username, password: this.state.Password });
-      if (isTrue(reply.is_blocked)) {
+    const outcome = await signIn(userAccess(this.context, this.props), this.state.Username, this.state.Password);
+    switch (outcome.kind) {
+      case 'blocked':
         this.blockedAlertShown = true;
         this.say('BlockedUser');
         return;
-      }
-      if (isTrue(reply.user_id) && reply.user_id !== undefined) {
-        if (typeof reply.session === 'string' && reply.session !== '') await setSession(reply.session);
-        await this.loginSuccess(reply.user_id);
+      case 'wrongCredentials':
+        if (this.mounted) this.setState({ isLoading: false });
+        this.say('InvalidEmail');
         return;
-      }
-      // Held back or too busy to check the password: the credentials were not judged, so try later.
-      const refused = refusalOf(reply);
-      if (refused && TRY_LATER.has(refused.code)) {
-        this.unreachable(new Error(`DriversLogin: ${refused.code}`));
+      case 'unreachable':
+        this.unreachable(outcome.failure);
         return;
-      }
-      if (this.mounted) this.setState({ isLoading: false });
-      this.say('InvalidEmail');
-    } catch (failure) {
-      this.unreachable(failure);
     }
-  };
-
-  loginSuccess = async (userId: Id) => {
-    await storage.setItem('user_id', String(userId));
-    // A profile without a driver's id would leave the screen waiting for a sign-in that never comes.
-    const signedIn = await refreshProfile(userAccess(this.context, this.props), userId, { accept: (data) => isTrue(data.id) });
-    if (!signedIn) throw new Error('getDriverProfile: the reply names no driver');
   };
 
   /** A sign-in request without a usable reply: the form comes back as it was, with a word why. */

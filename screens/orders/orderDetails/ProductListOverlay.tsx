@@ -8,7 +8,8 @@ import { FontRoles } from '../../../components/theme/FontRoles';
 import { Palette } from '../../../components/theme/Palette';
 import { Styles } from '../../../components/theme/Styles';
 import { shown } from '../../../api/replies';
-import { lineTotal, type Product } from './detailsModel';
+import type { Product } from '../../../app/data/orderDetails';
+import { lineTotal } from './detailsModel';
 import { OrderBand } from './OrderBand';
 
 const EVEN_ROW = '#F4EFF3';

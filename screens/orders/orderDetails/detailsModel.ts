@@ -1,11 +1,6 @@
-// Reading the order details reply: each part may be missing, and the screen shows what it has.
-import type { Numeric, OrderDetailsData } from '../../../api/operations';
+// How the Order details screen shows the parts of its model: amounts, line totals, positions.
+import type { Numeric } from '../../../api/operations';
 import { isTrue, shown } from '../../../api/replies';
-
-export type OrderInfoPart = Partial<OrderDetailsData['OrderInfo']>;
-export type CustomerPart = Partial<OrderDetailsData['userInfo']>;
-export type PricesPart = Partial<OrderDetailsData['prices']>;
-export type Product = Partial<OrderDetailsData['products'][number]>;
 
 /** An amount of the Info card: the value, a blank and the currency. */
 export function amount(value: Numeric | null | undefined, currency: string | undefined): string {
