@@ -1,7 +1,6 @@
 // A captioned input with an underline, optionally with an eye button that reveals a masked text.
 import { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { accessibilityLabel } from './accessibilityLabels';
 import { Images } from './images';
 import { FontRoles } from './theme/FontRoles';
@@ -17,7 +16,7 @@ export interface LabelledFieldProps {
   maxLength?: number;
   editable?: boolean;
   KeyboardType?: KeyboardTypeOptions;
-  clang: string;
+  lang: string;
   secureTextEntry?: boolean;
   /** Adds the eye button beside the input. */
   showSecureTextEntry?: boolean;
@@ -26,18 +25,16 @@ export interface LabelledFieldProps {
   newStyle?: boolean;
 }
 
-type Props = LabelledFieldProps & GlobalProps;
-
-export class LabelledFieldView extends Component<Props> {
+export class LabelledField extends Component<LabelledFieldProps> {
   render() {
-    const { title, value, onChangeText, placeholder, maxLength, editable, KeyboardType, clang } = this.props;
+    const { title, value, onChangeText, placeholder, maxLength, editable, KeyboardType, lang } = this.props;
     const { secureTextEntry, showSecureTextEntry, showPassword, newStyle } = this.props;
     return (
       <View style={styles.field}>
         <Text style={styles.title}>{title}</Text>
         <View style={[styles.underline, newStyle ? styles.underlineRed : null]}>
           <TextInput
-            style={[byLang(clang, Styles.TextInput, Styles.TextInputAR), styles.input, showSecureTextEntry ? styles.inputShort : null]}
+            style={[byLang(lang, Styles.TextInput, Styles.TextInputAR), styles.input, showSecureTextEntry ? styles.inputShort : null]}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
@@ -55,7 +52,7 @@ export class LabelledFieldView extends Component<Props> {
               style={styles.eye}
               onPress={showPassword}
               accessibilityRole="button"
-              accessibilityLabel={`${accessibilityLabel(clang, 'reveal')} ${title}`}
+              accessibilityLabel={`${accessibilityLabel(lang, 'reveal')} ${title}`}
             >
               <Image
                 source={Images.eye}
@@ -69,7 +66,6 @@ export class LabelledFieldView extends Component<Props> {
   }
 }
 
-export const LabelledField = connectGlobal(LabelledFieldView);
 
 const styles = StyleSheet.create({
   field: { marginVertical: 8 },

@@ -7,14 +7,14 @@ import type { AlertRequest, GlobalState, UserRecord } from './types';
 export const tableFor = (lang: string): TextTable => (lang === 'en' ? english : arabic);
 
 export interface GlobalInputs {
-  cLang: string;
+  lang: string;
   language: TextTable;
   user: UserRecord;
   alertData: AlertRequest;
 }
 
 export const mapGlobalState = (state: GlobalState): GlobalInputs => ({
-  cLang: state.language.lang,
+  lang: state.language.lang,
   language: tableFor(state.language.lang),
   user: state.userData.user,
   alertData: state.userData.alertData,

@@ -36,7 +36,7 @@ interface State {
   isLoading: boolean;
   Username: string;
   Password: string;
-  show_modal_Email: boolean;
+  helpDialogShown: boolean;
   Fixed: string;
   Mobile: string;
 }
@@ -44,7 +44,7 @@ interface State {
 class LoginScreenView extends Component<GlobalProps, State> {
   static contextType = ReactReduxContext;
 
-  state: State = { isLoading: true, Username: '', Password: '', show_modal_Email: false, Fixed: '', Mobile: '' };
+  state: State = { isLoading: true, Username: '', Password: '', helpDialogShown: false, Fixed: '', Mobile: '' };
 
   private mounted = false;
   /** Set while the blocked-account alert is up: however it is closed, the form comes back. */
@@ -121,7 +121,7 @@ class LoginScreenView extends Component<GlobalProps, State> {
 
   render() {
     if (this.state.isLoading) return <Loader />;
-    const { language, cLang } = this.props;
+    const { language, lang } = this.props;
     return (
       <View style={Styles.Container_All_Screen}>
         <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
@@ -138,22 +138,22 @@ class LoginScreenView extends Component<GlobalProps, State> {
               </View>
               <View style={Styles.Inputs_Login_Container}>
                 <TextField
-                  Lable={text(language, 'Username')}
+                  label={text(language, 'Username')}
                   value={this.state.Username}
-                  lang={cLang}
+                  lang={lang}
                   onChangeText={(typed) => this.setState({ Username: normaliseUsername(typed) })}
                 />
                 <TextField
-                  Lable={text(language, 'Password')}
+                  label={text(language, 'Password')}
                   value={this.state.Password}
-                  lang={cLang}
+                  lang={lang}
                   secureTextEntry
                   onChangeText={(typed) => this.setState({ Password: normalisePassword(typed) })}
                 />
                 <View style={styles.helpRow}>
                   <Text style={styles.caption}>{text(language, 'ForgetPassword')}</Text>
                   <Pressable
-                    onPress={() => this.setState({ show_modal_Email: true })}
+                    onPress={() => this.setState({ helpDialogShown: true })}
                     accessibilityRole="link"
                     accessibilityLabel={text(language, 'NeedHelp')}
                     hitSlop={8}
@@ -168,12 +168,12 @@ class LoginScreenView extends Component<GlobalProps, State> {
             </Pressable>
           </ScrollView>
         </MainContent>
-        {this.state.show_modal_Email ? (
+        {this.state.helpDialogShown ? (
           <HelpDialog
             title={text(language, 'Telephone')}
             numbers={[this.state.Fixed, this.state.Mobile]}
             onCall={this.call}
-            onClose={() => this.setState({ show_modal_Email: false })}
+            onClose={() => this.setState({ helpDialogShown: false })}
           />
         ) : null}
       </View>
