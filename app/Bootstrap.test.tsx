@@ -5,7 +5,7 @@ import { Bootstrap, UPDATE_MESSAGE, UPDATE_TITLE } from './Bootstrap';
 import { createGlobalStore } from './store/GlobalStore';
 import { setLanguage, setUser } from './store/actions';
 
-jest.mock('../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../api/ApiClient', () => require('../testing/apiClientMock').apiClientMock());
 jest.mock('../platform/device', () => ({
   device: { versionName: jest.fn(() => '1.0.9'), platform: 'android', localeText: jest.fn(() => 'en_US') },
 }));

@@ -6,7 +6,7 @@ import { createRoot } from './Root';
 import { setUser } from './store/actions';
 import { createGlobalStore, type GlobalStore } from './store/GlobalStore';
 
-jest.mock('../api/ApiClient', () => ({ sendRequest: jest.fn(), onSessionEnded: jest.fn() }));
+jest.mock('../api/ApiClient', () => require('../testing/apiClientMock').apiClientMock());
 jest.mock('../platform/device', () => ({
   device: { versionName: () => '1.0.0', platform: 'android', localeText: () => 'ar_JO' },
 }));

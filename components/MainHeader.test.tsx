@@ -6,8 +6,9 @@ import { debugLog } from '../platform/log';
 import { MainHeader } from './MainHeader';
 import { fakeNavigation, fakeServer } from '../testing/fakes';
 import { renderConnected, viewsWithRole } from '../testing/render';
+import { flush } from '../testing/flush';
 
-jest.mock('../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../api/ApiClient', () => require('../testing/apiClientMock').apiClientMock());
 jest.mock('../platform/locationService', () => ({
   locationService: { stop: jest.fn(async () => undefined), start: jest.fn(async () => undefined) },
 }));
@@ -22,8 +23,6 @@ function showHeader(user: Record<string, unknown>, lang: 'en' | 'ar' = 'en') {
   const view = renderConnected(<MainHeader navigation={navigation} />, { user, lang });
   return { ...view, navigation };
 }
-
-const flush = () => act(async () => undefined);
 
 beforeEach(() => jest.clearAllMocks());
 

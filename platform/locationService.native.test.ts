@@ -2,6 +2,7 @@
 // permission told once until it changes.
 import { AppState } from 'react-native';
 import type { LocationEvent } from './locationService';
+import { nextTurn } from '../testing/flush';
 
 const appState: { listener: (next: string) => void } = { listener: () => undefined };
 jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, listener: (next: string) => void) => {
@@ -23,8 +24,6 @@ jest.mock('expo-location', () => ({
 
 const { locationService, returnsToForeground, taskOptions } = require('./locationService.native') as typeof import('./locationService.native');
 const { LOCATION_SERVICE_CONFIG } = require('./locationSettings') as typeof import('./locationSettings');
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 test.each([
   ['background', 'active', true],
@@ -58,7 +57,7 @@ test('a refused permission is reported once, not at each start, until it changes
   permissions.background = false;
   appState.listener('background');
   appState.listener('active');
-  await flush();
+  await nextTurn();
   await locationService.start();
   stop();
   expect(refusals).toEqual([false, true, false]);

@@ -6,11 +6,9 @@ import { linking } from '../../platform/linking';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { AboutUsScreen } from './AboutUsScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({
-  sendRequest: jest.fn(),
-  pictureAddress: (name: string) => `http://127.0.0.1:8766/dorvik_api/include/${name}`,
-}));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => undefined) } }));
 // The renderer's stand-in shows the HTML as plain text and keeps what it was handed.
@@ -27,8 +25,6 @@ jest.mock('../../platform/htmlView', () => ({
 
 const api = sendRequest as jest.Mock;
 type Node = ReturnType<typeof screen.getByText>;
-const flush = () => act(async () => undefined);
-
 const pages = { data: [{ machine_name: 'about_us', title: 'About Us' }, { machine_name: 'terms', title: 'Terms' }] };
 const texts: Record<string, string> = { about_us: '<h1>About</h1>', terms: '<p>Terms text</p>' };
 const media = { data: [{ link: 'https://www.facebook.com/dorvik', icon: 'icons/facebook.png' }, { link: 'https://wa.me/1', icon: 'icons/whatsapp.png' }] };

@@ -3,13 +3,12 @@ import { sendRequest } from '../../api/ApiClient';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { ContactUsScreen } from './ContactUsScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
 const api = sendRequest as jest.Mock;
-const flush = () => act(async () => undefined);
-
 async function showForm(reply: unknown, lang: 'en' | 'ar' = 'en') {
   const server = fakeServer(api, { addContactMessage: reply });
   const view = renderConnected(<ContactUsScreen navigation={fakeNavigation()} />, { user: { id: 7 }, lang });

@@ -4,7 +4,7 @@ import { fakeNavigation } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { ListProductScreen } from './ListProductScreen';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 
 type Node = ReturnType<typeof screen.getByText>;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { sendRequest } from '../../api/ApiClient';
 import { Palette } from '../../components/theme/Palette';
 import { direction } from '../../platform/direction';
@@ -7,8 +7,9 @@ import { storage } from '../../platform/storage';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { MoreScreen } from './MoreScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(), setSession: jest.fn(async () => undefined) }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/storage', () => ({ storage: require('../../testing/platformFakes').fakeKeyValueStore({ lang: 'en', user_id: '7' }) }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
@@ -18,8 +19,6 @@ jest.mock('../../platform/direction', () => ({
 
 const api = sendRequest as jest.Mock;
 const stored = (storage as unknown as { values: Map<string, string> }).values;
-const flush = () => act(async () => undefined);
-
 async function showMore(lang: 'en' | 'ar' = 'en') {
   const server = fakeServer(api, { DriversLogout: { data: true } });
   const navigation = fakeNavigation();

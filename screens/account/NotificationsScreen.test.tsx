@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { sendRequest } from '../../api/ApiClient';
 import { MainHeader } from '../../components/MainHeader';
@@ -6,8 +6,9 @@ import { SubHeader } from '../../components/SubHeader';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { NotificationsScreen } from './NotificationsScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
 
@@ -18,8 +19,6 @@ const notices = [
   { title: 'Reminder', date_time: '2026-12-19 08:00', text: 'Please turn service on' },
   { title: 'Welcome', date_time: '2026-12-01 09:00', text: 'Welcome to the service' },
 ];
-
-const flush = () => act(async () => undefined);
 
 async function showNotifications(answers: Parameters<typeof fakeServer>[1], lang: 'en' | 'ar' = 'en') {
   const server = fakeServer(api, answers);

@@ -6,13 +6,13 @@ import { Palette } from '../../components/theme/Palette';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { renderConnected } from '../../testing/render';
 import { ProfileScreen } from './ProfileScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
 const api = sendRequest as jest.Mock;
 type Node = ReturnType<typeof screen.getByText>;
-const flush = () => act(async () => undefined);
 const profile = { data: { id: 7, name: 'Sami Driver', username: 'sami.server', phone: '0791234567', on_service: 1 } };
 
 async function showProfile(answers: Parameters<typeof fakeServer>[1], lang: 'en' | 'ar' = 'en') {

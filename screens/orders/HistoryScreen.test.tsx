@@ -1,12 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { sendRequest } from '../../api/ApiClient';
 import { pickDay, shownPicker } from '../../testing/fakeDatePicker';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { debugLog } from '../../platform/log';
 import { HistoryScreen } from './HistoryScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
 jest.mock('../../platform/datePicker', () => ({ DatePicker: require('../../testing/fakeDatePicker').FakeDatePicker }));
@@ -18,7 +19,6 @@ const done = [
   { id: '41', submit_date: '2024-05-06 09:00', items: '1', store_name: 'Bakery', address: 'Line one\nLine two\nLine three' },
 ];
 
-const flush = () => act(async () => undefined);
 const orderRows = () => screen.queryAllByRole('button', { name: /^(Order No\.|طلب رقم) / });
 const field = (name: RegExp) => screen.getByRole('button', { name });
 

@@ -7,11 +7,9 @@ import { linking } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import { maps } from '../../platform/maps';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({
-  sendRequest: jest.fn(),
-  pictureAddress: (name: string) => `http://127.0.0.1:8766/dorvik_api/include/${name}`,
-}));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => undefined) } }));
 jest.mock('../../platform/maps', () => ({ maps: { openDirections: jest.fn(async () => undefined) } }));
@@ -50,8 +48,6 @@ const details = () => ({
 });
 
 type Reply = ReturnType<typeof details> | Record<string, unknown>;
-
-const flush = () => act(async () => undefined);
 
 async function showDetails(reply: Reply | Error, options: { lang?: 'en' | 'ar'; order_id?: number | string } = {}) {
   const server = fakeServer(api, { getDriverOrderDetails: reply, CompleteOrder: { done: true } });

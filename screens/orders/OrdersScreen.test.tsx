@@ -9,8 +9,9 @@ import { LOCATION_SERVICE_CONFIG } from '../../platform/locationSettings';
 import { Styles } from '../../components/theme/Styles';
 import { OrdersScreen } from './OrdersScreen';
 import { message, type fakeLocationService, type fakePush } from '../../testing/platformFakes';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/locationService', () => ({ locationService: require('../../testing/platformFakes').fakeLocationService() }));
 jest.mock('../../platform/push', () => ({ push: require('../../testing/platformFakes').fakePush() }));
@@ -28,8 +29,6 @@ const orders = [
   { id: '98', is_new: '1', submit_date: '2026-12-18', items: 2, store_name: 'Bakery', address: 'Irbid' },
 ];
 const driver = { id: 7, name: 'Sami', phone: '079', username: 'sami', on_service: 1, keyword: 'x' };
-
-const flush = () => act(async () => undefined);
 
 const cardOf = (id: number, orderNo = 'Order No.') => buttonByFirstLine(`${orderNo} ${id}`);
 

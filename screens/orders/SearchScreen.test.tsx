@@ -5,15 +5,15 @@ import { debugLog } from '../../platform/log';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { buttonByFirstLine, renderConnected, spokenLines } from '../../testing/render';
 import { SearchScreen } from './SearchScreen';
+import { flush } from '../../testing/flush';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn() }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 
 const api = sendRequest as jest.Mock;
 const driver = { id: 7, on_service: 1, Notification: 3, keyword: '1024' };
 const order = (id: number) => ({ id, submit_date: '2026-12-20 10:00', items: 2, store_name: 'Fresh Store', address: 'Amman' });
 
-const flush = () => act(async () => undefined);
 const rows = () => screen.queryAllByRole('button', { name: /^(Order No\.|طلب رقم) / }).map((row) => spokenLines(row)[0]);
 const searchBar = () => screen.getByLabelText('Search By Order Number');
 

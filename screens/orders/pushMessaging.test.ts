@@ -5,7 +5,7 @@ import { message, type fakeLocalNotifications, type fakePush } from '../../testi
 import { CHANNEL } from '../../platform/notificationLooks';
 import { lastHandledNotification, setUpPushMessaging } from './pushMessaging';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(async () => ({})) }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock(async () => ({})));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('../../platform/push', () => ({ push: require('../../testing/platformFakes').fakePush() }));
 jest.mock('../../platform/localNotifications', () => ({

@@ -4,7 +4,7 @@ import { storage } from '../../platform/storage';
 import type { Position } from '../../platform/locationService';
 import { metresBetween, positionReporter, sendLocation } from './sendLocation';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(async () => ({ data: true })) }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock(async () => ({ data: true })));
 
 const at = (time: number, latitude: number, longitude = 35.9): Position => ({ latitude, longitude, time });
 // 0.001 degree of latitude is about 111 m.

@@ -8,7 +8,7 @@ import { linking } from '../../platform/linking';
 import { storage } from '../../platform/storage';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../api/ApiClient', () => ({ sendRequest: jest.fn(), setSession: jest.fn(async () => undefined) }));
+jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/storage', () => ({ storage: { getItem: jest.fn(), setItem: jest.fn(async () => undefined), removeItem: jest.fn() } }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => undefined) } }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
