@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { freshPostgresDatabase } from '../test/support/freshPostgres';
 import { envelopeBody, envelopeHeaders } from '../../api/envelope';
 import { API_PATH } from '../../api/operations';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
@@ -297,17 +297,11 @@ async function main() {
     await benchEngine('sqlite', { kind: 'sqlite', file: path.join(tmp, 'bench.sqlite') }, []);
     const url = process.env.TEST_DATABASE_URL;
     if (url) {
-      const name = `bench_${randomBytes(4).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
+      const fresh = await freshPostgresDatabase(url, 'bench');
       try {
-        const benchUrl = new URL(url);
-        benchUrl.pathname = `/${name}`;
-        await benchEngine('postgres', { kind: 'postgres', url: benchUrl.toString() }, CLUSTER_WORKERS);
+        await benchEngine('postgres', { kind: 'postgres', url: fresh.url }, CLUSTER_WORKERS);
       } finally {
-        await admin.query(`drop database ${name} with (force)`);
-        await admin.end();
+        await fresh.drop();
       }
     } else {
       say('postgres: skipped (no TEST_DATABASE_URL; run through scripts/with-postgres.sh)');

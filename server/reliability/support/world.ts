@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { freshPostgresDatabase } from '../../test/support/freshPostgres';
 import { defaultStoreId, productValues } from '../../src/admin/orders';
 import { insertDriver } from '../../src/data/drivers';
 import { insertOrders, orderById } from '../../src/data/orders';
@@ -37,23 +37,12 @@ export async function sqliteTarget(): Promise<Target> {
 
 /** A database of its own on the test cluster of TEST_DATABASE_URL. */
 export async function postgresTarget(adminUrl: string): Promise<Target> {
-  const name = `reliability_${randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const fresh = await freshPostgresDatabase(adminUrl, 'reliability');
   return {
     label: 'postgres',
-    server: { url: url.toString() },
-    open: () => connectDatabase({ kind: 'postgres', url: url.toString() }),
-    async drop() {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
+    server: { url: fresh.url },
+    open: () => connectDatabase({ kind: 'postgres', url: fresh.url }),
+    drop: fresh.drop,
   };
 }
 

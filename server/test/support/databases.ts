@@ -1,7 +1,6 @@
 // Every server test runs against SQLite, and against PostgreSQL too when TEST_DATABASE_URL is set.
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { connectDatabase, type OpenedDatabase } from '../../src/db/connect';
+import { freshPostgresSchema } from './freshPostgres';
 
 export interface TestDatabase {
   label: 'sqlite' | 'postgres';
@@ -18,20 +17,13 @@ function postgres(url: string): TestDatabase {
   return {
     label: 'postgres',
     async open() {
-      const schema = `test_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      await admin.end();
-      const opened = await connectDatabase({ kind: 'postgres', url, schema });
+      const fresh = await freshPostgresSchema(url);
+      const opened = await connectDatabase({ kind: 'postgres', url, schema: fresh.schema });
       return {
         ...opened,
         async close() {
           await opened.close();
-          const c = new pg.Client({ connectionString: url });
-          await c.connect();
-          await c.query(`drop schema ${schema} cascade`);
-          await c.end();
+          await fresh.drop();
         },
       };
     },
