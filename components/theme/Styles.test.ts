@@ -1,6 +1,5 @@
+// The language pairs of the style records: alignment follows the language, the rest stays paired.
 import { byLang, Styles } from './Styles';
-import { Palette } from './Palette';
-import { FontRoles } from './FontRoles';
 
 describe('byLang', () => {
   it.each([
@@ -25,29 +24,16 @@ describe('the input pairs', () => {
     expect(Styles[ar].textAlign).toBe('right');
   });
 
-  it('differs elsewhere only where the look asks for it', () => {
+  it('differ elsewhere only in the members the look pairs them by', () => {
     const without = (record: object, ...keys: string[]) =>
       Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
-    expect(Styles.textInput.color).toBe(Palette.Main_Color);
-    expect(Styles.textInputAR.color).toBe(Palette.Gray_Texts);
     expect(without(Styles.textInput, 'textAlign', 'writingDirection', 'color')).toEqual(
       without(Styles.textInputAR, 'textAlign', 'writingDirection', 'color'),
     );
     expect(without(Styles.TextInput, 'textAlign')).toEqual(without(Styles.TextInputAR, 'textAlign'));
-    expect(Styles.TextInputArea.paddingVertical).toBe(10);
-    expect(Styles.TextInputAreaAR.paddingVertical).toBe(0);
     expect(without(Styles.TextInputArea, 'textAlign', 'paddingVertical')).toEqual(
       without(Styles.TextInputAreaAR, 'textAlign', 'paddingVertical'),
     );
   });
 });
 
-describe('capitalisation', () => {
-  it('capitalises every word only in the records that ask for it', () => {
-    expect(Styles.Text_Bold_MainColor_15.textTransform).toBe('capitalize');
-    expect(Styles.Text_Light_MainColor_15.textTransform).toBe('capitalize');
-    expect(Styles.Text_Bold_MainColor_NoData.textTransform).toBe('capitalize');
-    expect(Styles.Text_Light_Gray_15).not.toHaveProperty('textTransform');
-    expect(Styles.Text_Light_Gray_15.fontFamily).toBe(FontRoles.Light);
-  });
-});

@@ -1,7 +1,8 @@
 // The stored forms of times and amounts.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { isCalendarDate, localDateTimeText, moneyText, storedTime, toHundredths } from '../src/db/time';
+import { moneyText, toHundredths } from '../src/db/money';
+import { isCalendarDate, localDateTimeText, storedTime } from '../src/db/time';
 
 test('staff times become the stored local form', () => {
   assert.equal(storedTime('2026-12-20 14:05'), '2026-12-20 14:05:00');

@@ -10,7 +10,8 @@ import {
   type ProductValues,
 } from '../data/orders';
 import { OrderStatus, type Database } from '../db/schema';
-import { nowText, storedTime, toHundredths } from '../db/time';
+import { toHundredths } from '../db/money';
+import { nowText, storedTime } from '../db/time';
 import { driverIdOf } from './drivers';
 import { queuePushQuietly } from '../push/queue';
 

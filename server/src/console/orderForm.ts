@@ -1,7 +1,7 @@
 // Reads the new-order form: the customer, the store, up to PRODUCT_ROWS products, the payment
 // method and the amounts that do not follow from the products (delivery, tax, discount).
 import type { NewOrderInput, ProductInput } from '../admin';
-import { toHundredths } from '../db/time';
+import { toHundredths } from '../db/money';
 import { PAYMENT_METHODS } from '../operations/paymentWording';
 import { asciiDigits, FormCheck, PHONE_FORM, text } from './forms';
 import type { Translate } from './texts';

@@ -30,20 +30,6 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-/** Amount in hundredths → "3.50". */
-export function moneyText(hundredths: number): string {
-  const sign = hundredths < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(hundredths));
-  return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`;
-}
-
-/** "3.5", 3.5 or "3.50" → 350. */
-export function toHundredths(value: number | string): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(value);
-  if (!Number.isFinite(n)) throw new Error(`not an amount: ${String(value)}`);
-  return Math.round(n * 100);
-}
-
 /**
  * A time given by staff or tests in the stored form: a Date, "YYYY-MM-DD HH:MM[:SS]", a bare date
  * (noon that day), or an ISO text with a zone ("2026-12-20T14:05:00Z", turned into local time).

@@ -1,6 +1,7 @@
 import { idNumber, signedIn, type OperationHandler } from './context';
 import { markOrderSeen, ownOrderDetails } from '../data/orders';
-import { minutesText, moneyText } from '../db/time';
+import { moneyText } from '../db/money';
+import { minutesText } from '../db/time';
 import { orderNotFound } from '../http/refusal';
 import { paymentWording } from './paymentWording';
 

@@ -4,7 +4,8 @@ import type { Kysely } from 'kysely';
 import { productValues } from '../admin/orders';
 import { insertOrders } from '../data/orders';
 import { OrderStatus, type Database, type NewOrder } from '../db/schema';
-import { localDateTimeText, toHundredths } from '../db/time';
+import { toHundredths } from '../db/money';
+import { localDateTimeText } from '../db/time';
 import { PRODUCTS } from './demo';
 
 const BATCH = 500;
