@@ -4,14 +4,33 @@ import { expectAccessible } from './support/audit';
 import { openMoreTab, say } from './support/account';
 import { streamOpen } from './support/push';
 import { expectAccessible as expectConsoleAccessible, say as consoleSay, signInToConsole } from './support/console';
-import { arabic, bellOf, english, expect, openSignedIn, orderCard, startIn, tab, test, unique, type Driver, type TestServer } from './support/fixtures';
+import { bellOf, expect, openSignedIn, orderCard, startIn, tab, test, unique, type Driver, type TestServer } from './support/fixtures';
+import { appTexts } from './support/texts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const texts = {
-  en: { ...english, orderNo: 'Order No.', info: 'Info', listProduct: 'List Product', outOfService: 'You Are Out OF Service', empty: 'There Are No Orders', confirm: 'Confirm Order', complete: 'Make It Complete', back: 'Back', needHelp: 'Need Help', callUs: 'Call Us', more: 'More', history: 'History' },
-  ar: { ...arabic, orderNo: 'طلب رقم', info: 'التفاصيل', listProduct: 'قائمة المنتجات', outOfService: 'انت خارج الخدمة', empty: 'لا توجد طلبات', confirm: 'تأكيد الطلب', complete: 'إكمال الطلب', back: 'رجوع', needHelp: 'تحتاج مساعدة', callUs: 'اتصل بنا', more: 'المزيد', history: 'الطلبات السابقة' },
-};
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    orderNo: 'OrderNo',
+    info: 'Info',
+    listProduct: 'ListProduct',
+    outOfService: 'OutOfService',
+    empty: 'OrderEmpty',
+    confirm: 'ConfirmOrder',
+    complete: 'MakeItComplete',
+    needHelp: 'NeedHelp',
+    callUs: 'Telephone',
+    more: 'More',
+    history: 'History',
+  },
+  {
+    labels: { back: 'back' },
+  },
+);
 type Lang = keyof typeof texts;
 
 async function driverWithOrders(server: TestServer): Promise<{ driver: Driver; ids: number[] }> {

@@ -5,14 +5,24 @@
 // runs without a single Content-Security-Policy violation.
 import type { Page, Route } from '@playwright/test';
 import { API_PATH } from '../api/operations';
-import { arabic, english, expect, openSignedIn, startIn, test, type Driver, type TestServer, orderCard, tab } from './support/fixtures';
+import { expect, openSignedIn, startIn, test, type Driver, type TestServer, orderCard, tab } from './support/fixtures';
+import { appTexts } from './support/texts';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
-const texts = {
-  en: { ...english, orderNo: 'Order No.', historyTab: 'History', sorry: 'Sorry', unreachable: 'The service cannot be reached now, please try again later', ok: 'Ok' },
-  ar: { ...arabic, orderNo: 'طلب رقم', historyTab: 'الطلبات السابقة', sorry: 'عذراً', unreachable: 'لا يمكن الوصول إلى الخدمة الآن، الرجاء المحاولة لاحقاً', ok: 'حسناً' },
-};
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    orderNo: 'OrderNo',
+    historyTab: 'History',
+    sorry: 'Sorry',
+    unreachable: 'serviceUnreachable',
+    ok: 'OK',
+  },
+);
 type Lang = keyof typeof texts;
 
 const loader = (page: Page) => page.getByLabel('Loading');

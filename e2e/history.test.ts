@@ -1,14 +1,36 @@
 // The History tab in the browser, against the real server: the default range, Filter, the date
 // fields and their rules, and opening a row.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCards, tab } from './support/fixtures';
+import { expect, openSignedIn, test, type Driver, type TestServer, orderCards, tab } from './support/fixtures';
+import { appTexts } from './support/texts';
 import { expectAccessible } from './support/audit';
 import { isOperation } from './support/operations';
 
-const texts = {
-  en: { ...english, historyTab: 'History', title: 'Orders History', filter: 'Filter', from: 'From', to: 'To', orderNo: 'Order No.', items: 'Items', confirm: 'Confirm', cancel: 'Cancel', info: 'Info', back: 'Back', complete: 'Make It Complete', search: 'Search By Order Number', confirmOrder: 'Confirm Order', ordersTitle: 'Orders' },
-  ar: { ...arabic, historyTab: 'الطلبات السابقة', title: 'الطلبات السابقة', filter: 'تصفية', from: 'من', to: 'الى', orderNo: 'طلب رقم', items: 'المنتجات', confirm: 'تأكيد', cancel: 'إلغاء', info: 'التفاصيل', back: 'رجوع', complete: 'إكمال الطلب', search: 'البحث عن طريق رقم الطلب', confirmOrder: 'تأكيد الطلب', ordersTitle: 'الطلبات' },
-};
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    historyTab: 'History',
+    title: 'HistoryOrder',
+    filter: 'Filter',
+    from: 'From',
+    to: 'To',
+    orderNo: 'OrderNo',
+    items: 'Items',
+    confirm: 'Confirm',
+    cancel: 'Cancel',
+    info: 'Info',
+    complete: 'MakeItComplete',
+    search: 'SearchSomething',
+    confirmOrder: 'ConfirmOrder',
+    ordersTitle: 'Orders',
+  },
+  {
+    labels: { back: 'back' },
+  },
+);
 type Lang = keyof typeof texts;
 
 // The page's clock reads Wednesday 15 May 2024: the default range runs from Sunday 5 May.

@@ -2,28 +2,25 @@
 // in-service strip, and the server keeps the last position.
 import { driverPosition } from '../server/src/data/positions';
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, signIn, startIn, test } from './support/fixtures';
+import { expect, signIn, startIn, test } from './support/fixtures';
+import { appTexts } from './support/texts';
 
-const texts = {
-  en: {
-    ...english,
-    serviceSwitch: 'Service',
-    goingOut: "You Can't Receive Orders While You Are Out Of Service !",
-    comingIn: 'You Will Receive Orders !',
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    goingOut: 'OutService',
+    comingIn: 'OnService',
     confirm: 'Confirm',
-    outOfService: 'You Are Out OF Service',
-    turnOn: 'Turn Service On',
+    outOfService: 'OutOfService',
+    turnOn: 'TurnService',
   },
-  ar: {
-    ...arabic,
-    serviceSwitch: 'الخدمة',
-    goingOut: 'لا يمكنك استلام الطلب وأنت خارج الخدمة!',
-    comingIn: 'سوف تتلقى الطلبات!',
-    confirm: 'تأكيد',
-    outOfService: 'انت خارج الخدمة',
-    turnOn: 'تشغيل الخدمة الان',
+  {
+    labels: { serviceSwitch: 'serviceSwitch' },
   },
-};
+);
 
 async function confirmAlert(page: Page, message: string, button: string) {
   const alert = page.getByRole('alert');

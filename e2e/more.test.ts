@@ -3,14 +3,26 @@
 import type { Page } from '@playwright/test';
 import { API_PATH, SESSION_HEADER } from '../api/operations';
 import { arabic, english, expect, openSignedIn, signIn, startIn, test, tab } from './support/fixtures';
+import { appTexts } from './support/texts';
 import { isOperation } from './support/operations';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const texts = {
-  en: { ...english, more: 'More', language: 'Language', arabic: 'عربي', english: 'English', done: 'Done', signOut: 'Sign Out', driver: 'Driver' },
-  ar: { ...arabic, more: 'المزيد', language: 'اللغة', arabic: 'عربي', english: 'English', done: 'تم', signOut: 'تسجيل الخروج', driver: 'سائق' },
-};
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    more: 'More',
+    language: 'Language',
+    arabic: 'Arabic',
+    english: 'English',
+    done: 'Done',
+    signOut: 'signOut',
+    driver: 'ViewProfile',
+  },
+);
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 

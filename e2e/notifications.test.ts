@@ -1,12 +1,23 @@
 // The notification list in the browser, against the real server: opened by the bells, the cards
 // in the server's order, and every badge following the server's new count.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, bellOf, orderCard, tab } from './support/fixtures';
+import { expect, openSignedIn, test, type Driver, type TestServer, bellOf, orderCard, tab } from './support/fixtures';
+import { appTexts } from './support/texts';
 
-const texts = {
-  en: { ...english, bell: 'Notifications', back: 'Back', empty: 'There Is No Notification', orderNo: 'Order No.', info: 'Info' },
-  ar: { ...arabic, bell: 'الإشعارات', back: 'رجوع', empty: 'لا يوجد اشعارات', orderNo: 'طلب رقم', info: 'التفاصيل' },
-};
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    empty: 'noNotification',
+    orderNo: 'OrderNo',
+    info: 'Info',
+  },
+  {
+    labels: { bell: 'notifications', back: 'back' },
+  },
+);
 type Lang = keyof typeof texts;
 
 const notices = [

@@ -1,64 +1,54 @@
 // The order details screen in the browser, against the real server: every row, the product
 // list, calls, directions and the completion.
 import type { BrowserContext, Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard, bellOf } from './support/fixtures';
+import { expect, openSignedIn, test, type Driver, type TestServer, orderCard, bellOf } from './support/fixtures';
+import { appTextList, appTexts } from './support/texts';
 import { answerAlert } from './support/alerts';
 
-const texts = {
-  en: {
-    ...english,
-    orderNo: 'Order No.',
+const named = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    orderNo: 'OrderNo',
     info: 'Info',
-    customer: 'Costumer Info',
-    store: 'Store Info',
-    payment: 'Cash On Delivery',
+    customer: 'CostumerInfo',
+    store: 'StoreInfo',
     item: 'Item',
-    listProduct: 'List Product',
+    listProduct: 'ListProduct',
     total: 'Total',
-    complete: 'Make It Complete',
-    call: 'Call',
-    location: 'Location',
-    back: 'Back',
-    rows: ['Date Of Order :', 'Payment :', 'Items :', 'Delivery :', 'Tax :', 'Discount :', 'Sub Total :', 'Total Amount :', 'Address :'],
-    customerRows: ['Costumer Name :', 'Phone Number :'],
-    storeRows: ['Store Name :', 'Phone Number :'],
+    complete: 'MakeItComplete',
+    call: 'CallCostumer',
+    location: 'GetDirections',
     sorry: 'Sorry',
-    noAddress: 'There Is No Address',
-    ok: 'Ok',
-    confirmOrder: 'Confirm Order',
-    sure: 'Are You Sure To Complete Order',
+    noAddress: 'NoAddress',
+    ok: 'OK',
+    confirmOrder: 'ConfirmOrder',
+    sure: 'ConfirmOrderSure',
     confirm: 'Confirm',
     cancel: 'Cancel',
-    product: 'Orange Juice',
   },
-  ar: {
-    ...arabic,
-    orderNo: 'طلب رقم',
-    info: 'التفاصيل',
-    customer: 'معلومات العميل',
-    store: 'معلومات المتجر',
-    payment: 'الدفع عند الاستلام',
-    item: 'عنصر',
-    listProduct: 'قائمة المنتجات',
-    total: 'المجموع',
-    complete: 'إكمال الطلب',
-    call: 'اتصل',
-    location: 'الموقع',
-    back: 'رجوع',
-    rows: ['تاريخ الطلب :', 'دفع :', 'المنتجات :', 'توصيل :', 'الضريبة :', 'الخصم :', 'المجموع الفرعي :', 'المبلغ الإجمالي :', 'الموقع :'],
-    customerRows: ['اسم العميل :', 'رقم الهاتف :'],
-    storeRows: ['اسم المتجر :', 'رقم الهاتف :'],
-    sorry: 'عذراً',
-    noAddress: 'لايوجد عنوان',
-    ok: 'حسناً',
-    confirmOrder: 'تأكيد الطلب',
-    sure: 'هل أنت متأكد من إكمال الطلب',
-    confirm: 'تأكيد',
-    cancel: 'إلغاء',
-    product: 'عصير برتقال',
+  {
+    labels: { back: 'back' },
+    own: {
+      en: { payment: 'Cash On Delivery', product: 'Orange Juice' },
+      ar: { payment: 'الدفع عند الاستلام', product: 'عصير برتقال' },
+    },
   },
-};
-type Lang = keyof typeof texts;
+);
+type Lang = keyof typeof named;
+
+/** The rows of a card as the screen labels them: each text followed by " :". */
+const rowsOf = (lang: Lang, keys: readonly string[]) => appTextList(lang, keys).map((label) => `${label} :`);
+const INFO_ROWS = ['DateOfOrder', 'Payment', 'Items', 'Delivery', 'Tax', 'Discount', 'SubTotal', 'TotalAmount', 'Address'];
+const withRows = (lang: Lang) => ({
+  ...named[lang],
+  rows: rowsOf(lang, INFO_ROWS),
+  customerRows: rowsOf(lang, ['CostumerName', 'CostumerPhone']),
+  storeRows: rowsOf(lang, ['StoreName', 'CostumerPhone']),
+});
+const texts = { en: withRows('en'), ar: withRows('ar') };
 
 const customer = { name: 'Lina Haddad', phone: '0791234567', address: 'Amman, Rainbow Street 12', latitude: 31.9515, longitude: 35.9239 };
 

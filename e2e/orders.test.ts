@@ -1,49 +1,35 @@
 // The Orders screen and the main header in the browser, against the real server.
 import type { Page, Request } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard, orderCards, bellOf } from './support/fixtures';
+import { expect, openSignedIn, test, type Driver, type TestServer, orderCard, orderCards, bellOf } from './support/fixtures';
+import { appTexts } from './support/texts';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
-const texts = {
-  en: {
-    ...english,
-    orderNo: 'Order No.',
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    orderNo: 'OrderNo',
     items: 'Items',
     from: 'From',
     to: 'To',
     title: 'Orders',
-    outOfService: 'You Are Out OF Service',
-    turnOn: 'Turn Service On',
-    goingOut: "You Can't Receive Orders While You Are Out Of Service !",
-    comingIn: 'You Will Receive Orders !',
+    outOfService: 'OutOfService',
+    turnOn: 'TurnService',
+    goingOut: 'OutService',
+    comingIn: 'OnService',
     confirm: 'Confirm',
     cancel: 'Cancel',
-    empty: 'There Are No Orders',
-    serviceSwitch: 'Service',
-    bell: 'Notifications',
+    empty: 'OrderEmpty',
     historyTab: 'History',
-    search: 'Search By Order Number',
+    search: 'SearchSomething',
   },
-  ar: {
-    ...arabic,
-    orderNo: 'طلب رقم',
-    items: 'المنتجات',
-    from: 'من',
-    to: 'الى',
-    title: 'الطلبات',
-    outOfService: 'انت خارج الخدمة',
-    turnOn: 'تشغيل الخدمة الان',
-    goingOut: 'لا يمكنك استلام الطلب وأنت خارج الخدمة!',
-    comingIn: 'سوف تتلقى الطلبات!',
-    confirm: 'تأكيد',
-    cancel: 'إلغاء',
-    empty: 'لا توجد طلبات',
-    serviceSwitch: 'الخدمة',
-    bell: 'الإشعارات',
-    historyTab: 'الطلبات السابقة',
-    search: 'البحث عن طريق رقم الطلب',
+  {
+    labels: { serviceSwitch: 'serviceSwitch', bell: 'notifications' },
   },
-};
+);
 type Lang = keyof typeof texts;
 
 const cards = (page: Page, lang: Lang) => orderCards(page, texts[lang].orderNo);

@@ -1,13 +1,27 @@
 // Pushes on the web build: the staff functions push through the running server to the open
 // Orders screen, which shows the message as a banner; tapping it acts on the message.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, orderCard, orderCards, tab, test } from './support/fixtures';
+import { expect, openSignedIn, orderCard, orderCards, tab, test } from './support/fixtures';
+import { appTexts } from './support/texts';
 import { streamOpen } from './support/push';
 
-const texts = {
-  en: { ...english, orderNo: 'Order No.', newOrder: 'New order', complete: 'Make It Complete', historyTab: 'History', history: 'Completed orders' },
-  ar: { ...arabic, orderNo: 'طلب رقم', newOrder: 'طلب جديد', complete: 'إكمال الطلب', historyTab: 'الطلبات السابقة', history: 'الطلبات السابقة' },
-};
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    orderNo: 'OrderNo',
+    complete: 'MakeItComplete',
+    historyTab: 'History',
+  },
+  {
+    own: {
+      en: { newOrder: 'New order', history: 'Completed orders' },
+      ar: { newOrder: 'طلب جديد', history: 'الطلبات السابقة' },
+    },
+  },
+);
 
 
 /** The banner reads its title, then its text. */

@@ -1,52 +1,38 @@
 // What the driver sees when the server refuses a change or ends his session, in the browser against
 // the real server, with staff acting through the staff tool's functions meanwhile.
 import type { Page } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
+import { expect, openSignedIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
+import { appTexts } from './support/texts';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 
-const texts = {
-  en: {
-    ...english,
-    orderNo: 'Order No.',
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    orderNo: 'OrderNo',
     info: 'Info',
-    complete: 'Make It Complete',
-    confirmOrder: 'Confirm Order',
-    sure: 'Are You Sure To Complete Order',
+    complete: 'MakeItComplete',
+    confirmOrder: 'ConfirmOrder',
+    sure: 'ConfirmOrderSure',
     confirm: 'Confirm',
     sorry: 'Sorry',
-    ok: 'Ok',
-    notCompleted: 'The Order Was Not Completed, It May Have Been Cancelled Or Given To Another Driver',
-    serviceNotChanged: 'Your Service State Was Not Changed, Please Try Again Later',
-    serviceSwitch: 'Service',
-    goingOut: "You Can't Receive Orders While You Are Out Of Service !",
-    comingIn: 'You Will Receive Orders !',
-    outOfService: 'You Are Out OF Service',
-    turnOn: 'Turn Service On',
-    blocked: 'Your Account Has Been Deleted Or Blocked From Administrator',
-    signInAgain: 'Your Session Has Ended, Please Sign In Again',
+    ok: 'OK',
+    notCompleted: 'notCompleted',
+    serviceNotChanged: 'serviceNotChanged',
+    goingOut: 'OutService',
+    comingIn: 'OnService',
+    outOfService: 'OutOfService',
+    turnOn: 'TurnService',
+    blocked: 'BlockedUser',
+    signInAgain: 'signInAgain',
   },
-  ar: {
-    ...arabic,
-    orderNo: 'طلب رقم',
-    info: 'التفاصيل',
-    complete: 'إكمال الطلب',
-    confirmOrder: 'تأكيد الطلب',
-    sure: 'هل أنت متأكد من إكمال الطلب',
-    confirm: 'تأكيد',
-    sorry: 'عذراً',
-    ok: 'حسناً',
-    notCompleted: 'لم يتم إكمال الطلب، ربما تم إلغاؤه أو تحويله إلى سائق آخر',
-    serviceNotChanged: 'لم يتم تغيير حالة الخدمة، الرجاء المحاولة لاحقاً',
-    serviceSwitch: 'الخدمة',
-    goingOut: 'لا يمكنك استلام الطلب وأنت خارج الخدمة!',
-    comingIn: 'سوف تتلقى الطلبات!',
-    outOfService: 'انت خارج الخدمة',
-    turnOn: 'تشغيل الخدمة الان',
-    blocked: 'تم حذف حسابك من قبل الإدارة!',
-    signInAgain: 'انتهت جلستك، الرجاء تسجيل الدخول مرة أخرى',
+  {
+    labels: { serviceSwitch: 'serviceSwitch' },
   },
-};
+);
 type Lang = keyof typeof texts;
 
 const card = (page: Page, lang: Lang, id: number) => orderCard(page, texts[lang].orderNo, id);

@@ -1,13 +1,25 @@
 // The order search in the browser, against the real server: opened from the header's search box,
 // searching again on every change of the sub-header's search bar, and back.
 import type { Page, Route } from '@playwright/test';
-import { arabic, english, expect, openSignedIn, test, type Driver, type TestServer, orderCards, tab } from './support/fixtures';
+import { expect, openSignedIn, test, type Driver, type TestServer, orderCards, tab } from './support/fixtures';
+import { appTexts } from './support/texts';
 import { isOperation } from './support/operations';
 
-const texts = {
-  en: { ...english, search: 'Search By Order Number', orderNo: 'Order No.', empty: 'There Are No Orders', back: 'Back', info: 'Info' },
-  ar: { ...arabic, search: 'البحث عن طريق رقم الطلب', orderNo: 'طلب رقم', empty: 'لا توجد طلبات', back: 'رجوع', info: 'التفاصيل' },
-};
+const texts = appTexts(
+  {
+    username: 'Username',
+    password: 'Password',
+    login: 'Login',
+    ordersTab: 'Orders',
+    search: 'SearchSomething',
+    orderNo: 'OrderNo',
+    empty: 'OrderEmpty',
+    info: 'Info',
+  },
+  {
+    labels: { back: 'back' },
+  },
+);
 type Lang = keyof typeof texts;
 
 const isSearch = isOperation('getOrderSearchResult');

@@ -3,6 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import * as admin from '../../server/src/admin';
 import { createSession } from '../../server/src/data/sessions';
+import { signInTexts } from './texts';
 
 type Db = Parameters<typeof admin.addDriver>[0];
 type WithoutDb<F> = F extends (db: Db, ...rest: infer A) => infer R ? (...rest: A) => R : never;
@@ -87,8 +88,8 @@ export const bellOf = (page: Page, name: string) => page.getByRole('button', { n
 /** A tab of the signed-in tab bar, by its label. */
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-export const english = { username: 'User Name', password: 'Password', login: 'Log In', ordersTab: 'Orders' };
-export const arabic = { username: 'اسم المستخدم', password: 'كلمة المرور', login: 'تسجيل دخول', ordersTab: 'الطلبات' };
+export const english = signInTexts.en;
+export const arabic = signInTexts.ar;
 
 /**
  * Stores a language (and its layout direction) before the app starts, as an earlier run would have,

@@ -1,0 +1,43 @@
+// The app's own texts for the browser tests, in English and Arabic, taken from the app's tables
+// (the text tables and the spoken names of picture-only controls), never copied.
+import { accessibilityLabel, type AccessibilityLabel } from '../../components/accessibilityLabels';
+import { arabic as arabicTable, english as englishTable, type TextTable } from '../../app/store/texts';
+
+export type Lang = 'en' | 'ar';
+
+const tables: Record<Lang, TextTable> = { en: englishTable, ar: arabicTable };
+
+type Named<N> = { [K in keyof N]: string };
+
+interface Extras<L, O> {
+  /** Names read from the spoken names of picture-only controls. */
+  labels?: L;
+  /** Texts that are not the app's (test data, the server's own messages), in each language. */
+  own?: { en: O; ar: O };
+}
+
+function textOf(lang: Lang, key: string): string {
+  const found = tables[lang][key];
+  if (found === undefined) throw new Error(`no text "${key}" in the app's tables`);
+  return found;
+}
+
+/** For each language, every name of `names` with the app's text under its key (and the extras). */
+export function appTexts<
+  N extends Record<string, string>,
+  L extends Record<string, AccessibilityLabel> = Record<never, AccessibilityLabel>,
+  O extends Record<string, string> = Record<never, string>,
+>(names: N, extras: Extras<L, O> = {}): { [G in Lang]: Named<N> & Named<L> & O } {
+  const inLang = (lang: Lang) => ({
+    ...Object.fromEntries(Object.entries(names).map(([name, key]) => [name, textOf(lang, key)])),
+    ...Object.fromEntries(Object.entries(extras.labels ?? {}).map(([name, label]) => [name, accessibilityLabel(lang, label)])),
+    ...extras.own?.[lang],
+  }) as Named<N> & Named<L> & O;
+  return { en: inLang('en'), ar: inLang('ar') };
+}
+
+/** The app's texts under `keys`, in order, in one language. */
+export const appTextList = (lang: Lang, keys: readonly string[]): string[] => keys.map((key) => textOf(lang, key));
+
+/** The sign-in form's texts and the Orders tab, which most browser tests read. */
+export const signInTexts = appTexts({ username: 'Username', password: 'Password', login: 'Login', ordersTab: 'Orders' });
