@@ -5,7 +5,7 @@ import { DateFilterDialog } from './DateFilterDialog';
 
 jest.mock('../platform/datePicker', () => ({ DatePicker: require('../testing/fakeDatePicker').FakeDatePicker }));
 
-function showField(lang: string, props: { date?: string; minDate?: string; label?: string } = { date: '2024-05-15' }) {
+function showField(lang: string, props: { date?: string; minDate?: string; Lable?: string } = { date: '2024-05-15' }) {
   const onChange = jest.fn();
   renderWithStore(<DateFilterDialog {...props} name="To" onChange={onChange} />, { lang });
   return onChange;
@@ -50,7 +50,7 @@ describe('DateFilterDialog', () => {
   });
 
   it('shows its placeholder while there is no date', () => {
-    showField('en', { label: 'Pick a day' });
+    showField('en', { Lable: 'Pick a day' });
     expect(screen.getByRole('button', { name: 'Pick a day, To' })).toBeTruthy();
   });
 });

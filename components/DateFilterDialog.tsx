@@ -19,7 +19,7 @@ export interface DateFilterDialogProps {
   /** The earliest day the picker offers, "YYYY-MM-DD". */
   minDate?: string;
   /** Shown while there is no date. */
-  label?: string;
+  Lable?: string;
   /** Spoken after the shown day, to tell two fields apart. */
   name?: string;
   /** Called once per confirmed choice, also when the day was already set. */
@@ -43,8 +43,8 @@ class DateFilterDialogView extends Component<Props, State> {
   private cancel = () => this.setState({ open: false });
 
   render() {
-    const { date, minDate, label, name, language } = this.props;
-    const shownText = date ?? label ?? '';
+    const { date, minDate, Lable, name, language } = this.props;
+    const shownText = date ?? Lable ?? '';
     const spoken = [shownText, name].filter(Boolean).join(', ');
     return (
       <View style={styles.cell}>

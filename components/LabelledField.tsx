@@ -1,6 +1,7 @@
 // A captioned input with an underline, optionally with an eye button that reveals a masked text.
 import { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { accessibilityLabel } from './accessibilityLabels';
 import { Images } from './images';
 import { FontRoles } from './theme/FontRoles';
@@ -16,7 +17,7 @@ export interface LabelledFieldProps {
   maxLength?: number;
   editable?: boolean;
   KeyboardType?: KeyboardTypeOptions;
-  lang: string;
+  clang: string;
   secureTextEntry?: boolean;
   /** Adds the eye button beside the input. */
   showSecureTextEntry?: boolean;
@@ -25,16 +26,18 @@ export interface LabelledFieldProps {
   newStyle?: boolean;
 }
 
-export class LabelledField extends Component<LabelledFieldProps> {
+type Props = LabelledFieldProps & GlobalProps;
+
+export class LabelledFieldView extends Component<Props> {
   render() {
-    const { title, value, onChangeText, placeholder, maxLength, editable, KeyboardType, lang } = this.props;
+    const { title, value, onChangeText, placeholder, maxLength, editable, KeyboardType, clang } = this.props;
     const { secureTextEntry, showSecureTextEntry, showPassword, newStyle } = this.props;
     return (
       <View style={styles.field}>
         <Text style={styles.title}>{title}</Text>
         <View style={[styles.underline, newStyle ? styles.underlineRed : null]}>
           <TextInput
-            style={[byLang(lang, Styles.TextInput, Styles.TextInputAR), styles.input, showSecureTextEntry ? styles.inputShort : null]}
+            style={[byLang(clang, Styles.TextInput, Styles.TextInputAR), styles.input, showSecureTextEntry ? styles.inputShort : null]}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
@@ -52,7 +55,7 @@ export class LabelledField extends Component<LabelledFieldProps> {
               style={styles.eye}
               onPress={showPassword}
               accessibilityRole="button"
-              accessibilityLabel={`${accessibilityLabel(lang, 'reveal')} ${title}`}
+              accessibilityLabel={`${accessibilityLabel(clang, 'reveal')} ${title}`}
             >
               <Image
                 source={Images.eye}
@@ -66,6 +69,7 @@ export class LabelledField extends Component<LabelledFieldProps> {
   }
 }
 
+export const LabelledField = connectGlobal(LabelledFieldView);
 
 const styles = StyleSheet.create({
   field: { marginVertical: 8 },

@@ -80,7 +80,7 @@ class MainHeaderView extends Component<Props, State> {
   };
 
   render() {
-    const { lang, language, user, navigation } = this.props;
+    const { cLang, language, user, navigation } = this.props;
     const showSwitch = !sameValue(user.on_service, 0);
     return (
       <View style={styles.header} role="banner">
@@ -92,7 +92,7 @@ class MainHeaderView extends Component<Props, State> {
             {showSwitch ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={accessibilityLabel(lang, 'serviceSwitch')}
+                accessibilityLabel={accessibilityLabel(cLang, 'serviceSwitch')}
                 onPress={this.pressServiceSwitch}
                 style={styles.iconButton}
               >
@@ -101,7 +101,7 @@ class MainHeaderView extends Component<Props, State> {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={bellLabel(lang, user.Notification, hasBadge(user.Notification))}
+              accessibilityLabel={bellLabel(cLang, user.Notification, hasBadge(user.Notification))}
               onPress={() => navigation.navigate('Notification')}
               style={styles.iconButton}
             >
@@ -129,7 +129,7 @@ class MainHeaderView extends Component<Props, State> {
             value={this.state.keyword}
             onChangeText={(keyword) => this.setState({ keyword })}
             onSubmitEditing={this.getProductsSearchResults}
-            style={[byLang(lang, Styles.textInput, Styles.textInputAR), styles.searchBox]}
+            style={[byLang(cLang, Styles.textInput, Styles.textInputAR), styles.searchBox]}
           />
         </View>
       </View>

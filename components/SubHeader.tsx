@@ -36,7 +36,7 @@ export class SubHeaderView extends Component<Props> {
   openNotifications = () => this.props.navigation.navigate('Notification');
 
   render() {
-    const { lang, user, bell, Search } = this.props;
+    const { cLang, user, bell, Search } = this.props;
     const showBell = bell === true && !sameValue(user.id, 0);
     const badge = !sameValue(user.Notification, 0) && hasBadge(user.Notification);
     return (
@@ -46,9 +46,9 @@ export class SubHeaderView extends Component<Props> {
             style={styles.side}
             onPress={this.goBack}
             accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel(lang, 'back')}
+            accessibilityLabel={accessibilityLabel(cLang, 'back')}
           >
-            <Image source={lang === 'ar' ? Images.forward : Images.back} style={styles.arrow} />
+            <Image source={cLang === 'ar' ? Images.forward : Images.back} style={styles.arrow} />
           </Pressable>
           <View style={styles.center}>
             <Image source={Images.Logo_Header} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -59,7 +59,7 @@ export class SubHeaderView extends Component<Props> {
                 style={styles.bell}
                 onPress={this.openNotifications}
                 accessibilityRole="button"
-                accessibilityLabel={bellLabel(lang, user.Notification, badge)}
+                accessibilityLabel={bellLabel(cLang, user.Notification, badge)}
               >
                 <Image source={Images.bell} style={styles.bellIcon} />
                 {badge ? <BellBadge count={user.Notification} /> : null}
@@ -73,7 +73,7 @@ export class SubHeaderView extends Component<Props> {
   }
 
   private renderSearchBar() {
-    const { lang, language, SearchWord } = this.props;
+    const { cLang, language, SearchWord } = this.props;
     const placeholder = text(language, 'SearchSomething');
     return (
       <View style={styles.searchBand}>
@@ -81,7 +81,7 @@ export class SubHeaderView extends Component<Props> {
           <Image source={Images.Search} style={styles.searchIcon} />
         </View>
         <TextInput
-          style={[styles.searchInput, byLang(lang, Styles.textInput, Styles.textInputAR)]}
+          style={[styles.searchInput, byLang(cLang, Styles.textInput, Styles.textInputAR)]}
           placeholder={placeholder}
           placeholderTextColor="#C4C8CF"
           accessibilityLabel={placeholder}

@@ -11,12 +11,12 @@ describe('TextField', () => {
     ['Persian digits as ASCII digits', 'id\u06F5', 'id5'],
     ['Latin letters unchanged', 'driver one', 'driver one'],
   ])('shows %s', (_case, value, shown) => {
-    renderWithStore(<TextField label="User Name" value={value} lang="en" onChangeText={() => {}} />);
+    renderWithStore(<TextField Lable="User Name" value={value} lang="en" onChangeText={() => {}} />);
     expect(screen.getByLabelText('User Name').props.value).toBe(shown);
   });
 
   it.each([[''], [undefined], [null]])('with the value %p shows the placeholder', (value) => {
-    renderWithStore(<TextField label="User Name" value={value} lang="en" onChangeText={() => {}} />);
+    renderWithStore(<TextField Lable="User Name" value={value} lang="en" onChangeText={() => {}} />);
     const input = screen.getByPlaceholderText('User Name');
     expect(input.props.value).toBe('');
     expect(input.props.placeholderTextColor).toBe(Palette.Gray_Texts);
@@ -24,7 +24,7 @@ describe('TextField', () => {
 
   it('hands every edit over raw, without converting it', () => {
     const changes: string[] = [];
-    renderWithStore(<TextField label="User Name" value="" lang="en" onChangeText={(t) => changes.push(t)} />);
+    renderWithStore(<TextField Lable="User Name" value="" lang="en" onChangeText={(t) => changes.push(t)} />);
     fireEvent.changeText(screen.getByLabelText('User Name'), ' \u0661a ');
     expect(changes).toEqual([' \u0661a ']);
   });
@@ -34,7 +34,7 @@ describe('TextField', () => {
     ['ar', 'right', Palette.Gray_Texts],
     ['', 'right', Palette.Gray_Texts],
   ])('with lang %j aligns %s in %s', (lang, align, color) => {
-    renderWithStore(<TextField label="Name" value="x" lang={lang} onChangeText={() => {}} />);
+    renderWithStore(<TextField Lable="Name" value="x" lang={lang} onChangeText={() => {}} />);
     const style = styleOf(screen.getByLabelText('Name'));
     expect(style.textAlign).toBe(align);
     expect(style.color).toBe(color);
@@ -42,7 +42,7 @@ describe('TextField', () => {
 
   it('passes masking and the maximum length on', () => {
     renderWithStore(
-      <TextField label="Password" value="" lang="en" onChangeText={() => {}} secureTextEntry maxLength={15} />,
+      <TextField Lable="Password" value="" lang="en" onChangeText={() => {}} secureTextEntry maxLength={15} />,
     );
     const input = screen.getByLabelText('Password');
     expect(input.props.secureTextEntry).toBe(true);

@@ -2,13 +2,14 @@
 
 import { Component } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { connectGlobal, type GlobalProps } from '../app/store/connect';
 import { NumberConvert } from './NumberConvert';
 import { Palette } from './theme/Palette';
 import { byLang, Styles } from './theme/Styles';
 
 export interface TextFieldProps {
   /** Placeholder, shown while the field is empty; also its spoken name. */
-  label: string;
+  Lable: string;
   value?: string | null;
   lang: string;
   /** Called with the raw text after every edit. */
@@ -20,16 +21,18 @@ export interface TextFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
 }
 
+type Props = TextFieldProps & GlobalProps;
+
 interface State {
   /** Only the look follows it: a focused field is outlined in the main colour. */
   focused: boolean;
 }
 
-export class TextField extends Component<TextFieldProps, State> {
+export class TextFieldView extends Component<Props, State> {
   state: State = { focused: false };
 
   render() {
-    const { label, value, lang, onChangeText, maxLength, secureTextEntry, autoCapitalize } = this.props;
+    const { Lable, value, lang, onChangeText, maxLength, secureTextEntry, autoCapitalize } = this.props;
     // Only the display converts Arabic-script digits; the caller's text stays as it is.
     const shown = typeof value === 'string' && value !== '' ? NumberConvert(value) : '';
     return (
@@ -42,9 +45,9 @@ export class TextField extends Component<TextFieldProps, State> {
         onFocus={() => this.setState({ focused: true })}
         onBlur={() => this.setState({ focused: false })}
         value={shown}
-        placeholder={label}
+        placeholder={Lable}
         placeholderTextColor={Palette.Gray_Texts}
-        accessibilityLabel={label}
+        accessibilityLabel={Lable}
         onChangeText={onChangeText}
         maxLength={maxLength}
         secureTextEntry={secureTextEntry}
@@ -55,6 +58,7 @@ export class TextField extends Component<TextFieldProps, State> {
   }
 }
 
+export const TextField = connectGlobal(TextFieldView);
 
 const styles = StyleSheet.create({
   frame: {

@@ -8,16 +8,16 @@ const labels = {
 export type AccessibilityLabel = keyof (typeof labels)['en'];
 
 /** The spoken name of a picture-only control: English only for exactly "en". */
-export function accessibilityLabel(lang: string, name: AccessibilityLabel): string {
-  return (lang === 'en' ? labels.en : labels.ar)[name];
+export function accessibilityLabel(cLang: string, name: AccessibilityLabel): string {
+  return (cLang === 'en' ? labels.en : labels.ar)[name];
 }
 
 /**
  * The bell's spoken name: "Notifications", and with a badge the count it shows, so the name holds
  * the visible text ("Notifications, 3 unread").
  */
-export function bellLabel(lang: string, count: unknown, badgeShown: boolean): string {
-  const name = accessibilityLabel(lang, 'notifications');
+export function bellLabel(cLang: string, count: unknown, badgeShown: boolean): string {
+  const name = accessibilityLabel(cLang, 'notifications');
   if (!badgeShown) return name;
-  return lang === 'en' ? `${name}, ${String(count)} unread` : `${name}، ${String(count)} غير مقروءة`;
+  return cLang === 'en' ? `${name}, ${String(count)} unread` : `${name}، ${String(count)} غير مقروءة`;
 }

@@ -7,14 +7,14 @@ import type { AlertRequest, GlobalState, UserRecord } from './types';
 export const tableFor = (lang: string): TextTable => (lang === 'en' ? english : arabic);
 
 export interface GlobalInputs {
-  lang: string;
+  cLang: string;
   language: TextTable;
   user: UserRecord;
   alertData: AlertRequest;
 }
 
 export const mapGlobalState = (state: GlobalState): GlobalInputs => ({
-  lang: state.language.lang,
+  cLang: state.language.lang,
   language: tableFor(state.language.lang),
   user: state.userData.user,
   alertData: state.userData.alertData,

@@ -97,7 +97,7 @@ describe('texts', () => {
     const store = createGlobalStore();
     store.dispatch(setLanguage('ar'));
     const inputs = mapGlobalState(store.getState());
-    expect(inputs.lang).toBe('ar');
+    expect(inputs.cLang).toBe('ar');
     expect(inputs.language).toBe(arabic);
     expect(inputs.user).toBe(store.getState().userData.user);
     expect(inputs.alertData).toBe(store.getState().userData.alertData);

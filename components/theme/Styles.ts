@@ -87,6 +87,6 @@ export const Styles = StyleSheet.create({
 export type StyleName = keyof typeof Styles;
 
 /** The direction choice of inputs: the base record only for exactly "en", the right-to-left one otherwise. */
-export function byLang<B, A>(lang: string, base: B, ar: A): B | A {
-  return lang === 'en' ? base : ar;
+export function byLang<B, A>(cLang: string, base: B, ar: A): B | A {
+  return cLang === 'en' ? base : ar;
 }

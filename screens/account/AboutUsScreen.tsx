@@ -40,7 +40,7 @@ class AboutUsScreenView extends Component<Props, State> {
   state: State = { isLoading: true, Data: [], page: '', focus: 0, data: {}, Media: [], HtmlView: null };
 
   /** The language does not change while the screen lives: a change restarts the app. */
-  private readonly tagsStyles = tagsStyles(this.props.lang);
+  private readonly tagsStyles = tagsStyles(this.props.cLang);
 
   componentDidMount() {
     htmlRenderer.load().then((HtmlView) => this.setState({ HtmlView }), dropped);
@@ -49,7 +49,7 @@ class AboutUsScreenView extends Component<Props, State> {
   }
 
   private getAboutPages() {
-    aboutPages(this.props.lang as Lang).then((loaded) => {
+    aboutPages(this.props.cLang as Lang).then((loaded) => {
       const pages = loaded.kind === 'ok' ? loaded.value : [];
       if (pages.length === 0) {
         this.setState({ isLoading: false });
@@ -60,7 +60,7 @@ class AboutUsScreenView extends Component<Props, State> {
   }
 
   getAboutText = () => {
-    aboutText(this.props.lang as Lang, this.state.page).then((loaded) =>
+    aboutText(this.props.cLang as Lang, this.state.page).then((loaded) =>
       this.setState({ data: loaded.kind === 'ok' ? loaded.value : {}, isLoading: false }),
     );
   };

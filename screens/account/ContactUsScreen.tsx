@@ -67,7 +67,7 @@ class ContactUsScreenView extends Component<Props, State> {
 
   render() {
     if (this.state.isLoading) return <Loader />;
-    const { language, lang, navigation } = this.props;
+    const { language, cLang, navigation } = this.props;
     return (
       <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={navigation} bell />
@@ -77,17 +77,17 @@ class ContactUsScreenView extends Component<Props, State> {
               <Text style={styles.heading} accessibilityRole="header">
                 {text(language, 'ContactUS')}
               </Text>
-              <TextField label={text(language, 'Name')} value={this.state.YourName} lang={lang} onChangeText={this.typed('YourName')} />
+              <TextField Lable={text(language, 'Name')} value={this.state.YourName} lang={cLang} onChangeText={this.typed('YourName')} />
               <TextField
-                label={text(language, 'Phone')}
+                Lable={text(language, 'Phone')}
                 value={this.state.PhoneNumber}
-                lang={lang}
+                lang={cLang}
                 maxLength={15}
                 onChangeText={this.typed('PhoneNumber')}
               />
-              <TextField label={text(language, 'Email')} value={this.state.YourEmail} lang={lang} onChangeText={this.typed('YourEmail')} />
+              <TextField Lable={text(language, 'Email')} value={this.state.YourEmail} lang={cLang} onChangeText={this.typed('YourEmail')} />
               <TextInput
-                style={[byLang(lang, Styles.TextInputArea, Styles.TextInputAreaAR), styles.area]}
+                style={[byLang(cLang, Styles.TextInputArea, Styles.TextInputAreaAR), styles.area]}
                 multiline
                 value={this.state.Note ?? ''}
                 placeholder={text(language, 'Note')}

@@ -25,23 +25,23 @@ interface State {
   isLoading: boolean;
   modalVisible: boolean;
   /** The language selected in the dialog, not yet applied. */
-  chosenLang: string | undefined;
+  cLang: string | undefined;
   Data: MenuItem[];
 }
 
 class MoreScreenView extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
-    this.state = { isLoading: true, modalVisible: false, chosenLang: undefined, Data: menuItems(props.language) };
+    this.state = { isLoading: true, modalVisible: false, cLang: undefined, Data: menuItems(props.language) };
   }
 
   componentDidMount() {
-    this.setState({ chosenLang: this.props.lang, isLoading: false });
+    this.setState({ cLang: this.props.cLang, isLoading: false });
   }
 
   /** Applies the language selected in the dialog; the app restarts in it. */
   changeLanguage = () => {
-    const lang: LanguageCode = this.state.chosenLang === 'ar' ? 'ar' : 'en';
+    const lang: LanguageCode = this.state.cLang === 'ar' ? 'ar' : 'en';
     switchLanguage(lang, this.props.setLanguage).catch(() => undefined);
   };
 
@@ -98,8 +98,8 @@ class MoreScreenView extends Component<Props, State> {
         {this.state.modalVisible ? (
           <LanguageDialog
             language={language}
-            selected={this.state.chosenLang ?? ''}
-            onSelect={(lang) => this.setState({ chosenLang: lang })}
+            selected={this.state.cLang ?? ''}
+            onSelect={(lang) => this.setState({ cLang: lang })}
             onDone={this.changeLanguage}
             onClose={() => this.setState({ modalVisible: false })}
           />

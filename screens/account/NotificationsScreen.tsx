@@ -37,7 +37,7 @@ class NotificationsScreenView extends Component<Props, State> {
     const driverId = this.props.user.id;
     // Either failure ends the waiting: the driver sees the list that came, or the empty-list block.
     const stopWaiting = () => this.mounted && this.setState({ isLoading: false });
-    driverNotifications(this.props.lang as Lang, driverId).then((loaded) => {
+    driverNotifications(this.props.cLang as Lang, driverId).then((loaded) => {
       if (loaded.kind !== 'ok') return stopWaiting();
       if (this.mounted) this.setState({ Data: loaded.value });
       refreshUnreadCount(userAccess(this.context, this.props), driverId).then(stopWaiting);

@@ -92,7 +92,7 @@ class ProfileScreenView extends Component<Props, State> {
 
   render() {
     if (this.state.isLoading) return <Loader />;
-    const { language, lang, navigation } = this.props;
+    const { language, cLang, navigation } = this.props;
     const { Password, ConfirmPassword, falag } = this.state;
     return (
       <View style={Styles.Container_All_Screen}>
@@ -100,15 +100,15 @@ class ProfileScreenView extends Component<Props, State> {
         <MainContent>
           <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
             <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
-              <LabelledField title={text(language, 'Name')} value={this.state.YourName} editable={false} lang={lang} />
-              <LabelledField title={text(language, 'Username')} value={this.state.YourUserName} editable={false} lang={lang} />
+              <LabelledField title={text(language, 'Name')} value={this.state.YourName} editable={false} clang={cLang} />
+              <LabelledField title={text(language, 'Username')} value={this.state.YourUserName} editable={false} clang={cLang} />
               <LabelledField
                 title={text(language, 'Phone')}
                 value={this.state.PhoneNumber}
                 editable={false}
                 maxLength={15}
                 KeyboardType="numeric"
-                lang={lang}
+                clang={cLang}
               />
               <View style={styles.gap} />
               <LabelledField
@@ -119,7 +119,7 @@ class ProfileScreenView extends Component<Props, State> {
                 secureTextEntry={this.state.secureTextEntry2}
                 showSecureTextEntry
                 showPassword={() => this.setState((s) => ({ secureTextEntry2: !s.secureTextEntry2 }))}
-                lang={lang}
+                clang={cLang}
               />
               <LabelledField
                 title={text(language, 'ConfirmPassword')}
@@ -130,7 +130,7 @@ class ProfileScreenView extends Component<Props, State> {
                 showSecureTextEntry
                 showPassword={() => this.setState((s) => ({ confirmTextEntry: !s.confirmTextEntry }))}
                 newStyle={falag && Password !== ConfirmPassword}
-                lang={lang}
+                clang={cLang}
               />
               <PrimaryButton title={text(language, 'Save')} onPress={this.onSave} style={styles.save} />
             </Pressable>

@@ -57,7 +57,7 @@ class HistoryScreenView extends Component<Props, State> {
       return;
     }
     this.setState({ isLoading: true });
-    completedOrders(this.props.user.id, this.props.lang as Lang, from, to).then((loaded) => {
+    completedOrders(this.props.user.id, this.props.cLang as Lang, from, to).then((loaded) => {
       logUnreachable(loaded);
       if (!this.mounted) return;
       // Without a reply the form and the last list come back, so the driver can try again.

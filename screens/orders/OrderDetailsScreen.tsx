@@ -48,7 +48,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
   }
 
   componentDidMount() {
-    orderDetails(this.props.lang as Lang, this.orderId).then((loaded) => {
+    orderDetails(this.props.cLang as Lang, this.orderId).then((loaded) => {
       if (loaded.kind !== 'ok') return logUnreachable(loaded);
       if (!loaded.value) {
         logFailure(new Error(`getDriverOrderDetails: no data for order ${String(this.orderId)}`));
@@ -137,7 +137,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
   }
 
   private renderStore() {
-    const { lang, language } = this.props;
+    const { cLang, language } = this.props;
     const { OrderInfo } = this.state;
     const listLink = (
       <Pressable
@@ -148,7 +148,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
       >
         <Text style={styles.linkText}>{text(language, 'ListProduct')}</Text>
         {/* Points in the reading direction: right in English, left in Arabic. */}
-        <Image source={lang === 'en' ? Images.forward : Images.back} style={styles.linkArrow} />
+        <Image source={cLang === 'en' ? Images.forward : Images.back} style={styles.linkArrow} />
       </Pressable>
     );
     return (

@@ -83,7 +83,7 @@ class OrdersScreenView extends Component<Props, State> {
   };
 
   private getDriverOrders(user: UserRecord = this.props.user) {
-    currentOrders(user.id, this.props.lang as Lang).then((loaded) => {
+    currentOrders(user.id, this.props.cLang as Lang).then((loaded) => {
       if (loaded.kind !== 'ok') return logUnreachable(loaded);
       this.setState({ Data: loaded.value });
       this.getNewDriverNotificationsCount(user);

@@ -54,7 +54,7 @@ class SearchScreenView extends Component<Props, State> {
 
   private getOrderSearchResult(word: string) {
     const request = ++this.latest;
-    searchOrders(this.props.lang as Lang, word).then((loaded) => {
+    searchOrders(this.props.cLang as Lang, word).then((loaded) => {
       if (!this.mounted || request !== this.latest) return;
       // Without a reply the driver gets the screen with what it had: the earlier list, or the empty-list block.
       if (loaded.kind === 'ok') this.setState({ Data: loaded.value, isLoading: false });

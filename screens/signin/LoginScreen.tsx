@@ -36,7 +36,7 @@ interface State {
   isLoading: boolean;
   Username: string;
   Password: string;
-  helpDialogShown: boolean;
+  show_modal_Email: boolean;
   Fixed: string;
   Mobile: string;
 }
@@ -44,7 +44,7 @@ interface State {
 class LoginScreenView extends Component<GlobalProps, State> {
   static contextType = ReactReduxContext;
 
-  state: State = { isLoading: true, Username: '', Password: '', helpDialogShown: false, Fixed: '', Mobile: '' };
+  state: State = { isLoading: true, Username: '', Password: '', show_modal_Email: false, Fixed: '', Mobile: '' };
 
   private mounted = false;
   /** Set while the blocked-account alert is up: however it is closed, the form comes back. */
@@ -121,7 +121,7 @@ class LoginScreenView extends Component<GlobalProps, State> {
 
   render() {
     if (this.state.isLoading) return <Loader />;
-    const { language, lang } = this.props;
+    const { language, cLang } = this.props;
     return (
       <View style={Styles.Container_All_Screen}>
         <StatusBar barStyle="dark-content" backgroundColor={Palette.white} />
@@ -138,22 +138,22 @@ class LoginScreenView extends Component<GlobalProps, State> {
               </View>
               <View style={Styles.Inputs_Login_Container}>
                 <TextField
-                  label={text(language, 'Username')}
+                  Lable={text(language, 'Username')}
                   value={this.state.Username}
-                  lang={lang}
+                  lang={cLang}
                   onChangeText={(typed) => this.setState({ Username: normaliseUsername(typed) })}
                 />
                 <TextField
-                  label={text(language, 'Password')}
+                  Lable={text(language, 'Password')}
                   value={this.state.Password}
-                  lang={lang}
+                  lang={cLang}
                   secureTextEntry
                   onChangeText={(typed) => this.setState({ Password: normalisePassword(typed) })}
                 />
                 <View style={styles.helpRow}>
                   <Text style={styles.caption}>{text(language, 'ForgetPassword')}</Text>
                   <Pressable
-                    onPress={() => this.setState({ helpDialogShown: true })}
+                    onPress={() => this.setState({ show_modal_Email: true })}
                     accessibilityRole="link"
                     accessibilityLabel={text(language, 'NeedHelp')}
                     hitSlop={8}
@@ -168,12 +168,12 @@ class LoginScreenView extends Component<GlobalProps, State> {
             </Pressable>
           </ScrollView>
         </MainContent>
-        {this.state.helpDialogShown ? (
+        {this.state.show_modal_Email ? (
           <HelpDialog
             title={text(language, 'Telephone')}
             numbers={[this.state.Fixed, this.state.Mobile]}
             onCall={this.call}
-            onClose={() => this.setState({ helpDialogShown: false })}
+            onClose={() => this.setState({ show_modal_Email: false })}
           />
         ) : null}
       </View>

@@ -7,7 +7,7 @@ const heading: TextStyle = { fontFamily: FontRoles.Bold, textAlign: 'center', fo
 export const baseStyle: TextStyle = { fontFamily: FontRoles.Light, textAlign: 'left' };
 
 /** Paragraphs stay left-aligned in both languages; only `strong` moves, and to the right in English. */
-export function tagsStyles(lang: string): Record<string, TextStyle> {
+export function tagsStyles(cLang: string): Record<string, TextStyle> {
   return {
     h1: heading,
     h2: heading,
@@ -15,7 +15,7 @@ export function tagsStyles(lang: string): Record<string, TextStyle> {
     p: { fontFamily: FontRoles.Light, textAlign: 'left', fontWeight: '500', lineHeight: 25, padding: 0 },
     strong: {
       fontFamily: FontRoles.Bold,
-      textAlign: lang === 'en' ? 'right' : 'left',
+      textAlign: cLang === 'en' ? 'right' : 'left',
       fontWeight: '500',
       lineHeight: 25,
       padding: 0,
