@@ -51,3 +51,9 @@ export type StackRouteName =
   | (typeof HistoryStackRoutes)[number]
   | (typeof OrdersStackRoutes)[number]
   | (typeof MoreStackRoutes)[number];
+
+/**
+ * The parameters of each stack route: none. A screen that opens another about one record writes
+ * the record's key into the user record first (`order_id`, `keyword`) and navigates by name.
+ */
+export type StackParams = { [R in StackRouteName]: undefined };

@@ -1,5 +1,6 @@
 // The screen drawn for each route of the tab stacks.
 
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { AboutUsScreen } from '../../screens/account/AboutUsScreen';
 import { ContactUsScreen } from '../../screens/account/ContactUsScreen';
@@ -11,11 +12,12 @@ import { HistoryScreen } from '../../screens/orders/HistoryScreen';
 import { OrderDetailsScreen } from '../../screens/orders/OrderDetailsScreen';
 import { OrdersScreen } from '../../screens/orders/OrdersScreen';
 import { SearchScreen } from '../../screens/orders/SearchScreen';
-import type { StackRouteName } from './routes';
+import type { StackParams, StackRouteName } from './routes';
 
-// Screens receive their navigation handle as a prop; each declares the part of it it uses.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const routeScreens: Record<StackRouteName, ComponentType<any>> = {
+/** What a stack screen receives; each screen declares the part of its navigation handle it uses. */
+export type StackScreenProps = NativeStackScreenProps<StackParams>;
+
+export const routeScreens: Record<StackRouteName, ComponentType<StackScreenProps>> = {
   History: HistoryScreen,
   Orders: OrdersScreen,
   More: MoreScreen,
