@@ -2,7 +2,8 @@
 import { sendRequest } from './ApiClient';
 import type { OperationName, Reply, Request } from './operations';
 import type { SessionEndReason } from './refusals';
-import { logFailure, refusalOf, SessionEnded } from './replies';
+import { refusalOf, SessionEnded } from './replies';
+import { logFailure } from '../platform/failures';
 
 export type ApiResult<N extends OperationName> =
   /** The server answered the request. */

@@ -1,5 +1,4 @@
 // Rules for reading the server's replies.
-import { debugLog } from '../platform/log';
 import { refusalCodes, type SessionEndReason } from './refusals';
 
 /** A field tested for truth: JSON true, a non-zero number, a non-empty text ("0" too), an object or a list. */
@@ -75,9 +74,4 @@ export class SessionEnded extends Error {
     super(`${operation}: the session has ended (${reason})`);
     this.name = 'SessionEnded';
   }
-}
-
-/** Writes a failed server call to the debug log; the driver is not told. */
-export function logFailure(failure: unknown): void {
-  debugLog.write('error', failure);
 }

@@ -10,7 +10,7 @@ import { Palette } from '../components/theme/Palette';
 import { AlertDialog } from './AlertDialog';
 import { Bootstrap } from './Bootstrap';
 import { NoConnectionPreload, NoConnectionScreen } from './NoConnectionScreen';
-import { logFailure } from '../api/replies';
+import { logFailure } from '../platform/failures';
 
 interface State {
   isConnected: boolean;

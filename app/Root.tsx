@@ -11,7 +11,7 @@ import { fonts } from '../platform/fonts';
 import { AppRoot } from './AppRoot';
 import { handleEndedSessions } from './session/endedSession';
 import type { GlobalStore } from './store/GlobalStore';
-import { logFailure } from '../api/replies';
+import { logFailure } from '../platform/failures';
 
 /** Draws its content once the theme's font faces are loaded (or failed to load). */
 function AfterFonts({ children }: { children: ReactNode }) {

@@ -11,10 +11,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     orderNo: 'OrderNo',
     info: 'Info',
     listProduct: 'ListProduct',

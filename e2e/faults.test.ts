@@ -12,10 +12,6 @@ import { isOperation } from './support/operations';
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     orderNo: 'OrderNo',
     historyTab: 'History',
     sorry: 'Sorry',

@@ -7,10 +7,6 @@ import { appTexts } from './support/texts';
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     goingOut: 'OutService',
     comingIn: 'OnService',
     confirm: 'Confirm',

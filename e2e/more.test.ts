@@ -10,10 +10,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     more: 'More',
     language: 'Language',
     arabic: 'Arabic',

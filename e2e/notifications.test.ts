@@ -6,10 +6,6 @@ import { appTexts } from './support/texts';
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     empty: 'noNotification',
     orderNo: 'OrderNo',
     info: 'Info',

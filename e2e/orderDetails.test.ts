@@ -7,10 +7,6 @@ import { answerAlert } from './support/alerts';
 
 const named = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     orderNo: 'OrderNo',
     info: 'Info',
     customer: 'CostumerInfo',

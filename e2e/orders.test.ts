@@ -7,10 +7,6 @@ import { isOperation } from './support/operations';
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     orderNo: 'OrderNo',
     items: 'Items',
     from: 'From',

@@ -7,10 +7,6 @@ import { streamOpen } from './support/push';
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     orderNo: 'OrderNo',
     complete: 'MakeItComplete',
     historyTab: 'History',

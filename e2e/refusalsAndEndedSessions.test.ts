@@ -8,10 +8,6 @@ import { isOperation } from './support/operations';
 
 const texts = appTexts(
   {
-    username: 'Username',
-    password: 'Password',
-    login: 'Login',
-    ordersTab: 'Orders',
     orderNo: 'OrderNo',
     info: 'Info',
     complete: 'MakeItComplete',

@@ -4,7 +4,7 @@
 import { Component, type ComponentType } from 'react';
 import { Loader } from '../Loader';
 import { RetryPause } from '../startup';
-import { logFailure } from '../../api/replies';
+import { logFailure } from '../../platform/failures';
 
 let loading: Promise<ComponentType> | null = null;
 let loaded: ComponentType | null = null;

@@ -1,7 +1,7 @@
 // What the app does when the server reports that the driver's session has ended: it signs out,
 // which brings the sign-in back, and tells the driver why.
 import { onSessionEnded } from '../../api/ApiClient';
-import { logFailure } from '../../api/replies';
+import { logFailure } from '../../platform/failures';
 import type { SessionEndReason } from '../../api/refusals';
 import { sorryAlert } from '../../components/alerts';
 import { setAlert, setUser } from '../store/actions';

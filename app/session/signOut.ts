@@ -2,7 +2,7 @@
 // of a session that the server reports.
 import { setSession } from '../../api/ApiClient';
 import { callApi, logUnreachable } from '../../api/callApi';
-import { logFailure } from '../../api/replies';
+import { logFailure } from '../../platform/failures';
 import { locationService } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
 import type { UserRecord } from '../store/types';

@@ -22,22 +22,28 @@ function textOf(lang: Lang, key: string): string {
   return found;
 }
 
-/** For each language, every name of `names` with the app's text under its key (and the extras). */
+/** The sign-in form's texts and the Orders tab, which most browser tests read. */
+const SIGN_IN = { username: 'Username', password: 'Password', login: 'Login', ordersTab: 'Orders' } as const;
+
+/**
+ * For each language, the sign-in texts and every name of `names` with the app's text under its
+ * key (and the extras).
+ */
 export function appTexts<
   N extends Record<string, string>,
   L extends Record<string, AccessibilityLabel> = Record<never, AccessibilityLabel>,
   O extends Record<string, string> = Record<never, string>,
->(names: N, extras: Extras<L, O> = {}): { [G in Lang]: Named<N> & Named<L> & O } {
+>(names: N, extras: Extras<L, O> = {}): { [G in Lang]: Named<typeof SIGN_IN> & Named<N> & Named<L> & O } {
   const inLang = (lang: Lang) => ({
-    ...Object.fromEntries(Object.entries(names).map(([name, key]) => [name, textOf(lang, key)])),
+    ...Object.fromEntries(Object.entries({ ...SIGN_IN, ...names }).map(([name, key]) => [name, textOf(lang, key)])),
     ...Object.fromEntries(Object.entries(extras.labels ?? {}).map(([name, label]) => [name, accessibilityLabel(lang, label)])),
     ...extras.own?.[lang],
-  }) as Named<N> & Named<L> & O;
+  }) as Named<typeof SIGN_IN> & Named<N> & Named<L> & O;
   return { en: inLang('en'), ar: inLang('ar') };
 }
 
 /** The app's texts under `keys`, in order, in one language. */
 export const appTextList = (lang: Lang, keys: readonly string[]): string[] => keys.map((key) => textOf(lang, key));
 
-/** The sign-in form's texts and the Orders tab, which most browser tests read. */
-export const signInTexts = appTexts({ username: 'Username', password: 'Password', login: 'Login', ordersTab: 'Orders' });
+/** The sign-in form's texts and the Orders tab alone. */
+export const signInTexts = appTexts({});

@@ -3,7 +3,7 @@ import { logUnreachable } from '../../api/callApi';
 import { profileFields } from '../../app/data/profile';
 import { Component } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { logFailure } from '../../api/replies';
+import { logFailure } from '../../platform/failures';
 import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';

@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/log';
 import { localNotifications } from '../../platform/localNotifications';
 import { CHANNEL, foregroundNotification } from '../../platform/notificationLooks';
 import { push, type PushMessage } from '../../platform/push';
-import { logFailure } from '../../api/replies';
+import { logFailure } from '../../platform/failures';
 
 // The last opened message acted upon; kept for the whole run so a message is acted upon once.
 let lastHandledNotificationId: string | number = 0;

@@ -3,7 +3,7 @@
 import { callApi, logUnreachable } from '../../api/callApi';
 import { locationService, type Position } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
-import { logFailure } from '../../api/replies';
+import { logFailure } from '../../platform/failures';
 
 const REPORT_INTERVAL_MS = 60_000;
 /** Below this, a change of position is the receiver's own scatter rather than a move. */

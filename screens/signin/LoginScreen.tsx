@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { logFailure } from '../../api/replies';
+import { logFailure } from '../../platform/failures';
 import { helpNumbers } from '../../app/data/content';
 import { signIn } from '../../app/session/signIn';
 import { Loader } from '../../app/Loader';
