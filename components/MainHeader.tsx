@@ -1,5 +1,4 @@
 // The header of the two list screens: logo, service switch, bell and the order-number search box.
-import { logUnreachable } from '../api/callApi';
 import { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
@@ -16,6 +15,7 @@ import { OnService } from '../app/session/serviceSwitch';
 import type { NavigationHandle } from './mainHeader/navigationHandle';
 import { Palette } from './theme/Palette';
 import { byLang, Styles } from './theme/Styles';
+import { logUnreachable } from '../api/callApi';
 
 const PLACEHOLDER_COLOR = '#C4C8CF';
 

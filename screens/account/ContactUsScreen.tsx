@@ -1,5 +1,4 @@
 // The contact form: name, telephone, e-mail and the message, checked here and sent to the service.
-import { logUnreachable } from '../../api/callApi';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Component } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -16,6 +15,7 @@ import { byLang, Styles } from '../../components/theme/Styles';
 import { contactProblem, normalised, type ContactForm } from './contact/contactForm';
 import { sendContactMessage } from './contact/contactMessage';
 import { MainContent } from '../../components/MainContent';
+import { logUnreachable } from '../../api/callApi';
 
 type Props = GlobalProps & { navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'navigate'> };
 

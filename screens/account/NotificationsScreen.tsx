@@ -1,6 +1,5 @@
 // The notifications the service sent to the driver, in the server's order, fetched once per
 // opening; then the unread count, which every header's bell shows.
-import { driverNotifications, type Notice } from '../../app/data/notifications';
 import { Component } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
@@ -17,6 +16,7 @@ import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
 import { MainContent } from '../../components/MainContent';
+import { driverNotifications, type Notice } from '../../app/data/notifications';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 

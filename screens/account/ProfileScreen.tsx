@@ -1,6 +1,4 @@
 // The driver's profile as the server holds it, read-only, and the change of password.
-import { logUnreachable } from '../../api/callApi';
-import { profileFields } from '../../app/data/profile';
 import { Component } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { logFailure } from '../../platform/failures';
@@ -17,6 +15,8 @@ import { Styles } from '../../components/theme/Styles';
 import { changePassword } from './profile/passwordChange';
 import { saveProblem } from './profile/saveChecks';
 import { MainContent } from '../../components/MainContent';
+import { logUnreachable } from '../../api/callApi';
+import { profileFields } from '../../app/data/profile';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] & Pick<NavigationHandle, 'addListener'> };
 

@@ -1,7 +1,5 @@
 // The orders the driver completed between two days. The range starts on the default days and the
 // list stays empty until the driver presses Filter; a row opens the order's details.
-import { logUnreachable } from '../../api/callApi';
-import { completedOrders } from '../../app/data/history';
 import { Component } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { Lang, OrderSummary } from '../../api/operations';
@@ -20,6 +18,8 @@ import { CompletedOrderRow, completedOrderKey } from './CompletedOrderRow';
 import { defaultRange, withFromDate } from './historyRange';
 import { openOrderDetails } from './openOrderDetails';
 import { MainContent } from '../../components/MainContent';
+import { logUnreachable } from '../../api/callApi';
+import { completedOrders } from '../../app/data/history';
 
 type Props = GlobalProps & { navigation: Pick<NavigationHandle, 'navigate'> };
 

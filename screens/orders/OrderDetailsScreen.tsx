@@ -1,6 +1,5 @@
 // One order in full: its amounts, the customer, the store and the products; calls, directions
 // and the completion of the order.
-import { logUnreachable } from '../../api/callApi';
 import { Component } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Id, Lang, Numeric } from '../../api/operations';
@@ -25,6 +24,7 @@ import { completeOrder, orderDetails, type CustomerPart, type OrderInfoPart, typ
 import { amount, hasPosition } from './orderDetails/detailsModel';
 import { OrderBand } from './orderDetails/OrderBand';
 import { ProductListOverlay } from './orderDetails/ProductListOverlay';
+import { logUnreachable } from '../../api/callApi';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 

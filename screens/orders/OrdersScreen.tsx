@@ -1,7 +1,5 @@
 // The current orders of the signed-in driver, or the way back into service. The screen also sets
 // up the background location service and push messaging each time it is created.
-import { logUnreachable } from '../../api/callApi';
-import { currentOrders } from '../../app/data/orders';
 import { Component } from 'react';
 import { FlatList, Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
@@ -28,6 +26,8 @@ import { pushCase } from './handlingCases';
 import { OrderCard } from './OrderCard';
 import { openOrderDetails } from './openOrderDetails';
 import { setUpPushMessaging } from './pushMessaging';
+import { logUnreachable } from '../../api/callApi';
+import { currentOrders } from '../../app/data/orders';
 
 type Props = GlobalProps & { navigation: NavigationHandle };
 

@@ -1,7 +1,6 @@
 // Orders found by their number: first for the text typed into the main header, then again after
 // every change of the sub-header's search bar. The list shows the reply to the latest request
 // sent; a reply to an earlier one that arrives later is dropped.
-import { searchOrders } from '../../app/data/orders';
 import { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
@@ -17,6 +16,7 @@ import { Styles } from '../../components/theme/Styles';
 import { CompletedOrderRow, completedOrderKey } from './CompletedOrderRow';
 import { openOrderDetails } from './openOrderDetails';
 import { MainContent } from '../../components/MainContent';
+import { searchOrders } from '../../app/data/orders';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 

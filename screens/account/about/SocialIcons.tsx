@@ -1,7 +1,7 @@
 // The service's social links as a row of single-colour icons, each opening its address.
-import type { SocialLink } from '../../../app/data/content';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { pictureAddress } from '../../../api/ApiClient';
+import type { SocialLink } from '../../../app/data/content';
 
 /** A link's spoken name: its icon's file name, "icons/facebook.png" being "facebook". */
 export const socialName = (icon: string): string => icon.replace(/^.*\//, '').replace(/\.[^.]*$/, '');

@@ -1,9 +1,9 @@
 // The pages' titles side by side, a third of the screen width each, scrolling sideways.
-import type { AboutPage } from '../../../app/data/content';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { FontRoles } from '../../../components/theme/FontRoles';
 import { Palette } from '../../../components/theme/Palette';
 import { Styles } from '../../../components/theme/Styles';
+import type { AboutPage } from '../../../app/data/content';
 
 interface Props {
   pages: AboutPage[];
