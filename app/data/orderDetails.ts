@@ -1,5 +1,5 @@
 // One order in full, as the Order details screen shows it, and its completion.
-import { callApi, load } from '../../api/callApi';
+import { callApi, load, type ApiResult } from '../../api/callApi';
 import type { Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
 import { asRecord, isTrue, recordList } from '../../api/replies';
 import { debugLog } from '../../platform/log';
@@ -32,9 +32,20 @@ export const orderDetails = (lang: Lang, orderId: Id | undefined) =>
     };
   });
 
-/** Completes the order; the result tells whether the server took it. */
-export async function completeOrder(orderId: Id | undefined) {
-  const result = await callApi('CompleteOrder', { order_id: orderId });
+/** How long a completion may wait for its reply before the driver is told it got none. */
+export const COMPLETION_TIMEOUT_MS = 20_000;
+
+/**
+ * Completes the order; the result tells whether the server took it. No reply within the time-out
+ * counts as unreachable: the driver may complete again, which is safe, since the server completes
+ * an order once and answers a repeated completion of it as done.
+ */
+export async function completeOrder(orderId: Id | undefined, timeoutMs = COMPLETION_TIMEOUT_MS): Promise<ApiResult<'CompleteOrder'>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<ApiResult<'CompleteOrder'>>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: 'unreachable', failure: new Error(`CompleteOrder: no reply within ${timeoutMs} ms`) }), timeoutMs);
+  });
+  const result = await Promise.race([callApi('CompleteOrder', { order_id: orderId }), timedOut]).finally(() => clearTimeout(timer));
   if (result.kind === 'ok' || result.kind === 'refused') debugLog.write('CompleteOrder', result.reply);
   return result;
 }

@@ -6,6 +6,8 @@ import { renderConnected } from '../../testing/render';
 import { linking } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import { maps } from '../../platform/maps';
+import { SessionEnded } from '../../api/replies';
+import { COMPLETION_TIMEOUT_MS } from '../../app/data/orderDetails';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 import { flush } from '../../testing/flush';
 
@@ -233,17 +235,71 @@ describe('Order completion', () => {
     expect(view.navigation.navigate).toHaveBeenCalledWith('Orders');
   });
 
-  it('does nothing on Cancel, and keeps the Loader when the completion fails', async () => {
+  it('does nothing on Cancel', async () => {
     const view = await showDetails(details());
     fireEvent.press(screen.getByRole('button', { name: 'Make It Complete' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(view.server.names()).toEqual(['getDriverOrderDetails']);
-    view.server.answer('CompleteOrder', new Error('offline'));
+    expect(screen.getByRole('button', { name: 'Make It Complete' })).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'the server is gone', new Error('Failed to fetch')],
+    ['ar', 'the connection drops', new TypeError('network error')],
+    ['en', 'no reply comes within the time-out', 'never'],
+  ] as const)('(%s) when %s, the completion ends with "Sorry", the details stay, and completing again works', async (lang, _case, failure) => {
+    const view = await showDetails(details(), { lang });
+    const t =
+      lang === 'en'
+        ? { complete: 'Make It Complete', confirm: 'Confirm', sorry: 'Sorry', ok: 'Ok', unreachable: 'The service cannot be reached now, please try again later' }
+        : { complete: 'إكمال الطلب', confirm: 'تأكيد', sorry: 'عذراً', ok: 'حسناً', unreachable: 'لا يمكن الوصول إلى الخدمة الآن، الرجاء المحاولة لاحقاً' };
+    if (failure === 'never') {
+      jest.useFakeTimers();
+      view.server.answer('CompleteOrder', () => new Promise(() => undefined));
+    } else {
+      view.server.answer('CompleteOrder', failure);
+    }
+    try {
+      fireEvent.press(screen.getByRole('button', { name: t.complete }));
+      fireEvent.press(screen.getByRole('button', { name: t.confirm }));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      if (failure === 'never') {
+        await act(async () => jest.advanceTimersByTime(COMPLETION_TIMEOUT_MS - 1));
+        expect(screen.getByLabelText('Loading')).toBeTruthy();
+        await act(async () => jest.advanceTimersByTime(1));
+      }
+      await flush();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText(t.sorry)).toBeTruthy();
+      expect(screen.getByText(t.unreachable)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: t.ok }));
+      expect(screen.queryByText(t.unreachable)).toBeNull();
+      expect(screen.getByText('Fresh Store')).toBeTruthy();
+      expect(view.navigation.navigate).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+
+    // The server is back: the same order is completed again, and the screen returns to Orders.
+    view.server.answer('CompleteOrder', { data: { id: 57, status: 5, completed_at: '2026-12-24 10:00:00' } });
+    fireEvent.press(screen.getByRole('button', { name: t.complete }));
+    fireEvent.press(screen.getByRole('button', { name: t.confirm }));
+    await flush();
+    expect(view.server.calls.filter((c) => c.name === 'CompleteOrder')).toEqual([
+      { name: 'CompleteOrder', fields: { order_id: 57 } },
+      { name: 'CompleteOrder', fields: { order_id: 57 } },
+    ]);
+    expect(view.navigation.navigate).toHaveBeenCalledWith('Orders');
+  });
+
+  it('says nothing when the session has ended: the driver is being signed out', async () => {
+    const view = await showDetails(details());
+    view.server.answer('CompleteOrder', new SessionEnded('CompleteOrder', 'blocked'));
     fireEvent.press(screen.getByRole('button', { name: 'Make It Complete' }));
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await flush();
+    expect(screen.queryByText('Sorry')).toBeNull();
     expect(view.navigation.navigate).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
   it.each([

@@ -89,14 +89,18 @@ class OrderDetailsScreenView extends Component<Props, State> {
 
   private CompleteOrder() {
     completeOrder(this.orderId).then((result) => {
-      if (result.kind === 'ended' || result.kind === 'unreachable') return logUnreachable(result);
+      // An ended session is signing the driver out: nothing left to say here.
+      if (result.kind === 'ended') return;
       this.setState({ isLoading: false });
-      if (result.kind === 'refused') {
-        // Not completed (cancelled, given to another driver, already closed): the details stay.
-        this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'notCompleted'));
+      if (result.kind === 'ok') {
+        this.props.navigation.navigate('Orders');
         return;
       }
-      this.props.navigation.navigate('Orders');
+      logUnreachable(result);
+      // Refused: not completed (cancelled, given to another driver, already closed). Unreachable:
+      // the driver cannot know, and completing again is safe. Either way the details stay.
+      const message = result.kind === 'refused' ? 'notCompleted' : 'serviceUnreachable';
+      this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, message));
     });
   }
 
