@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Driver, type TestServer, orderCard, bellOf } from './support/fixtures';
 import { appTextList, appTexts } from './support/texts';
+import { API_PATH } from '../api/operations';
 import { answerAlert } from './support/alerts';
 
 const named = appTexts(
@@ -18,6 +19,7 @@ const named = appTexts(
     call: 'CallCostumer',
     location: 'GetDirections',
     sorry: 'Sorry',
+    unreachable: 'serviceUnreachable',
     noAddress: 'NoAddress',
     ok: 'OK',
     confirmOrder: 'ConfirmOrder',
@@ -178,6 +180,43 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(orderCard(page, t.orderNo, other)).toBeVisible();
       await expect(orderCard(page, t.orderNo, id)).toHaveCount(0);
       expect((await server.getOrder(id))?.status).toBe(5);
+    });
+
+    test('a completion without a reply says "Sorry", keeps the details, and completes once when the server is back', async ({ page, server }) => {
+      const driver = await server.newDriver();
+      const id = await newOrder(server, driver);
+      await openOrder(page, server, driver, lang, id);
+      const complete = page.getByRole('button', { name: t.complete, exact: true });
+      const completion = `**${API_PATH}CompleteOrder`;
+
+      // The connection drops after the server has completed the order: its reply never arrives.
+      await page.route(completion, async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await complete.click();
+      await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
+      await answerAlert(page, [t.sorry, t.unreachable], t.ok);
+      await expect(group(page, t.info)).toBeVisible();
+      const first = await server.getOrder(id);
+      expect(first?.status).toBe(5);
+
+      // The server gone: nothing reaches it.
+      await page.unroute(completion);
+      await page.route(completion, (route) => route.abort('connectionrefused'));
+      await complete.click();
+      await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
+      await answerAlert(page, [t.sorry, t.unreachable], t.ok);
+      await expect(group(page, t.customer)).toBeVisible();
+
+      // The server back: completing again is answered as done, and the order was completed once.
+      await page.unroute(completion);
+      await complete.click();
+      await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
+      await expect(page.getByRole('tab', { name: t.ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await expect(orderCard(page, t.orderNo, id)).toHaveCount(0);
+      const last = await server.getOrder(id);
+      expect(last?.completed_at).toBe(first?.completed_at);
     });
   });
 }
