@@ -23,6 +23,7 @@ jest.mock('../platform/storage', () => {
     },
   };
 });
+jest.mock('../platform/appUpdate', () => ({ appUpdate: { source: 'store', loadServedBuild: jest.fn(() => true) } }));
 jest.mock('../platform/linking', () => ({ linking: { openURL: jest.fn(async () => undefined) } }));
 jest.mock('../platform/log', () => ({ debugLog: { write: jest.fn() } }));
 jest.mock('./navigation/SignInNavigator', () => {
@@ -39,6 +40,7 @@ const { device } = jest.requireMock('../platform/device');
 const { direction } = jest.requireMock('../platform/direction');
 const { storage, values } = jest.requireMock('../platform/storage');
 const { linking } = jest.requireMock('../platform/linking');
+const { appUpdate } = jest.requireMock('../platform/appUpdate');
 
 type Answers = Record<string, unknown | (() => unknown)>;
 
@@ -73,6 +75,7 @@ beforeEach(() => {
   values.clear();
   device.platform = 'android';
   device.localeText.mockReturnValue('en_US');
+  appUpdate.source = 'store';
 });
 
 describe('the first start', () => {
@@ -219,6 +222,44 @@ describe('the version check', () => {
     expect(linking.openURL).toHaveBeenCalledWith('https://play.example/app');
     expect(store.getState().userData.alertData).toBe(alertData);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});
+
+describe('the version check of the web build', () => {
+  test('a newer published version loads the served build, and shows no store alert', async () => {
+    device.platform = 'web';
+    appUpdate.source = 'served';
+    appUpdate.loadServedBuild.mockReturnValue(true);
+    values.set('lang', 'en');
+    serve({ getSettings: settings('9.9') });
+    const { store } = start();
+    await act(async () => undefined);
+    expect(appUpdate.loadServedBuild).toHaveBeenCalledWith('9.9');
+    expect(store.getState().userData.alertData.show).not.toBe(true);
+    expect(storage.getItem).not.toHaveBeenCalled();
+  });
+
+  test('once the served build was loaded for that version, the start-up goes on to the sign-in', async () => {
+    device.platform = 'web';
+    appUpdate.source = 'served';
+    appUpdate.loadServedBuild.mockReturnValue(false);
+    values.set('lang', 'en');
+    serve({ getSettings: settings('9.9') });
+    const { store } = start();
+    await act(async () => undefined);
+    expect(store.getState().userData.alertData.show).not.toBe(true);
+    expect(screen.getByText('sign-in navigator')).toBeTruthy();
+  });
+
+  test('a version that is not newer loads nothing', async () => {
+    device.platform = 'web';
+    appUpdate.source = 'served';
+    values.set('lang', 'en');
+    serve({ getSettings: settings('1.0.8') });
+    start();
+    await act(async () => undefined);
+    expect(appUpdate.loadServedBuild).not.toHaveBeenCalled();
+    expect(screen.getByText('sign-in navigator')).toBeTruthy();
   });
 });
 

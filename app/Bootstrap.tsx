@@ -6,6 +6,7 @@ import { ReactReduxContext } from 'react-redux';
 import { callApi, replyOf } from '../api/callApi';
 import { isTrue } from '../api/replies';
 import { logFailure } from '../platform/failures';
+import { appUpdate } from '../platform/appUpdate';
 import { device } from '../platform/device';
 import { linking } from '../platform/linking';
 import { storage } from '../platform/storage';
@@ -79,6 +80,12 @@ class BootstrapScreen extends Component<GlobalProps, State> {
     if (this.discarded) return;
     this.pause.reset();
     if (isNewerVersion(published, installed)) {
+      // The web build gets its update from the server: the page loads once more, then goes on.
+      if (appUpdate.source === 'served') {
+        if (appUpdate.loadServedBuild(String(published))) return;
+        this.checkLanguage();
+        return;
+      }
       this.props.setAlert({
         show: true,
         alertData: {

@@ -1,5 +1,5 @@
 // Start-up in the browser against the real server: the first start's language and its restart in
-// the same page, the update alert, the restore of a signed-in driver and the loss and return of
+// the same page, a newer published version, the restore of a signed-in driver and the loss and return of
 // the connection.
 import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, startIn, test } from './support/fixtures';
@@ -83,38 +83,27 @@ async function publishForThisPage(page: Page, version: string | number) {
   return () => storeLink;
 }
 
-test('a newer published version shows the update alert and goes no further', async ({ page, context }) => {
-  const profileCalls: Request[] = [];
-  page.on('request', (r) => isOperation('getDriverProfile')(r) && profileCalls.push(r));
-  await startIn(page, 'en');
-  await page.addInitScript(() => window.localStorage.setItem('user_id', '1'));
-  const loads = countLoads(page);
-  const storeLink = await publishForThisPage(page, '9.9');
-  await page.goto('/');
+for (const lang of ['en', 'ar'] as const) {
+  test(`a published Android version newer than the web build loads the served build once, then the app goes on (${lang})`, async ({ page }) => {
+    const texts = lang === 'en' ? english : arabic;
+    const settingsCalls: Request[] = [];
+    page.on('request', (r) => isOperation('getSettings')(r) && settingsCalls.push(r));
+    await startIn(page, lang);
+    const loads = countLoads(page);
+    await publishForThisPage(page, '9.9');
+    await page.goto('/');
 
-  await expect(page.getByText('New Version')).toBeVisible();
-  await expect(
-    page.getByText('We Are Pubslished A New Update For The DorvikDriver App, Please Go To The Store And Update It To Continue.'),
-  ).toBeVisible();
-  const ok = page.getByRole('button', { name: 'Ok', exact: true });
-  await expect(ok).toBeVisible();
-  await expect(page.getByRole('button')).toHaveCount(1);
-  await page.mouse.click(5, 5);
-  await expect(page.getByText('New Version')).toBeVisible();
-
-  expect(storeLink()).toMatch(/^https:\/\//);
-  await context.route(storeLink(), (route) => route.fulfill({ contentType: 'text/html', body: 'store page' }));
-  const storePage = context.waitForEvent('page');
-  await ok.click();
-  const opened = await storePage;
-  await opened.waitForLoadState();
-  expect(opened.url()).toBe(storeLink());
-  await opened.close();
-  await expect(page.getByText('New Version')).toBeVisible();
-  await expect(loader(page)).toBeVisible();
-  expect(profileCalls).toHaveLength(0);
-  expect(loads()).toBe(1);
-});
+    await expect(page.getByRole('button', { name: texts.login, exact: true })).toBeVisible();
+    await expect(page.getByText('New Version')).toHaveCount(0);
+    expect(loads()).toBe(2);
+    expect(settingsCalls).toHaveLength(2);
+    // Within the same tab the reloaded page does not reload again for that version.
+    await page.reload();
+    await expect(page.getByRole('button', { name: texts.login, exact: true })).toBeVisible();
+    expect(loads()).toBe(3);
+    await expect(page.getByText('New Version')).toHaveCount(0);
+  });
+}
 
 test('a published version sent as a number is not compared with a dotted version text', async ({ page }) => {
   await startIn(page, 'en');

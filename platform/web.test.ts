@@ -13,13 +13,14 @@ type Handler = () => void;
 const handlers = new Map<string, Set<Handler>>();
 const fakeWindow = {
   localStorage: new FakeStorage(),
+  sessionStorage: new FakeStorage(),
   navigator: { onLine: true },
   location: { reload: jest.fn() },
   addEventListener: (name: string, handler: Handler) => void (handlers.get(name) ?? handlers.set(name, new Set()).get(name))!.add(handler),
   removeEventListener: (name: string, handler: Handler) => void handlers.get(name)?.delete(handler),
 };
 const fire = (name: string) => handlers.get(name)?.forEach((handler) => handler());
-const fakeDocument = { documentElement: { dir: '' } };
+const fakeDocument = { documentElement: { dir: '', lang: 'en' } };
 
 beforeAll(() => {
   Object.assign(global, { window: fakeWindow, document: fakeDocument });
@@ -136,4 +137,19 @@ test('the web address opener opens web pages in a new tab, hands tel: and mailto
   }
   expect(open.mock.calls).toEqual([['https://example.org/a', '_blank', 'noopener']]);
   expect(assign.mock.calls).toEqual([['tel:065500500'], ['mailto:help@dorvik.jo']]);
+});
+
+test('a newer published version loads the served build once per version and tab; the page goes on after that', () => {
+  const { appUpdate } = require('./appUpdate.web') as typeof import('./appUpdate.web');
+  const reload = jest.fn();
+  Object.assign(fakeWindow, { location: { ...fakeWindow.location, reload } });
+  expect(appUpdate.source).toBe('served');
+  expect(appUpdate.loadServedBuild('1.2.0')).toBe(true);
+  expect(reload).toHaveBeenCalledTimes(1);
+  // The page loaded again is still older than the phones' version: it goes on, without a reload.
+  expect(appUpdate.loadServedBuild('1.2.0')).toBe(false);
+  expect(reload).toHaveBeenCalledTimes(1);
+  // A version published later brings one more reload.
+  expect(appUpdate.loadServedBuild('1.3.0')).toBe(true);
+  expect(reload).toHaveBeenCalledTimes(2);
 });
