@@ -215,6 +215,8 @@ export interface ReplyBase {
   /** Set by the server when it refuses a request (bad token, bad input, no access); see `refusalCodes`. */
   error?: string;
   message?: string;
+  /** With a `rate_limited` refusal: the seconds to wait before trying again. */
+  retry_after?: number;
 }
 
 type FieldsOf<N extends OperationName> = (typeof operations)[N]['fields'][number];

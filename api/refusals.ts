@@ -20,6 +20,9 @@ export const refusalCodes = {
   invalidUtf8: 'invalid_utf8',
 } as const;
 
+/** The member of a `rate_limited` refusal that carries the wait in seconds, as its retry-after header does. */
+export const RETRY_AFTER = 'retry_after';
+
 export type RefusalCode = (typeof refusalCodes)[keyof typeof refusalCodes];
 
 /** Why the server ended the driver's session: "blocked" when staff blocked the driver. */

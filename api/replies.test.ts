@@ -1,4 +1,4 @@
-import { asList, asRecord, isTrue, recordList, refusalOf, sameValue, sessionEndOf, shown } from './replies';
+import { asList, asRecord, isTrue, recordList, refusalOf, retryAfterOf, sameValue, sessionEndOf, shown } from './replies';
 
 test.each<[unknown, boolean]>([
   [true, true],
@@ -73,6 +73,17 @@ describe('reading a reply', () => {
     [null, null],
   ])('%j tells an ended session: %p', (reply, reason) => {
     expect(sessionEndOf(reply)).toBe(reason);
+  });
+
+  test.each<[unknown, number | null]>([
+    [{ error: 'rate_limited', retry_after: 42 }, 42],
+    [{ error: 'rate_limited', retry_after: 1.2 }, 2],
+    [{ error: 'rate_limited', retry_after: '42' }, null],
+    [{ error: 'rate_limited', retry_after: 0 }, null],
+    [{ error: 'rate_limited' }, null],
+    [null, null],
+  ])('%j asks to wait %p seconds', (reply, seconds) => {
+    expect(retryAfterOf(reply)).toBe(seconds);
   });
 
   test('a missing value shows nothing; others show as the server sent them', () => {

@@ -58,6 +58,12 @@ export function refusalOf(reply: unknown): Refusal | null {
   return { code: error, message: typeof message === 'string' ? message : '' };
 }
 
+/** The wait in whole seconds that a refusal asks for (its `retry_after`), or null when it names none. */
+export function retryAfterOf(reply: unknown): number | null {
+  if (!isRecord(reply)) return null;
+  const wait = (reply as { retry_after?: unknown }).retry_after;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : null;
+}
 
 /** The reason of a reply saying that the driver's session is missing or has ended, else null. */
 export function sessionEndOf(reply: unknown): SessionEndReason | null {

@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { arabic, english, expect, startIn, test, unique } from './support/fixtures';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
+import { signInsUnderDefaultLimits } from './support/signInLimits';
 
 /** A picture for a person to look at, once the font faces are drawn. */
 async function screenshot(page: Page, name: string) {
@@ -197,3 +198,40 @@ test.describe('the sign-in form in Arabic', () => {
     await expect(form.username).toHaveValue(driver.username);
   });
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  const t =
+    lang === 'en'
+      ? { sorry: 'Sorry', ok: 'Ok', invalid: 'Invalid User Name Or Password', heldBack: /^Too Many Sign-In Attempts, Please Wait (\d+) Seconds And Try Again$/ }
+      : { sorry: 'عذراً', ok: 'حسناً', invalid: 'اسم المستخدم أو كلمة المرور غير صحيح', heldBack: /^محاولات تسجيل دخول كثيرة، الرجاء الانتظار (\d+) ثانية ثم المحاولة مرة أخرى$/ };
+
+  test(`ten wrong passwords, then the right one: the driver is told to wait, not that the service is down (${lang})`, async ({ page, server }) => {
+    const driver = await server.newDriver();
+    const stop = await signInsUnderDefaultLimits(page, server);
+    try {
+      const form = await openForm(page, lang);
+      await form.username.fill(driver.username);
+      for (let attempt = 0; attempt < 10; attempt++) {
+        await form.password.fill(`wrong ${attempt}`);
+        await form.login.click();
+        await answerAlert(page, [t.sorry, t.invalid], t.ok);
+      }
+      await form.password.fill(driver.password);
+      const refused = page.waitForResponse(isOperation('DriversLogin'));
+      await form.login.click();
+      const answer = await refused;
+      expect(answer.status()).toBe(429);
+      const alert = page.getByRole('alert').filter({ hasText: t.sorry });
+      const message = alert.getByText(t.heldBack);
+      await expect(message).toBeVisible();
+      const [, seconds] = t.heldBack.exec((await message.textContent()) ?? '') ?? [];
+      expect(Number(seconds)).toBe(Number(answer.headers()['retry-after']));
+      await alert.getByRole('button', { name: t.ok, exact: true }).click();
+      await expect(form.username).toHaveValue(driver.username);
+      await expect(form.password).toHaveValue(driver.password);
+      expect(await page.evaluate(() => window.localStorage.getItem('user_id'))).toBeNull();
+    } finally {
+      await stop();
+    }
+  });
+}

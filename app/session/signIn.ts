@@ -3,7 +3,7 @@ import { setSession } from '../../api/ApiClient';
 import { callApi } from '../../api/callApi';
 import type { Id } from '../../api/operations';
 import { refusalCodes } from '../../api/refusals';
-import { isTrue } from '../../api/replies';
+import { isTrue, retryAfterOf } from '../../api/replies';
 import { storage } from '../../platform/storage';
 import type { UserAccess } from '../store/currentUser';
 import { refreshProfile } from './profile';
@@ -13,11 +13,10 @@ export type SignInOutcome =
   | { kind: 'signedIn' }
   | { kind: 'blocked' }
   | { kind: 'wrongCredentials' }
+  /** Too many wrong passwords: the server takes no attempt for `seconds` (null when it names no wait). */
+  | { kind: 'heldBack'; seconds: number | null }
   /** No usable reply, or the server could not judge the credentials now: try later. */
   | { kind: 'unreachable'; failure: unknown };
-
-/** Refusals of a sign-in that say nothing about the credentials. */
-const TRY_LATER: ReadonlySet<string> = new Set([refusalCodes.busy, refusalCodes.rateLimited]);
 
 const unreachable = (failure: unknown): SignInOutcome => ({ kind: 'unreachable', failure });
 
@@ -33,7 +32,8 @@ export async function signIn(users: UserAccess, username: string, password: stri
   if (isTrue(reply.is_blocked)) return { kind: 'blocked' };
   if (isTrue(reply.user_id) && reply.user_id !== undefined) return signedIn(users, reply.user_id, reply.session);
   // Held back or too busy to check the password: the credentials were not judged, so try later.
-  if (result.kind === 'refused' && TRY_LATER.has(result.code)) return unreachable(new Error(`DriversLogin: ${result.code}`));
+  if (result.kind === 'refused' && result.code === refusalCodes.rateLimited) return { kind: 'heldBack', seconds: retryAfterOf(reply) };
+  if (result.kind === 'refused' && result.code === refusalCodes.busy) return unreachable(new Error(`DriversLogin: ${result.code}`));
   return { kind: 'wrongCredentials' };
 }
 

@@ -91,6 +91,7 @@ export const english: TextTable = {
   signInAgain: 'Your Session Has Ended, Please Sign In Again',
   notCompleted: 'The Order Was Not Completed, It May Have Been Cancelled Or Given To Another Driver',
   serviceNotChanged: 'Your Service State Was Not Changed, Please Try Again Later',
+  signInHeldBack: 'Too Many Sign-In Attempts, Please Wait {seconds} Seconds And Try Again',
   '': '',
 };
 
@@ -183,6 +184,7 @@ export const arabic: TextTable = {
   signInAgain: 'انتهت جلستك، الرجاء تسجيل الدخول مرة أخرى',
   notCompleted: 'لم يتم إكمال الطلب، ربما تم إلغاؤه أو تحويله إلى سائق آخر',
   serviceNotChanged: 'لم يتم تغيير حالة الخدمة، الرجاء المحاولة لاحقاً',
+  signInHeldBack: 'محاولات تسجيل دخول كثيرة، الرجاء الانتظار {seconds} ثانية ثم المحاولة مرة أخرى',
   '': '',
 };
 

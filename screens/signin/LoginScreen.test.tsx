@@ -43,10 +43,11 @@ async function renderLogin(replies: Replies, lang = 'en') {
 
 const alertOf = (store: GlobalStore) => store.getState().userData.alertData;
 
-async function signIn(username: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('User Name'), username);
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log In' })));
+async function signIn(username: string, password: string, lang = 'en') {
+  const t = lang === 'en' ? { username: 'User Name', password: 'Password', login: 'Log In' } : { username: 'اسم المستخدم', password: 'كلمة المرور', login: 'تسجيل دخول' };
+  fireEvent.changeText(screen.getByPlaceholderText(t.username), username);
+  fireEvent.changeText(screen.getByPlaceholderText(t.password), password);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: t.login })));
 }
 
 const sentLogin = () => api.mock.calls.filter(([name]) => name === 'DriversLogin').map(([, fields]) => fields);
@@ -158,7 +159,6 @@ describe('signing in', () => {
   it.each([
     ['DriversLogin gets no usable reply', { DriversLogin: () => Promise.reject(new Error('offline')) }, false],
     ['the server is too busy to check the password', { DriversLogin: { error: 'busy', message: 'Try again in 2 seconds.' } }, false],
-    ['the attempts are held back', { DriversLogin: { error: 'rate_limited', message: 'Too many attempts.' } }, false],
     ['the profile reply has no data', { DriversLogin: { user_id: 41 }, getDriverProfile: { data: null } }, true],
     ['the profile request fails', { DriversLogin: { user_id: 41 }, getDriverProfile: () => Promise.reject(new Error('x')) }, true],
     ['the profile names no driver', { DriversLogin: { user_id: 41 }, getDriverProfile: { data: { name: 'Sami', id: 0 } } }, true],
@@ -174,6 +174,21 @@ describe('signing in', () => {
     });
     expect(store.getState().userData.user.id).toBeUndefined();
     expect((storage.setItem as jest.Mock).mock.calls).toEqual(stored ? [['user_id', '41']] : []);
+  });
+});
+
+describe('held-back sign-ins', () => {
+  it.each([
+    ['en', { error: 'rate_limited', message: 'Too many attempts; try again in 42 seconds.', retry_after: 42 }, 'Sorry', 'Too Many Sign-In Attempts, Please Wait 42 Seconds And Try Again'],
+    ['ar', { error: 'rate_limited', message: 'Too many attempts.', retry_after: 7 }, 'عذراً', 'محاولات تسجيل دخول كثيرة، الرجاء الانتظار 7 ثانية ثم المحاولة مرة أخرى'],
+    ['en', { error: 'rate_limited', message: 'Too many attempts.' }, 'Sorry', 'Too Many Sign-In Attempts, Please Wait 60 Seconds And Try Again'],
+  ] as const)('(%s) %j tells the driver to wait, and the form keeps what was typed', async (lang, reply, title, message) => {
+    const store = await renderLogin({ getHelpContact: help, DriversLogin: reply }, lang);
+    await signIn('sami', 'pw', lang);
+    await screen.findByDisplayValue('pw');
+    expect(alertOf(store).alertData).toMatchObject({ title, message });
+    expect(store.getState().userData.user.id).toBeUndefined();
+    expect(storage.setItem).not.toHaveBeenCalled();
   });
 });
 

@@ -30,6 +30,7 @@ import { Palette } from '../../components/theme/Palette';
 import { Styles } from '../../components/theme/Styles';
 import { linking } from '../../platform/linking';
 import { normalisePassword, normaliseUsername } from './credentials';
+import { heldBackAlert } from './heldBack';
 import { HelpDialog } from './HelpDialog';
 
 interface State {
@@ -101,6 +102,11 @@ class LoginScreenView extends Component<GlobalProps, State> {
       case 'wrongCredentials':
         if (this.mounted) this.setState({ isLoading: false });
         this.say('InvalidEmail');
+        return;
+      case 'heldBack':
+        // Too many wrong passwords: the driver is told how long to wait, not that the service is down.
+        if (this.mounted) this.setState({ isLoading: false });
+        this.props.setAlert(heldBackAlert(this.props.language, this.props.setAlert, outcome.seconds));
         return;
       case 'unreachable':
         this.unreachable(outcome.failure);

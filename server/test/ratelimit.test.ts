@@ -62,6 +62,8 @@ describe('sign-in limits', () => {
       assert.ok(answers.slice(0, 3).every(refusedCredentials));
       assert.equal(answers[3].body.error, 'rate_limited');
       assert.ok(Number(answers[3].headers['retry-after']) > 0);
+      // The body carries the same wait, for clients that cannot read the header.
+      assert.equal(answers[3].body.retry_after, Number(answers[3].headers['retry-after']));
       // The right password from the guessing address is held back too, with the name written otherwise.
       assert.equal((await login(f, ' BOB ', BOB_PASSWORD, '10.0.1.1')).status, 429);
       const own = await login(f, 'bob', BOB_PASSWORD, '10.0.1.50');

@@ -4,7 +4,7 @@
 // the name's attempts from addresses that already failed on it are spaced out one by one; an address
 // that has not failed on the name goes straight through, so the driver signs in from his own phone
 // whatever others try elsewhere.
-import { refusalCodes } from '../../../api/refusals';
+import { refusalCodes, RETRY_AFTER } from '../../../api/refusals';
 import { Refusal } from '../http/refusal';
 
 export interface LoginLimits {
@@ -53,7 +53,10 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 export function tooManyAttempts(waitMs: number): Refusal {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return new Refusal(429, refusalCodes.rateLimited, `Too many attempts; try again in ${seconds} seconds.`, {}, { 'retry-after': String(seconds) });
+  // The wait goes in the body too, where the app reads it in every browser.
+  return new Refusal(429, refusalCodes.rateLimited, `Too many attempts; try again in ${seconds} seconds.`, { [RETRY_AFTER]: seconds }, {
+    'retry-after': String(seconds),
+  });
 }
 
 /** Carries out a decision: refuses with a 429, or waits until the attempt may go on. */
