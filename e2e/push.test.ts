@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, orderCard, orderCards, tab, test } from './support/fixtures';
 import { appTexts } from './support/texts';
+import { answerAlert } from './support/alerts';
 import { streamOpen } from './support/push';
 
 const texts = appTexts(
@@ -10,8 +11,12 @@ const texts = appTexts(
     orderNo: 'OrderNo',
     complete: 'MakeItComplete',
     historyTab: 'History',
+    search: 'SearchSomething',
+    outService: 'OutService',
+    cancel: 'Cancel',
   },
   {
+    labels: { service: 'serviceSwitch', back: 'back' },
     own: {
       en: { newOrder: 'New order', history: 'Completed orders' },
       ar: { newOrder: 'طلب جديد', history: 'الطلبات السابقة' },
@@ -64,6 +69,43 @@ for (const lang of ['en', 'ar'] as const) {
       await server.sendPush(driver.username, { type: 3 });
       await banner(page, t.history).click();
       await expect(tab(page, t.historyTab)).toHaveAttribute('aria-selected', 'true');
+    });
+
+    test('the banner shows over History and Search, is a status, goes by itself, and leaves the header usable', async ({ page, server }) => {
+      const driver = await server.newDriver({ onService: 1 });
+      const other = await server.newDriver({ onService: 1 });
+      await openSignedIn(page, server, driver, lang);
+      await streamOpen(server, driver);
+
+      // Over the History tab, where no Orders screen listens.
+      await tab(page, t.historyTab).click();
+      await expect(tab(page, t.historyTab)).toHaveAttribute('aria-selected', 'true');
+      const first = await server.createOrder({ driverUsername: other.username });
+      await server.assignOrder(first.id, driver.username);
+      const shown = banner(page, t.newOrder);
+      await expect(shown).toBeVisible();
+      await expect(page.getByRole('status').filter({ has: shown })).toHaveCount(1);
+      // Gone by itself after a few seconds.
+      await expect(shown).toHaveCount(0, { timeout: 15_000 });
+
+      // Over the Search screen of the History tab.
+      const box = page.getByRole('textbox', { name: t.search, exact: true }).filter({ visible: true });
+      await box.fill(String(first.id));
+      await box.press('Enter');
+      await expect(page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true })).toBeVisible();
+      const second = await server.createOrder({ driverUsername: other.username });
+      await server.assignOrder(second.id, driver.username);
+      await expect(banner(page, t.newOrder)).toBeVisible();
+
+      // Over the Orders tab, the header's service switch answers while the banner is up.
+      await tab(page, t.ordersTab).click();
+      const third = await server.createOrder({ driverUsername: other.username });
+      await server.assignOrder(third.id, driver.username);
+      await expect(banner(page, t.newOrder)).toBeVisible();
+      await page.getByRole('button', { name: t.service, exact: true }).click();
+      await answerAlert(page, [t.outService], t.cancel);
+      await expect(banner(page, t.newOrder)).toBeVisible();
+      await page.screenshot({ path: `e2e/screenshots/push-banner-${lang}.png` });
     });
   });
 }

@@ -4,6 +4,7 @@
 import { foregroundNotification } from './notificationLooks';
 import { message } from '../testing/platformFakes';
 import { localNotifications } from './localNotifications.web';
+import { BANNER_MS } from './notificationBanner.web';
 import { openLastReceived } from './push.web';
 
 jest.mock('./push.web', () => ({ openLastReceived: jest.fn() }));
@@ -57,4 +58,51 @@ it('also shows the browser\'s notification under one tag when permitted; tapping
   ]);
   shown[1].onclick?.();
   expect(openLastReceived).toHaveBeenCalledTimes(1);
+});
+
+describe('the banner', () => {
+  const pointer = (target: Element, type: string, x: number, y: number) =>
+    target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }));
+
+  afterEach(() => jest.useRealTimers());
+
+  it('appears in a polite status region, so screen readers read it out', async () => {
+    await notify('a', 'First');
+    const region = banners()[0].parentElement!;
+    expect(region.getAttribute('role')).toBe('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    // The region lets touches through to the page; only the banner takes them.
+    expect(region.style.pointerEvents).toBe('none');
+    expect(region.style.bottom).not.toBe('');
+  });
+
+  it('goes by itself after a few seconds, but not while it has the focus', async () => {
+    jest.useFakeTimers();
+    await notify('a', 'First');
+    jest.advanceTimersByTime(BANNER_MS - 1);
+    expect(banners()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(banners()).toEqual([]);
+
+    await notify('b', 'Second');
+    banners()[0].focus();
+    jest.advanceTimersByTime(BANNER_MS * 3);
+    expect(banners()).toHaveLength(1);
+    banners()[0].blur();
+    jest.advanceTimersByTime(BANNER_MS);
+    expect(banners()).toEqual([]);
+    expect(openLastReceived).not.toHaveBeenCalled();
+  });
+
+  it('goes when swiped away, without opening the message', async () => {
+    await notify('a', 'First');
+    const banner = banners()[0];
+    pointer(banner, 'pointerdown', 100, 100);
+    pointer(banner, 'pointermove', 120, 100);
+    expect(banners()).toHaveLength(1);
+    pointer(banner, 'pointermove', 160, 104);
+    expect(banners()).toEqual([]);
+    banner.click();
+    expect(openLastReceived).not.toHaveBeenCalled();
+  });
 });

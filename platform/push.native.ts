@@ -25,6 +25,7 @@ function fromPush(notification: Notifications.Notification): PushMessage | null 
 let launchMessage: Promise<PushMessage | null> | null = null;
 
 export const push: PushMessaging = {
+  presentsOnEveryScreen: false,
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return String(token.data);

@@ -7,6 +7,11 @@ export interface PushMessage extends Omit<PushEvent, 'data'> {
 }
 
 export interface PushMessaging {
+  /**
+   * Whether foreground messages are presented over every screen of the signed-in app (the web
+   * page, where no system shows them) rather than only while the Orders screen exists (phones).
+   */
+  readonly presentsOnEveryScreen: boolean;
   getToken(): Promise<string>;
   onMessageOpened(listener: (message: PushMessage) => void): () => void;
   getLaunchMessage(): Promise<PushMessage | null>;

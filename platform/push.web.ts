@@ -137,6 +137,7 @@ function listen(kind: keyof typeof listeners, listener: Listener): () => void {
 }
 
 export const push: PushMessaging = {
+  presentsOnEveryScreen: true,
   getToken: deviceToken,
   onMessageOpened: (listener) => listen('opened', listener),
   async getLaunchMessage() {

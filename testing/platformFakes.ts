@@ -30,6 +30,7 @@ export function fakePush() {
     return () => set.delete(listener);
   };
   return {
+    presentsOnEveryScreen: false,
     getToken: jest.fn(async () => 'device-token'),
     getLaunchMessage: jest.fn(async (): Promise<PushMessage | null> => null),
     onMessageOpened: jest.fn(subscribe(opened)),

@@ -1,17 +1,22 @@
 // The signed-in navigator `User`: its own navigation container, sharing no state with the others,
-// with the one route `MyTabs`, in a frame that fills the screen and adds no top inset.
+// with the one route `MyTabs`, in a frame that fills the screen and adds no top inset. Where the
+// platform asks for it (the web), foreground messages are presented for as long as it is shown.
 
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Styles } from '../../components/theme/Styles';
 import { direction } from '../../platform/direction';
+import { push } from '../../platform/push';
+import { presentForegroundMessages } from '../../screens/orders/pushMessaging';
 import { MyTabs } from './MyTabs';
 import { Routes } from './routes';
 
 const Stack = createNativeStackNavigator();
 
 export function UserNavigator() {
+  useEffect(() => (push.presentsOnEveryScreen ? presentForegroundMessages() : undefined), []);
   return (
     <View style={Styles.Container_All_Screen}>
       <NavigationIndependentTree>

@@ -3,7 +3,7 @@ import { localNotifications } from '../../platform/localNotifications';
 import { push } from '../../platform/push';
 import { message, type fakeLocalNotifications, type fakePush } from '../../testing/platformFakes';
 import { CHANNEL } from '../../platform/notificationLooks';
-import { lastHandledNotification, setUpPushMessaging } from './pushMessaging';
+import { lastHandledNotification, presentForegroundMessages, setUpPushMessaging } from './pushMessaging';
 
 jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock(async () => ({})));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
@@ -66,5 +66,23 @@ describe('push set-up', () => {
     expect(h.handlingCases).toHaveBeenCalledWith('9', '');
     expect(lastHandledNotification()).toBe('odd-1');
     end();
+  });
+
+  it('presents each foreground message once however many hold the presentation, until the last lets go', async () => {
+    const navigatorHold = presentForegroundMessages();
+    const end = setUpPushMessaging(hooks());
+    await settle();
+    expect(pushFake.listenerCounts().foreground).toBe(1);
+    pushFake.receive(message('g1', '1'));
+    expect(notifications.post).toHaveBeenCalledTimes(1);
+    // The Orders screen goes (another tab): the messages still show.
+    end();
+    pushFake.receive(message('g2', '1'));
+    expect(notifications.post).toHaveBeenCalledTimes(2);
+    navigatorHold();
+    navigatorHold();
+    expect(pushFake.listenerCounts()).toEqual({ opened: 0, foreground: 0 });
+    pushFake.receive(message('g3', '1'));
+    expect(notifications.post).toHaveBeenCalledTimes(2);
   });
 });

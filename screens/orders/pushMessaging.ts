@@ -9,6 +9,32 @@ import { CHANNEL, foregroundNotification } from '../../platform/notificationLook
 import { push, type PushMessage } from '../../platform/push';
 import { logFailure } from '../../platform/failures';
 
+// One subscription presents the foreground messages, however many hold it: the Orders screen, and
+// on the web the signed-in navigator too, so that a message shows over every tab.
+let presenting: { holders: number; end: () => void } | null = null;
+
+/** Presents each foreground message as one local notification until the returned end is called. */
+export function presentForegroundMessages(): () => void {
+  if (!presenting) {
+    const end = push.onForegroundMessage((message) => {
+      localNotifications.post(foregroundNotification(message)).catch(logFailure);
+    });
+    presenting = { holders: 0, end };
+  }
+  const held = presenting;
+  held.holders += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    held.holders -= 1;
+    if (held.holders === 0 && presenting === held) {
+      presenting = null;
+      held.end();
+    }
+  };
+}
+
 // The last opened message acted upon; kept for the whole run so a message is acted upon once.
 let lastHandledNotificationId: string | number = 0;
 
@@ -49,11 +75,7 @@ export function setUpPushMessaging(hooks: PushHooks): () => void {
     await localNotifications.configure();
     await localNotifications.createChannel(CHANNEL);
     if (ended) return;
-    unsubscribers.push(
-      push.onForegroundMessage((message) => {
-        localNotifications.post(foregroundNotification(message)).catch(logFailure);
-      }),
-    );
+    unsubscribers.push(presentForegroundMessages());
   };
   run().catch(() => undefined);
 
