@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { fontAssets } from '../components/theme/FontRoles';
 import { direction } from '../platform/direction';
 import { fonts } from '../platform/fonts';
+import { pageLanguage } from '../platform/pageLanguage';
 import { AppRoot } from './AppRoot';
 import { handleEndedSessions } from './session/endedSession';
 import type { GlobalStore } from './store/GlobalStore';
@@ -25,11 +26,25 @@ function AfterFonts({ children }: { children: ReactNode }) {
   return ready ? children : null;
 }
 
+/** Tells the platform the language shown, now and at every change. */
+function followLanguage(store: GlobalStore) {
+  let shown: string | null = null;
+  const show = () => {
+    const { lang } = store.getState().language;
+    if (lang === shown) return;
+    shown = lang;
+    pageLanguage.show(lang);
+  };
+  show();
+  store.subscribe(show);
+}
+
 export function createRoot(store: GlobalStore) {
   const dir = direction.isRTL() ? 'rtl' : 'ltr';
   // react-native-web mirrors a subtree through `dir`, which React Native's types do not list.
   const webDir = (Platform.OS === 'web' ? { dir } : {}) as object;
   handleEndedSessions(store);
+  followLanguage(store);
   return function Root() {
     return (
       <Provider store={store}>

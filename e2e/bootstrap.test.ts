@@ -45,6 +45,7 @@ test.describe('first start with an Arabic browser', () => {
     const loads = await firstStart(page, arabic.login);
     expect(await stored(page, 'lang')).toBe('ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expect(page.getByPlaceholder(arabic.username)).toBeVisible();
     await expect(page.getByRole('button', { name: arabic.login, exact: true })).toBeVisible();
     await context.setOffline(true);
@@ -63,6 +64,7 @@ for (const locale of ['en-US', 'fr-FR']) {
       await firstStart(page, english.login);
       expect(await stored(page, 'lang')).toBe('en');
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     });
   });
 }

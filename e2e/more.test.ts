@@ -34,10 +34,11 @@ function countLoads(page: Page): () => number {
   return () => loads;
 }
 
-test('switching to Arabic from More restarts right to left in Arabic, and English brings it back', async ({ page, server }) => {
+test('switching to Arabic from More restarts right to left in Arabic (the page\'s lang and dir too), and English brings it back', async ({ page, server }) => {
   const driver = await server.newDriver({ name: 'Salem Haddad' });
   const loads = countLoads(page);
   await openSignedIn(page, server, driver, 'en');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await openMore(page, 'en');
   await expect(page.getByText('Salem Haddad')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Driver' })).toBeVisible();
@@ -51,6 +52,7 @@ test('switching to Arabic from More restarts right to left in Arabic, and Englis
 
   await expect(tab(page, arabic.ordersTab)).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   expect(await stored(page, 'lang')).toBe('ar');
   await openMore(page, 'ar');
   await expect(page.getByRole('link', { name: 'سائق' })).toBeVisible();
@@ -63,6 +65,7 @@ test('switching to Arabic from More restarts right to left in Arabic, and Englis
 
   await expect(tab(page, english.ordersTab)).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(await stored(page, 'lang')).toBe('en');
   expect(loads()).toBe(1);
 });

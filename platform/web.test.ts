@@ -153,3 +153,11 @@ test('a newer published version loads the served build once per version and tab;
   expect(appUpdate.loadServedBuild('1.3.0')).toBe(true);
   expect(reload).toHaveBeenCalledTimes(2);
 });
+
+test('the page language follows the language shown', () => {
+  const { pageLanguage } = require('./pageLanguage.web') as typeof import('./pageLanguage.web');
+  pageLanguage.show('ar');
+  expect(fakeDocument.documentElement.lang).toBe('ar');
+  pageLanguage.show('en');
+  expect(fakeDocument.documentElement.lang).toBe('en');
+});
