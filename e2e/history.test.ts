@@ -99,7 +99,8 @@ for (const lang of ['en', 'ar'] as const) {
       expect(String(sent[0].driver_id)).toBe(String(driver.id));
       const row = rows(page, lang).first();
       await expect(row.getByText(`1 ${t.items}`, { exact: true })).toBeVisible();
-      await expect(row.getByText(`${t.to} : Amman, Line one`)).toBeVisible();
+      await expect(row.getByText(`${t.to} :`, { exact: true })).toBeVisible();
+      await expect(row.getByText('Amman, Line one')).toBeVisible();
       await page.screenshot({ path: `e2e/screenshots/history-${lang}.png` });
     });
 

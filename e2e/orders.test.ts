@@ -78,8 +78,9 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(card(page, lang, ids.seen).getByTestId('seen-order-band')).toBeVisible();
       await expect(newest.getByText('2026-12-03 11:45', { exact: true })).toBeVisible();
       await expect(newest.getByText(`2 ${t.items}`, { exact: true })).toBeVisible();
-      await expect(card(page, lang, ids.seen).getByText(`${t.to} : Zarqa, New Zarqa, Street 4`, { exact: true })).toBeVisible();
-      await expect(newest.getByText(new RegExp(`^${t.from} : .+`))).toBeVisible();
+      await expect(card(page, lang, ids.seen).getByText(`${t.to} :`, { exact: true })).toBeVisible();
+      await expect(card(page, lang, ids.seen).getByText('Zarqa, New Zarqa, Street 4', { exact: true })).toBeVisible();
+      await expect(newest.getByText(`${t.from} :`, { exact: true })).toBeVisible();
 
       await expect(page.getByTestId('bell-badge')).toHaveText('2');
       await page.screenshot({ path: `e2e/screenshots/orders-${lang}.png` });
@@ -231,4 +232,31 @@ test.describe('opened push messages (handlingCases)', () => {
     await page.waitForTimeout(300);
     expect(requests.map((r) => r.url().split('/').pop())).toEqual(['getDriverOrders', 'getNewDriverNotificationsCount']);
   });
+});
+
+test.describe('texts in the other language, at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a store name and an address in the other language each keep their own direction, the cut address too (${lang})`, async ({ page, server }) => {
+    const driver = await server.newDriver({ onService: 1 });
+    // An English address in the Arabic layout and an Arabic one in the English layout, both long
+    // enough to be cut after two lines, each ending in punctuation.
+    const address =
+      lang === 'ar'
+        ? 'Building 12, Rainbow Street, Jabal Amman, near the First Circle, opposite the old bakery, second floor, Amman.'
+        : 'عمارة 12، شارع الرينبو، جبل عمان، قرب الدوار الأول، مقابل المخبز القديم، الطابق الثاني، عمان.';
+    const { id } = await server.createOrder({ driverUsername: driver.username, customer: { name: 'Rami', phone: '0791111111', address, latitude: 32, longitude: 36 } });
+    await openSignedIn(page, server, driver, lang);
+    const t = texts[lang];
+    const shown = card(page, lang, id);
+    const line = shown.getByText(address, { exact: true });
+    await expect(line).toBeVisible();
+    const looks = await line.evaluate((node) => ({ direction: getComputedStyle(node).direction, cut: node.scrollHeight > node.clientHeight }));
+    expect(looks).toEqual({ direction: lang === 'ar' ? 'ltr' : 'rtl', cut: true });
+    const label = shown.getByText(`${t.to} :`, { exact: true });
+    expect(await label.evaluate((node) => getComputedStyle(node).direction)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    await page.screenshot({ path: `e2e/screenshots/orders-mixed-${lang}.png` });
+  });
+}
 });

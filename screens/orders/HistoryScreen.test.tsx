@@ -67,8 +67,8 @@ describe('History screen', () => {
     const row = orderRows()[1];
     expect(within(row).getByText('2024-05-06 09:00')).toBeTruthy();
     expect(within(row).getByText('1 Items')).toBeTruthy();
-    expect(within(row).getByText('From : Bakery')).toBeTruthy();
-    expect(within(row).getByText('To : Line one\nLine two\nLine three')).toHaveProp('numberOfLines', 2);
+    expect(within(row).getByText('Bakery')).toBeTruthy();
+    expect(within(row).getByText('Line one\nLine two\nLine three')).toHaveProp('numberOfLines', 2);
     expect(within(row).getByTestId('completed-order-box')).toBeTruthy();
   });
 
@@ -77,7 +77,7 @@ describe('History screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'تصفية' }));
     await flush();
     const row = screen.getByRole('button', { name: 'طلب رقم 57' });
-    for (const line of ['3 المنتجات', 'من : Fresh Store', 'الى : Amman, Rainbow St. 12']) expect(within(row).getByText(line)).toBeTruthy();
+    for (const line of ['3 المنتجات', 'من :', 'Fresh Store', 'الى :', 'Amman, Rainbow St. 12']) expect(within(row).getByText(line)).toBeTruthy();
   });
 
   it('sends the days picked, moving both when the from date passes the to date', async () => {

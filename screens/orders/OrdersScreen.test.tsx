@@ -54,9 +54,9 @@ describe('Orders screen in service', () => {
     const cards = screen.getAllByRole('button', { name: /^Order No\. / });
     // Each card has no label of its own: it is named by its lines, in the order shown, from its number on.
     expect(cards.map(spokenLines)).toEqual([
-      ['Order No. 101', '2026-12-20 10:00', '3 Items', 'From : Fresh Store', 'To : Amman, Street 1'],
-      ['Order No. 99', '2026-12-19 09:30', '1 Items', 'From : Corner Shop', 'To : Zarqa'],
-      ['Order No. 98', '2026-12-18', '2 Items', 'From : Bakery', 'To : Irbid'],
+      ['Order No. 101', '2026-12-20 10:00', '3 Items', 'From :', 'Fresh Store', 'To :', 'Amman, Street 1'],
+      ['Order No. 99', '2026-12-19 09:30', '1 Items', 'From :', 'Corner Shop', 'To :', 'Zarqa'],
+      ['Order No. 98', '2026-12-18', '2 Items', 'From :', 'Bakery', 'To :', 'Irbid'],
     ]);
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([undefined, undefined, undefined]);
     expect(within(cards[0]).getByTestId('new-order-band')).toBeTruthy();
@@ -65,9 +65,9 @@ describe('Orders screen in service', () => {
     expect(within(cards[0]).getByText('3 Items')).toBeTruthy();
     expect(within(cards[1]).getByText('1 Items')).toBeTruthy();
     // Only the address is cut; the store's name is shown whole, in the light main-colour words.
-    expect(within(cards[0]).getByText('From : Fresh Store')).not.toHaveProp('numberOfLines');
-    expect(within(cards[0]).getByText('From : Fresh Store')).toHaveStyle(Styles.Text_Light_MainColor_15);
-    expect(within(cards[0]).getByText('To : Amman, Street 1')).toHaveProp('numberOfLines', 2);
+    expect(within(cards[0]).getByText('Fresh Store')).not.toHaveProp('numberOfLines');
+    expect(within(cards[0]).getByText('Fresh Store')).toHaveStyle(Styles.Text_Light_MainColor_15);
+    expect(within(cards[0]).getByText('Amman, Street 1')).toHaveProp('numberOfLines', 2);
     expect(view.user()).toEqual({ ...driver, Notification: 4 });
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('4');
   });
@@ -75,10 +75,7 @@ describe('Orders screen in service', () => {
   it('shows the Arabic texts in Arabic', async () => {
     await showOrders(driver, { getDriverOrders: { data: orders.slice(0, 1) }, getNewDriverNotificationsCount: { data: 0 } }, 'ar');
     const card = cardOf(101, 'طلب رقم');
-    expect(spokenLines(card)).toEqual(['طلب رقم 101', '2026-12-20 10:00', '3 المنتجات', 'من : Fresh Store', 'الى : Amman, Street 1']);
-    expect(within(card).getByText('3 المنتجات')).toBeTruthy();
-    expect(within(card).getByText('من : Fresh Store')).toBeTruthy();
-    expect(within(card).getByText('الى : Amman, Street 1')).toBeTruthy();
+    expect(spokenLines(card)).toEqual(['طلب رقم 101', '2026-12-20 10:00', '3 المنتجات', 'من :', 'Fresh Store', 'الى :', 'Amman, Street 1']);
     expect(screen.getByText('الطلبات')).toBeTruthy();
   });
 
@@ -95,7 +92,7 @@ describe('Orders screen in service', () => {
     await showOrders(driver, { getDriverOrders: { data: [{ id: 5, is_new: 1 }] }, getNewDriverNotificationsCount: { data: 0 } });
     const card = cardOf(5);
     expect(within(card).queryByText(/undefined/)).toBeNull();
-    expect(within(card).getByText('From : ')).toBeTruthy();
+    expect(within(card).getByText('From :')).toBeTruthy();
   });
 
   it('leaves out list entries that are not records', async () => {

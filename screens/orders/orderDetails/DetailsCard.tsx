@@ -1,6 +1,8 @@
-// A titled white card of the order details, with label : value rows.
+// A titled white card of the order details, with label : value rows; each value, which may be in
+// either language, in its own direction.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { IsolatedText } from '../../../components/IsolatedText';
 import { FontRoles } from '../../../components/theme/FontRoles';
 import { Palette } from '../../../components/theme/Palette';
 import { Styles } from '../../../components/theme/Styles';
@@ -23,14 +25,14 @@ export function InfoRow({ label, value }: { label: string; value?: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{`${label} :`}</Text>
-      {value === undefined ? null : <Text style={styles.value}>{value}</Text>}
+      {value === undefined ? null : <IsolatedText style={styles.value}>{value}</IsolatedText>}
     </View>
   );
 }
 
 /** A row of its own under the labels, such as the delivery address. */
 export function WholeRow({ value }: { value: string }) {
-  return <Text style={[styles.value, styles.whole]}>{value}</Text>;
+  return <IsolatedText style={[styles.value, styles.whole]}>{value}</IsolatedText>;
 }
 
 const styles = StyleSheet.create({
