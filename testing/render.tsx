@@ -2,6 +2,7 @@
 
 import { render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { AlertDialog } from '../app/AlertDialog';
 import { setLanguage, setUser } from '../app/store/actions';
@@ -52,3 +53,14 @@ export function buttonByFirstLine(firstLine: string) {
   if (!found) throw new Error(`no button whose first line is "${firstLine}"`);
   return found;
 }
+
+/** The flattened style of the outermost element drawn (a screen's frame). */
+export function frameStyle(): Record<string, unknown> {
+  const drawn = screen.toJSON();
+  const first = Array.isArray(drawn) ? drawn[0] : drawn;
+  return (StyleSheet.flatten(first?.props.style) ?? {}) as Record<string, unknown>;
+}
+
+/** The flattened style of a drawn element. */
+export const styleOf = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;

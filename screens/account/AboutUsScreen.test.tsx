@@ -4,7 +4,8 @@ import { FontRoles } from '../../components/theme/FontRoles';
 import type { HtmlViewProps } from '../../platform/htmlView';
 import { linking } from '../../platform/linking';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
-import { renderConnected } from '../../testing/render';
+import { frameStyle, renderConnected } from '../../testing/render';
+import { Palette } from '../../components/theme/Palette';
 import { AboutUsScreen } from './AboutUsScreen';
 import { flush } from '../../testing/flush';
 
@@ -50,6 +51,11 @@ beforeEach(() => {
 });
 
 describe('About pages', () => {
+  it('draws on the light grey of the grey screens', async () => {
+    await showAbout();
+    expect(frameStyle().backgroundColor).toBe(Palette.Gray_Light_BackGround);
+  });
+
   it('asks for the pages and the links, then the first page in the current language', async () => {
     const view = await showAbout({}, 'ar');
     expect(view.server.calls).toEqual([

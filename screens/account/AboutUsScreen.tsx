@@ -76,7 +76,7 @@ class AboutUsScreenView extends Component<Props, State> {
     const { HtmlView, data } = this.state;
     const html = typeof data.text === 'string' ? data.text : '';
     return (
-      <View style={Styles.Container_All_Screen}>
+      <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={navigation} bell />
         <MainContent>
           <TitleBar pages={this.state.Data} focus={this.state.focus} onChoose={this.choose} />

@@ -5,7 +5,8 @@ import { direction } from '../../platform/direction';
 import { locationService } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
-import { renderConnected } from '../../testing/render';
+import { renderConnected, styleOf } from '../../testing/render';
+import { FontRoles } from '../../components/theme/FontRoles';
 import { MoreScreen } from './MoreScreen';
 import { flush } from '../../testing/flush';
 
@@ -64,6 +65,16 @@ describe('More', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Contact US' }));
     expect(view.navigation.navigate.mock.calls).toEqual([['Profile'], ['AboutUs'], ['ContactUs']]);
     expect(view.server.calls).toEqual([]);
+  });
+
+  it('draws the captions in bold, each row under a separator in the input grey; Sign Out keeps its darker red', async () => {
+    await showMore();
+    const captions = ['Language', 'About Us', 'Contact US', 'Sign Out'].map((label) => styleOf(screen.getByText(label)));
+    expect(captions.map((c) => c.fontFamily)).toEqual(Array(4).fill(FontRoles.Bold));
+    expect(captions.map((c) => c.color)).toEqual([Palette.Gray_Texts, Palette.Gray_Texts, Palette.Gray_Texts, '#D92B2B']);
+    const rows = screen.getAllByRole('button').map(styleOf);
+    expect(rows.map((r) => r.borderTopColor)).toEqual([undefined, Palette.Gray_TextInput, Palette.Gray_TextInput, Palette.Gray_TextInput]);
+    expect(rows.slice(1).every((r) => Number(r.borderTopWidth) > 0)).toBe(true);
   });
 
   it('Done stores the choice, sets it, forces its direction and restarts, each after the other', async () => {

@@ -117,8 +117,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: FontRoles.Bold, fontSize: 18, color: Palette.Gray_Texts, marginTop: 12 },
   profileLink: { fontFamily: FontRoles.Regular, fontSize: 13, color: Palette.Main_Color },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.Gray_Line_Throw },
+  separated: { borderTopWidth: 1, borderTopColor: Palette.Gray_TextInput },
   icon: { width: 24, height: 24, tintColor: Palette.Main_Color, resizeMode: 'contain', marginEnd: 14 },
-  caption: { fontFamily: FontRoles.SemiBold, fontSize: 15, color: Palette.Gray_Texts },
+  caption: { fontFamily: FontRoles.Bold, fontSize: 15, color: Palette.Gray_Texts },
   signOut: { color: SIGN_OUT_RED },
 });

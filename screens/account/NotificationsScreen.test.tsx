@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { sendRequest } from '../../api/ApiClient';
 import { MainHeader } from '../../components/MainHeader';
 import { SubHeader } from '../../components/SubHeader';
@@ -53,6 +53,17 @@ describe('Notifications screen', () => {
     });
     expect(view.user()).toEqual({ ...driver, Notification: 0 });
     expect(screen.queryAllByTestId('bell-badge')).toHaveLength(0);
+  });
+
+  it('keeps 15 units above the first card and 10 below the last, with the same gap between each two', async () => {
+    await showNotifications({ getDriverNotifications: { data: notices }, getNewDriverNotificationsCount: { data: 0 } });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({ paddingTop: 15, paddingBottom: 10 });
+    for (const card of cards()) {
+      const style = StyleSheet.flatten(card.props.style);
+      expect([style.marginTop ?? 0, style.marginBottom ?? 0, style.marginVertical ?? 0, style.margin ?? 0]).toEqual([0, 0, 0, 0]);
+    }
+    expect(list.props.ItemSeparatorComponent).toBeDefined();
   });
 
   it('shows a count of 5 on every bell', async () => {

@@ -83,6 +83,7 @@ class NotificationsScreenView extends Component<Props, State> {
               keyExtractor={(_item, index) => String(index)}
               renderItem={this.renderCard}
               contentContainerStyle={styles.list}
+              ItemSeparatorComponent={CardGap}
             />
           )}
         </MainContent>
@@ -93,12 +94,17 @@ class NotificationsScreenView extends Component<Props, State> {
 
 export const NotificationsScreen = connectGlobal(NotificationsScreenView);
 
+/** The space between two cards; the list's own padding gives 15 above the first and 10 below the last. */
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
   list: { paddingTop: 15, paddingBottom: 10 },
+  gap: { height: 8 },
   card: {
     backgroundColor: Palette.white,
     marginHorizontal: 15,
-    marginBottom: 8,
     borderRadius: 6,
     paddingHorizontal: 14,
     paddingVertical: 10,

@@ -4,7 +4,7 @@ import { SessionEnded } from '../../api/replies';
 import { Images } from '../../components/images';
 import { Palette } from '../../components/theme/Palette';
 import { fakeNavigation, fakeServer } from '../../testing/fakes';
-import { renderConnected } from '../../testing/render';
+import { frameStyle, renderConnected } from '../../testing/render';
 import { ProfileScreen } from './ProfileScreen';
 import { flush } from '../../testing/flush';
 
@@ -38,6 +38,11 @@ function typePasswords(password: string, confirmation: string) {
 }
 
 describe('Profile', () => {
+  it('draws on the light grey of the grey screens', async () => {
+    await showProfile({});
+    expect(frameStyle().backgroundColor).toBe(Palette.Gray_Light_BackGround);
+  });
+
   it('shows the three read-only fields from the server, and loads them again at every focus', async () => {
     const view = await showProfile({});
     expect(input('Name').props.value).toBe('Sami Driver');

@@ -95,7 +95,7 @@ class ProfileScreenView extends Component<Props, State> {
     const { language, cLang, navigation } = this.props;
     const { Password, ConfirmPassword, falag } = this.state;
     return (
-      <View style={Styles.Container_All_Screen}>
+      <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={navigation} bell />
         <MainContent>
           <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
