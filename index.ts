@@ -10,6 +10,7 @@ import { createSettingsProblem } from './app/SettingsProblem';
 import { createGlobalStore } from './app/store/GlobalStore';
 import { direction } from './platform/direction';
 import { debugLog } from './platform/log';
+import { pushLaunch } from './platform/pushLaunch';
 import { splashScreen } from './platform/splashScreen';
 import { reportDriverPositions } from './screens/orders/sendLocation';
 
@@ -34,6 +35,8 @@ function rootElement(): ComponentType {
   return createRestartableRoot(startRun, (startAfresh) => direction.setRestartHandler(startAfresh));
 }
 
+// Before anything else can run: a notification tapped later in the run is no launching message.
+pushLaunch.startReading();
 // Also when the system starts the app in the background only to deliver positions.
 reportDriverPositions();
 const Root = rootElement();

@@ -2,6 +2,7 @@
 // (FCM on Android, APNs on iOS), opened messages, the launching message and foreground messages.
 import * as Notifications from 'expo-notifications';
 import type { PushMessage, PushMessaging } from './push';
+import { launchResponse } from './pushLaunch.native';
 
 function fromPush(notification: Notifications.Notification): PushMessage | null {
   const { request } = notification;
@@ -20,10 +21,6 @@ function fromPush(notification: Notifications.Notification): PushMessage | null 
   };
 }
 
-// The system reports the last opened message, which later is also one opened while no Orders
-// screen listened: only the first answer, the message that launched the app, is kept.
-let launchMessage: Promise<PushMessage | null> | null = null;
-
 export const push: PushMessaging = {
   presentsOnEveryScreen: false,
   async getToken() {
@@ -39,18 +36,9 @@ export const push: PushMessaging = {
     return () => subscription.remove();
   },
 
-  getLaunchMessage() {
-    if (!launchMessage) {
-      const reading = Notifications.getLastNotificationResponseAsync().then((response) =>
-        response ? fromPush(response.notification) : null,
-      );
-      // A failed reading is tried again at the next set-up.
-      reading.catch(() => {
-        if (launchMessage === reading) launchMessage = null;
-      });
-      launchMessage = reading;
-    }
-    return launchMessage;
+  async getLaunchMessage() {
+    const response = await launchResponse();
+    return response ? fromPush(response.notification) : null;
   },
 
   onForegroundMessage(listener) {
