@@ -226,38 +226,31 @@ describe('the version check', () => {
 });
 
 describe('the version check of the web build', () => {
-  test('a newer published version loads the served build, and shows no store alert', async () => {
+  /** A web build started with `published` as the phones' version; `reloads` tells whether the served build gets loaded. */
+  async function startOnTheWeb(published: string, reloads: boolean) {
     device.platform = 'web';
     appUpdate.source = 'served';
-    appUpdate.loadServedBuild.mockReturnValue(true);
+    appUpdate.loadServedBuild.mockReturnValue(reloads);
     values.set('lang', 'en');
-    serve({ getSettings: settings('9.9') });
+    serve({ getSettings: settings(published) });
     const { store } = start();
     await act(async () => undefined);
-    expect(appUpdate.loadServedBuild).toHaveBeenCalledWith('9.9');
     expect(store.getState().userData.alertData.show).not.toBe(true);
+  }
+
+  test('a newer published version loads the served build, and shows no store alert', async () => {
+    await startOnTheWeb('9.9', true);
+    expect(appUpdate.loadServedBuild).toHaveBeenCalledWith('9.9');
     expect(storage.getItem).not.toHaveBeenCalled();
   });
 
   test('once the served build was loaded for that version, the start-up goes on to the sign-in', async () => {
-    device.platform = 'web';
-    appUpdate.source = 'served';
-    appUpdate.loadServedBuild.mockReturnValue(false);
-    values.set('lang', 'en');
-    serve({ getSettings: settings('9.9') });
-    const { store } = start();
-    await act(async () => undefined);
-    expect(store.getState().userData.alertData.show).not.toBe(true);
+    await startOnTheWeb('9.9', false);
     expect(screen.getByText('sign-in navigator')).toBeTruthy();
   });
 
   test('a version that is not newer loads nothing', async () => {
-    device.platform = 'web';
-    appUpdate.source = 'served';
-    values.set('lang', 'en');
-    serve({ getSettings: settings('1.0.8') });
-    start();
-    await act(async () => undefined);
+    await startOnTheWeb('1.0.8', true);
     expect(appUpdate.loadServedBuild).not.toHaveBeenCalled();
     expect(screen.getByText('sign-in navigator')).toBeTruthy();
   });
