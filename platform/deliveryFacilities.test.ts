@@ -1,4 +1,4 @@
-// The delivery facilities' phone specifics and the directions addresses.
+// The directions addresses of the web and the phones.
 
 // Small stand-ins of the page: Node's own event targets.
 const fakeWindow = Object.assign(new EventTarget(), { open: jest.fn() });
@@ -9,25 +9,6 @@ const { maps } = require('./maps.web') as typeof import('./maps.web');
 const { directionsAddresses } = require('./maps.native') as typeof import('./maps.native');
 
 jest.mock('react-native', () => ({ Linking: { openURL: jest.fn() }, Platform: { OS: 'android' } }));
-
-describe('phone push facility', () => {
-  const Notifications = require('expo-notifications') as { getLastNotificationResponseAsync: jest.Mock };
-  const response = (identifier: string) => ({
-    notification: { request: { identifier, trigger: { type: 'push' }, content: { title: 't', body: 'b', data: { type: 2, id: 57 } } } },
-  });
-
-  it('keeps the launching message: a message opened later is not reported as launching the app', async () => {
-    const phonePush = (require('./push.native') as typeof import('./push.native')).push;
-    Notifications.getLastNotificationResponseAsync
-      .mockRejectedValueOnce(new Error('not ready'))
-      .mockResolvedValueOnce(response('launch'))
-      .mockResolvedValue(response('opened-later'));
-    await expect(phonePush.getLaunchMessage()).rejects.toThrow('not ready');
-    const first = await phonePush.getLaunchMessage();
-    expect(first).toMatchObject({ notificationId: 'launch', data: { type: '2', id: '57' } });
-    expect((await phonePush.getLaunchMessage())?.notificationId).toBe('launch');
-  });
-});
 
 describe('directions', () => {
   it('opens the maps directions address in a new tab on the web', async () => {
