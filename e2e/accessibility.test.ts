@@ -81,7 +81,8 @@ for (const lang of ['en', 'ar'] as const) {
       await expectAccessible(page, `Orders, push banner (${lang})`);
     });
 
-    test('the no-connection screen and the update alert', async ({ page, context }) => {
+    // The web build shows no update alert (it loads the served build instead); the alert dialog is checked with the sign-in's.
+    test('the no-connection screen', async ({ page, context }) => {
       await startIn(page, lang);
       await page.goto('/');
       await expect(page.getByPlaceholder(t.username)).toBeVisible();
@@ -89,15 +90,6 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByText(say(lang, 'internetEmpty'), { exact: true })).toBeVisible();
       await expectAccessible(page, `no connection (${lang})`);
       await context.setOffline(false);
-
-      await page.route('**/dorvik_api/Webapi/getSettings', async (route) => {
-        const response = await route.fetch();
-        const reply = await response.json();
-        await route.fulfill({ response, json: { ...reply, data: { ...reply.data, driver_android: '99.0' } } });
-      });
-      await page.reload();
-      await expect(page.getByRole('dialog').getByRole('alert')).toBeVisible();
-      await expectAccessible(page, `update alert (${lang})`);
     });
 
     test('Orders without orders', async ({ page, server }) => {
