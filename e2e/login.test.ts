@@ -4,6 +4,7 @@ import { arabic, english, expect, startIn, test, unique } from './support/fixtur
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 import { signInsUnderDefaultLimits } from './support/signInLimits';
+import { appTexts } from './support/texts';
 
 /** A picture for a person to look at, once the font faces are drawn. */
 async function screenshot(page: Page, name: string) {
@@ -199,11 +200,14 @@ test.describe('the sign-in form in Arabic', () => {
   });
 });
 
+const heldBackTexts = appTexts({ sorry: 'Sorry', ok: 'OK', invalid: 'InvalidEmail', heldBack: 'signInHeldBack' });
+
+/** The held-back message with any wait, the number of seconds caught. */
+const heldBackMessage = (message: string) =>
+  new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('\\{seconds\\}', '(\\d+)')}$`);
+
 for (const lang of ['en', 'ar'] as const) {
-  const t =
-    lang === 'en'
-      ? { sorry: 'Sorry', ok: 'Ok', invalid: 'Invalid User Name Or Password', heldBack: /^Too Many Sign-In Attempts, Please Wait (\d+) Seconds And Try Again$/ }
-      : { sorry: 'عذراً', ok: 'حسناً', invalid: 'اسم المستخدم أو كلمة المرور غير صحيح', heldBack: /^محاولات تسجيل دخول كثيرة، الرجاء الانتظار (\d+) ثانية ثم المحاولة مرة أخرى$/ };
+  const t = { ...heldBackTexts[lang], heldBack: heldBackMessage(heldBackTexts[lang].heldBack) };
 
   test(`ten wrong passwords, then the right one: the driver is told to wait, not that the service is down (${lang})`, async ({ page, server }) => {
     const driver = await server.newDriver();
