@@ -282,9 +282,15 @@ describeEachDatabase('driver operations', (get) => {
     const { alice, bob, db } = get();
     assert.equal((await as('updateDriverFCM', { fcm: 'device-token-1', driver_id: alice.id })).status, 200);
     await as('updateDriverFCM', { fcm: 'device-token-1', driver_id: alice.id });
-    await call(get().app, 'updateDriverFCM', { fcm: 'device-token-1', driver_id: bob.id }, { session: bob.session });
-    const rows = await db.selectFrom('push_tokens').select(['driver_id', 'token']).execute();
-    assert.deepEqual(rows, [{ driver_id: bob.id, token: 'device-token-1' }]);
+    // Alice's session still holds it: Bob's request does not take her pushes.
+    const taken = await call(get().app, 'updateDriverFCM', { fcm: 'device-token-1', driver_id: bob.id }, { session: bob.session });
+    assert.equal(taken.status, 403);
+    const rows = async () => db.selectFrom('push_tokens').select(['driver_id', 'token']).execute();
+    assert.deepEqual(await rows(), [{ driver_id: alice.id, token: 'device-token-1' }]);
+    // Once no live session holds it, the device has changed hands and the token moves.
+    await db.updateTable('push_tokens').set({ session_id: null }).execute();
+    assert.equal((await call(get().app, 'updateDriverFCM', { fcm: 'device-token-1', driver_id: bob.id }, { session: bob.session })).status, 200);
+    assert.deepEqual(await rows(), [{ driver_id: bob.id, token: 'device-token-1' }]);
   });
 
   test('resetDriverPassword stores a new scrypt hash; the old password stops working', async () => {

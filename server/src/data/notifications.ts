@@ -59,21 +59,3 @@ export async function insertNotification(db: Kysely<Database>, values: Insertabl
   const row = await db.insertInto('notifications').values(values).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
-
-/**
- * A device token belongs to one driver at a time: a phone that changes hands moves its token. It
- * is kept with the session that registered it, and goes when that session ends.
- */
-export async function savePushToken(
-  db: Kysely<Database>,
-  driverId: number,
-  sessionId: number,
-  token: string,
-  updatedAt: string,
-): Promise<void> {
-  await db
-    .insertInto('push_tokens')
-    .values({ driver_id: driverId, session_id: sessionId, token, updated_at: updatedAt })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ driver_id: driverId, session_id: sessionId, updated_at: updatedAt }))
-    .execute();
-}

@@ -18,10 +18,13 @@ export async function driverPushTokens(db: Kysely<Database>, driverId: number): 
   return rows.map((row) => row.token);
 }
 
-/** A token the push service no longer knows: it is forgotten, with what still waited for it. */
-export async function dropPushToken(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('push_messages').where('token', '=', token).execute();
-  await db.deleteFrom('push_tokens').where('token', '=', token).execute();
+/** Tokens the push service no longer knows, or pages that stayed closed: forgotten, with what still waited for them. */
+export async function dropPushTokens(db: Kysely<Database>, tokens: string[]): Promise<void> {
+  if (tokens.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('push_messages').where('token', 'in', tokens).execute();
+    await trx.deleteFrom('push_tokens').where('token', 'in', tokens).execute();
+  });
 }
 
 export async function driverLanguage(db: Kysely<Database>, driverId: number): Promise<Lang> {
@@ -76,4 +79,30 @@ export async function deletePushMessage(db: Kysely<Database>, id: number): Promi
 
 export async function postponePushMessage(db: Kysely<Database>, id: number, nextAttemptAt: string): Promise<void> {
   await db.updateTable('push_messages').set({ next_attempt_at: nextAttemptAt }).where('id', '=', id).execute();
+}
+
+/** The messages waiting for the given devices, whenever they were due, oldest first. */
+export async function pushMessagesFor(db: Kysely<Database>, tokens: string[], limit: number): Promise<QueuedPush[]> {
+  if (tokens.length === 0 || limit <= 0) return [];
+  return db.selectFrom('push_messages').selectAll().where('token', 'in', tokens).orderBy('id').limit(limit).execute();
+}
+
+/** Takes a message off the queue to hand it over; false when another sender took it first. */
+export async function takePushMessage(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('push_messages').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
+/** Puts messages back, as they were, after they could not be handed over. */
+export async function requeuePushMessages(db: Kysely<Database>, messages: QueuedPush[]): Promise<void> {
+  if (messages.length === 0) return;
+  await db.insertInto('push_messages').values(messages).execute();
+}
+
+/** Sets each message aside until its own time, in one transaction. */
+export async function postponePushMessages(db: Kysely<Database>, rows: { id: number; until: string }[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    for (const row of rows) await trx.updateTable('push_messages').set({ next_attempt_at: row.until }).where('id', '=', row.id).execute();
+  });
 }

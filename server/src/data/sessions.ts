@@ -7,6 +7,7 @@ import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool
 import type { Database, SessionEndReason } from '../db/schema';
 import { announceSessionsEnded, changesElsewhere } from '../db/changes';
 import { reusableQuery } from '../db/reusable';
+import { sessionsEndedHere } from './sessionsEnded';
 import { localDateTimeText, nowText } from '../db/time';
 
 const IDLE_DAYS = 90;
@@ -20,6 +21,8 @@ const ENDED_KEPT_DAYS = 90;
 export const hashSessionToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 const daysAgo = (days: number) => localDateTimeText(new Date(Date.now() - days * 24 * 3600 * 1000));
+/** A session last used before this time has ended. */
+export const idleSessionsBefore = () => daysAgo(IDLE_DAYS);
 
 export async function createSession(db: Kysely<Database>, driverId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
@@ -121,7 +124,7 @@ export async function findSession(db: Kysely<Database>, token: string | undefine
     await endSessions(db, 'blocked', (eb) => eb('id', '=', row.sessionId));
     return { ended: 'blocked' };
   }
-  if (row.last_used_at < daysAgo(IDLE_DAYS)) {
+  if (row.last_used_at < idleSessionsBefore()) {
     await endSessions(db, 'ended', (eb) => eb('id', '=', row.sessionId));
     return { ended: 'ended' };
   }
@@ -164,6 +167,7 @@ async function endSessions(db: Kysely<Database>, reason: SessionEndReason, which
     await announceSessionsEnded(db, trx);
   });
   caches.get(db)?.entries.clear();
+  sessionsEndedHere.emit('ended');
 }
 
 /** Ends every session of the driver, but the one that asked for it when given. */

@@ -276,6 +276,16 @@ const pushTokenSessions: Migration = {
   },
 };
 
+/** The messages waiting for one device, which the process holding its page's stream looks up. */
+const pushMessagesByToken: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('push_messages_token').on('push_messages').columns(['token', 'id']).execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('push_messages_token').ifExists().execute();
+  },
+};
+
 function provider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -286,6 +296,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_25_staff_console': staffConsole(kind),
         '2026_12_26_push_messages': pushMessages(kind),
         '2026_12_27_push_token_sessions': pushTokenSessions,
+        '2026_12_28_push_messages_by_token': pushMessagesByToken,
       };
     },
   };

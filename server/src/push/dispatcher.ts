@@ -1,13 +1,20 @@
-// Sends the queued push messages: a round runs every `pollMs` and as soon as a message is queued in
-// this process. A message that failed for a passing reason is tried again after a pause; a token the
-// service no longer knows is dropped. Several server processes may run: each message is claimed first.
+// Sends the queued push messages: a round runs every `pollMs`, as soon as a message is queued in
+// this process and when a page opens its stream here. A message that failed for a passing reason is
+// tried again after a pause; a token the service no longer knows is dropped. Several server
+// processes may run: each message is claimed (or, for a page, taken off the queue) first.
+// A round handles a bounded batch and lets requests in between messages, so that the sender never
+// keeps the process from serving, on SQLite's synchronous queries too.
 import type { Kysely } from 'kysely';
 import {
   claimPushMessage,
   deletePushMessage,
-  dropPushToken,
+  dropPushTokens,
   duePushMessages,
   postponePushMessage,
+  postponePushMessages,
+  pushMessagesFor,
+  requeuePushMessages,
+  takePushMessage,
   type QueuedPush,
 } from '../data/pushMessages';
 import type { Database } from '../db/schema';
@@ -15,13 +22,16 @@ import { localDateTimeText } from '../db/time';
 import type { PushChannel } from './channel';
 import { tokenKind, type PushPayload, type TokenKind } from './message';
 import { pushQueued } from './queue';
+import type { WebPushHub } from './web';
 
 export interface DispatcherOptions {
   db: Kysely<Database>;
-  channels: Record<TokenKind, PushChannel>;
+  channels: Record<TokenKind, PushChannel> & { web: Pick<WebPushHub, 'send' | 'reaches' | 'tokens'> };
   pollMs: number;
   /** The pauses before the second, third, ... attempt; after the last one the message is given up. */
   retryDelaysMs: readonly number[];
+  /** How long a message waits for its page's stream; default `WEB_WAIT_MS`. */
+  webWaitMs?: number;
   log: { info(obj: object, msg: string): void; warn(obj: object, msg: string): void };
   now?: () => number;
 }
@@ -29,17 +39,13 @@ export interface DispatcherOptions {
 export const DEFAULT_RETRY_DELAYS_MS = [5_000, 30_000, 120_000, 600_000] as const;
 /** How long a message waits for its page to be open (in this or another server process). */
 export const WEB_WAIT_MS = 10 * 60_000;
-/**
- * A message for a page this process cannot reach is left alone this long after it fell due, for the
- * process that holds the page's stream; then it is put back by a pause, so waiting messages do not
- * fill every round.
- */
-const UNREACHED_GRACE_MS = 5_000;
-const UNREACHED_PAUSE_MS = 2_000;
 const timeOf = (stored: string) => new Date(stored.replace(' ', 'T')).getTime();
 /** How long an attempt may take before another round may take the message again. */
 const LEASE_MS = 60_000;
+/** Messages a round handles at most, of each kind (due ones, and those for pages open here). */
 const BATCH = 50;
+/** Open pages' tokens looked up per query. */
+const TOKENS_PER_QUERY = 500;
 
 /** Local wall-clock time with milliseconds; sorts with the second-precision times of the queue. */
 export const attemptTime = (ms: number): string => {
@@ -47,16 +53,20 @@ export const attemptTime = (ms: number): string => {
   return `${localDateTimeText(date)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 };
 
+/** Lets the requests that arrived meanwhile be served. */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export interface PushDispatcher {
   start(): void;
   stop(): Promise<void>;
-  /** One round now; resolves when it is done. */
+  /** One round now (and more while a full batch was handled); resolves when they are done. */
   runOnce(): Promise<void>;
 }
 
 export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
   const { db, channels, log } = options;
   const now = options.now ?? Date.now;
+  const webWaitMs = options.webWaitMs ?? WEB_WAIT_MS;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   let again = false;
@@ -64,7 +74,6 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
 
   async function attempt(message: QueuedPush): Promise<void> {
     const kind = tokenKind(message.token);
-    if (channels[kind].reaches?.(message.token) === false) return unreached(message);
     if (!(await claimPushMessage(db, message, attemptTime(now() + LEASE_MS)))) return;
     const attempts = message.attempts + 1;
     const payload = JSON.parse(message.payload_json) as PushPayload;
@@ -77,7 +86,7 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
       await deletePushMessage(db, message.id);
     } else if (outcome.kind === 'unregistered') {
       log.info(about, 'push token unknown to the service: dropped');
-      await dropPushToken(db, message.token);
+      await dropPushTokens(db, [message.token]);
     } else if (outcome.kind === 'retry' && attempts <= options.retryDelaysMs.length) {
       await postponePushMessage(db, message.id, attemptTime(now() + options.retryDelaysMs[attempts - 1]));
     } else {
@@ -86,23 +95,62 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
     }
   }
 
-  /**
-   * A page's stream may be open in another server process: the message is left to it for a while.
-   * A page that stays closed has its token forgotten; it registers again when it opens its stream.
-   */
-  async function unreached(message: QueuedPush): Promise<void> {
-    if (now() - timeOf(message.created_at) > WEB_WAIT_MS) {
-      log.info({ push: message.id, service: 'web' }, 'no page open for the push: its token is dropped');
-      await dropPushToken(db, message.token);
-    } else if (now() - timeOf(message.next_attempt_at) > UNREACHED_GRACE_MS) {
-      await postponePushMessage(db, message.id, attemptTime(now() + UNREACHED_PAUSE_MS));
-    }
+  /** Hands a message to its page's stream here; a page that closed meanwhile gets it back to wait for. */
+  async function deliverToPage(message: QueuedPush): Promise<void> {
+    if (!channels.web.reaches?.(message.token) || !(await takePushMessage(db, message.id))) return;
+    const payload = JSON.parse(message.payload_json) as PushPayload;
+    const outcome = await channels.web.send(message.token, payload, String(message.id));
+    if (outcome.kind !== 'sent') await requeuePushMessages(db, [message]);
   }
 
-  async function round(): Promise<void> {
+  /** The messages for the pages open here, including those another process set aside for them. */
+  async function deliverToOpenPages(): Promise<number> {
+    const tokens = channels.web.tokens();
+    let handled = 0;
+    for (let at = 0; at < tokens.length && handled < BATCH; at += TOKENS_PER_QUERY) {
+      for (const message of await pushMessagesFor(db, tokens.slice(at, at + TOKENS_PER_QUERY), BATCH - handled)) {
+        await deliverToPage(message);
+        handled += 1;
+        await yieldToRequests();
+      }
+    }
+    return handled;
+  }
+
+  /**
+   * The due messages. One for a page that is not open here is set aside until its wait ends (the
+   * process holding the page's stream finds it all the same); when the wait has ended, the page
+   * stayed closed and its token is forgotten until it opens its stream again.
+   */
+  async function sendDue(): Promise<number> {
     const due = await duePushMessages(db, attemptTime(now()), BATCH);
-    await Promise.all(due.map((message) => attempt(message)));
-    if (due.length === BATCH) again = true;
+    const waiting: { id: number; until: string }[] = [];
+    const closed = new Set<string>();
+    for (const message of due) {
+      if (tokenKind(message.token) !== 'web') {
+        await attempt(message);
+      } else if (channels.web.reaches?.(message.token)) {
+        await deliverToPage(message);
+      } else {
+        const until = timeOf(message.created_at) + webWaitMs;
+        if (until <= now()) closed.add(message.token);
+        else waiting.push({ id: message.id, until: attemptTime(until) });
+        continue;
+      }
+      await yieldToRequests();
+    }
+    await postponePushMessages(db, waiting);
+    if (closed.size > 0) {
+      log.info({ pages: closed.size, service: 'web' }, 'no page open for the push: its token is dropped');
+      await dropPushTokens(db, [...closed]);
+    }
+    return due.length;
+  }
+
+  async function round(): Promise<boolean> {
+    const toPages = await deliverToOpenPages();
+    const due = await sendDue();
+    return toPages === BATCH || due === BATCH;
   }
 
   function runOnce(): Promise<void> {
@@ -113,7 +161,12 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
     running = (async () => {
       do {
         again = false;
-        await round().catch((problem: unknown) => log.warn({ reason: String(problem) }, 'push round failed'));
+        const full = await round().catch((problem: unknown) => {
+          log.warn({ reason: String(problem) }, 'push round failed');
+          return false;
+        });
+        if (full) again = true;
+        await yieldToRequests();
       } while (again && !stopped);
     })().finally(() => {
       running = null;

@@ -2,18 +2,21 @@
 // web channel's stream, on which a signed-in page receives its device's messages.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { PUSH_STREAM_PATH } from '../../../api/operations';
-import { savePushToken } from '../data/notifications';
+import { PUSH_STREAM_PATH, SESSION_HEADER } from '../../../api/operations';
+import { savePushToken } from '../data/pushTokens';
+import { hashSessionToken } from '../data/sessions';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
 import { sessionGuard, tokenGuard } from '../http/guards';
 import { signedIn } from '../operations/context';
+import { tokenHeld } from '../operations/updateDriverFCM';
 import { apnsChannel } from './apns';
 import { notConfigured } from './channel';
 import { DEFAULT_RETRY_DELAYS_MS, pushDispatcher } from './dispatcher';
 import { fcmChannel } from './fcm';
 import { WEB_TOKEN_PREFIX } from '../../../api/push';
 import type { PushSettings } from './settings';
+import { watchStreamSessions } from './streamSessions';
 import { webPushHub } from './web';
 
 export { PUSH_STREAM_PATH };
@@ -38,8 +41,10 @@ export async function pushPlugin(app: FastifyInstance, options: PushPluginOption
     channels,
     pollMs: settings.pollMs,
     retryDelaysMs: settings.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS,
+    webWaitMs: settings.webWaitMs,
     log: app.log,
   });
+  const sessions = watchStreamSessions(db, web);
   const open = new Set<() => void>();
 
   app.addHook('onReady', async () => dispatcher.start());
@@ -48,6 +53,7 @@ export async function pushPlugin(app: FastifyInstance, options: PushPluginOption
     for (const end of [...open]) end();
   });
   app.addHook('onClose', async () => {
+    sessions.stop();
     await dispatcher.stop();
     await Promise.all(Object.values(channels).map((channel) => channel.close?.()));
   });
@@ -67,11 +73,19 @@ export async function pushPlugin(app: FastifyInstance, options: PushPluginOption
     preValidation: [tokenGuard(options.token), sessionGuard(db)],
     handler: async (request, reply) => {
       const { device } = request.body as { device: string };
+      const raw = reply.raw;
+      // Heard from the start: a page that leaves while the token is saved must not count as open.
+      let closed = false;
+      let end = () => {
+        closed = true;
+      };
+      raw.once('close', () => end());
       // Opening the stream registers the page's token for the signed-in driver, as updateDriverFCM does.
       const { driverId, sessionId } = signedIn(request.driverSession);
-      await savePushToken(db, driverId, sessionId, device, nowText());
+      const saved = await savePushToken(db, driverId, sessionId, device, nowText());
+      if (saved === 'held_by_another_driver') throw tokenHeld();
       reply.hijack();
-      const raw = reply.raw;
+      if (closed) return;
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
@@ -79,19 +93,26 @@ export async function pushPlugin(app: FastifyInstance, options: PushPluginOption
         'x-accel-buffering': 'no',
       });
       raw.write(': open\n\n');
-      const detach = web.attach(device, (event) => {
-        raw.write(`id: ${event.notificationId}\nevent: push\ndata: ${JSON.stringify(event)}\n\n`);
-      });
       const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
       heartbeat.unref();
-      const end = () => {
+      const detach = web.attach({
+        token: device,
+        sessionHash: hashSessionToken(String(request.headers[SESSION_HEADER.toLowerCase()])),
+        write: (event) => raw.write(`id: ${event.notificationId}\nevent: push\ndata: ${JSON.stringify(event)}\n\n`),
+        end: (ended) => {
+          if (!raw.writableEnded) raw.write(`event: ended\ndata: ${JSON.stringify(ended)}\n\n`);
+          end();
+        },
+      });
+      end = () => {
         clearInterval(heartbeat);
         detach();
         open.delete(end);
         if (!raw.writableEnded) raw.end();
       };
       open.add(end);
-      request.raw.on('close', end);
+      // Messages that waited for this page go now.
+      void dispatcher.runOnce();
     },
   });
 }

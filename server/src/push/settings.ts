@@ -10,6 +10,8 @@ export interface PushSettings {
   /** How often the queue is looked at for messages queued by other processes (the staff tool). */
   pollMs: number;
   retryDelaysMs?: readonly number[];
+  /** How long a message waits for its page's stream before the page counts as gone. */
+  webWaitMs?: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,5 +58,10 @@ function apnsFromEnv(env: Env): ApnsSettings | null {
 export function pushSettingsFromEnv(env: Env = process.env): PushSettings {
   const pollMs = Number(value(env, 'PUSH_POLL_MS') ?? 1000);
   if (!Number.isInteger(pollMs) || pollMs < 50) throw new Error('PUSH_POLL_MS must be a whole number of milliseconds, at least 50.');
-  return { fcm: fcmFromEnv(env), apns: apnsFromEnv(env), pollMs };
+  const webWait = value(env, 'PUSH_WEB_WAIT_MS');
+  const webWaitMs = webWait === undefined ? undefined : Number(webWait);
+  if (webWaitMs !== undefined && (!Number.isInteger(webWaitMs) || webWaitMs < 1000)) {
+    throw new Error('PUSH_WEB_WAIT_MS must be a whole number of milliseconds, at least 1000.');
+  }
+  return { fcm: fcmFromEnv(env), apns: apnsFromEnv(env), pollMs, webWaitMs };
 }
