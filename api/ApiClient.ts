@@ -75,14 +75,23 @@ export async function sendRequest<N extends OperationName>(name: N, fields: Requ
     throw new Error(`${name}: the reply is not JSON (HTTP ${response.status})`);
   }
   if (reply === null) throw new Error(`${name}: the reply is null (HTTP ${response.status})`);
-  const reason = sessionEndOf(reply);
-  if (reason) {
-    // Only the first reply about a session ends it: the sign-out forgets the session, and later
-    // replies to requests sent with it find a newer generation.
-    if (sentWith === sessionGeneration) endedSessionHandler?.(reason);
-    throw new SessionEnded(name, reason);
-  }
+  const reason = reportSessionEnd(reply, sentWith);
+  if (reason) throw new SessionEnded(name, reason);
   return reply as Reply<N>;
+}
+
+/** Tells which session a reply that arrives later was asked with (see `reportSessionEnd`). */
+export const sessionGenerationNow = (): number => sessionGeneration;
+
+/**
+ * The reason of a reply saying that the session has ended, after running the ended-session handler
+ * for it; null for any other reply. Only the first reply about a session ends it: the sign-out
+ * forgets the session, and later replies to requests sent with it find a newer generation.
+ */
+export function reportSessionEnd(reply: unknown, sentWith: number): SessionEndReason | null {
+  const reason = sessionEndOf(reply);
+  if (reason && sentWith === sessionGeneration) endedSessionHandler?.(reason);
+  return reason;
 }
 
 /** A picture's address: include_link followed directly by the name, nothing encoded. */

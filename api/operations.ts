@@ -238,6 +238,8 @@ export const SESSION_HEADER = 'X-Driver-Session';
 export const API_PATH = '/dorvik_api/Webapi/';
 /** The web channel's stream of push messages (ours): a POST with the API token and the driver session. */
 export const PUSH_STREAM_PATH = '/dorvik_api/push/stream';
+/** The push stream's event that ends it because its session has ended; its data is the refusal. */
+export const PUSH_STREAM_ENDED_EVENT = 'ended';
 /** The path under which the server serves its pictures. */
 export const INCLUDE_PATH = '/dorvik_api/include/';
 

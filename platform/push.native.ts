@@ -28,6 +28,9 @@ export const push: PushMessaging = {
     return String(token.data);
   },
 
+  // The phone's token is the system's; the server forgets it with the session that registered it.
+  async forgetToken() {},
+
   onMessageOpened(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
       const message = fromPush(response.notification);

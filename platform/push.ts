@@ -13,6 +13,8 @@ export interface PushMessaging {
    */
   readonly presentsOnEveryScreen: boolean;
   getToken(): Promise<string>;
+  /** Forgets a token the page made itself, so that the next driver to sign in gets one of his own. */
+  forgetToken(): Promise<void>;
   onMessageOpened(listener: (message: PushMessage) => void): () => void;
   getLaunchMessage(): Promise<PushMessage | null>;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;

@@ -8,6 +8,7 @@ const fakeWindow = Object.assign(new EventTarget(), {
   localStorage: {
     getItem: (key: string) => stored.get(key) ?? null,
     setItem: (key: string, value: string) => void stored.set(key, value),
+    removeItem: (key: string) => void stored.delete(key),
   },
 });
 Object.assign(global, { window: fakeWindow });
@@ -15,13 +16,22 @@ Object.assign(global, { window: fakeWindow });
 /** The open stream: the test writes events into it. */
 const mockStreams: { device: string; signal: AbortSignal; write(text: string): void }[] = [];
 let mockStatus = 200;
+let mockRefusal = '';
+/** What the app's ended-session handling was handed, with the session it was opened with. */
+const mockEndings: { text: string; openedWith: number }[] = [];
 jest.mock('../api/pushStream', () => ({
+  PUSH_STREAM_ENDED_EVENT: 'ended',
+  sessionGenerationNow: () => 7,
+  streamRefusal: jest.fn((text: string, openedWith: number) => {
+    mockEndings.push({ text, openedWith });
+    return text.includes('session_ended');
+  }),
   openPushStream: jest.fn(async (device: string, signal: AbortSignal) => {
     let controller!: ReadableStreamDefaultController<Uint8Array>;
     const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
     signal.addEventListener('abort', () => controller.error(new Error('aborted')));
     mockStreams.push({ device, signal, write: (text) => controller.enqueue(new TextEncoder().encode(text)) });
-    return new Response(body, { status: mockStatus });
+    return mockStatus === 200 ? new Response(body, { status: 200 }) : new Response(mockRefusal, { status: mockStatus });
   }),
 }));
 
@@ -31,8 +41,10 @@ const event = (message: unknown) => `event: push\ndata: ${JSON.stringify(message
 
 afterEach(() => {
   mockStreams.length = 0;
+  mockEndings.length = 0;
   mockStatus = 200;
 });
+const ENDED = JSON.stringify({ reason: 'blocked', error: 'session_ended', message: 'This driver is blocked; the session has ended.' });
 
 describe('web push facility', () => {
   it('makes a random device token once and keeps it', async () => {
@@ -41,6 +53,25 @@ describe('web push facility', () => {
     expect(stored.get(TOKEN_KEY)).toBe(token);
     expect(await push.getToken()).toBe(token);
     await expect(push.getLaunchMessage()).resolves.toBeNull();
+  });
+
+  it('makes a new token after the old one is forgotten at sign-out', async () => {
+    const before = await push.getToken();
+    await push.forgetToken();
+    expect(stored.has(TOKEN_KEY)).toBe(false);
+    const after = await push.getToken();
+    expect(after).not.toBe(before);
+    expect(await push.getToken()).toBe(after);
+  });
+
+  it('hands the end of its session to the app and stops, when the server ends the stream so', async () => {
+    const stop = push.onForegroundMessage(() => undefined);
+    await settle();
+    mockStreams[0].write(`event: ended\ndata: ${ENDED}\n\n`);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(mockEndings).toEqual([{ text: ENDED, openedWith: 7 }]);
+    expect(mockStreams).toHaveLength(1);
+    stop();
   });
 
   it('holds the stream open while anything listens and hands its messages on, with type and id as texts', async () => {
@@ -77,11 +108,13 @@ describe('web push facility', () => {
     stopReceived();
   });
 
-  it('gives the stream up when the server refuses it (not signed in)', async () => {
+  it('gives the stream up when the server refuses it (not signed in), telling the app why', async () => {
     mockStatus = 401;
+    mockRefusal = ENDED;
     const stop = push.onForegroundMessage(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(mockStreams).toHaveLength(1);
+    expect(mockEndings).toEqual([{ text: ENDED, openedWith: 7 }]);
     stop();
   });
 

@@ -8,7 +8,7 @@
 //   window.dispatchEvent(new CustomEvent('dorvik-push-received', { detail: message }))
 // or navigator.serviceWorker messages { kind: 'dorvik-push-opened' | 'dorvik-push-received', message }.
 import { WEB_TOKEN_PREFIX } from '../api/push';
-import { openPushStream } from '../api/pushStream';
+import { openPushStream, sessionGenerationNow, PUSH_STREAM_ENDED_EVENT, streamRefusal } from '../api/pushStream';
 import { readEvents } from './eventStream';
 import type { PushMessage, PushMessaging } from './push';
 
@@ -73,14 +73,24 @@ const pause = (ms: number, signal: AbortSignal) =>
 
 async function holdStream(control: AbortController): Promise<void> {
   let wait = FIRST_PAUSE_MS;
-  while (!control.signal.aborted) {
+  let sessionOver = false;
+  while (!control.signal.aborted && !sessionOver) {
     try {
+      const openedWith = sessionGenerationNow();
       const response = await openPushStream(await deviceToken(), control.signal);
-      // Not signed in (any more): the next set-up of the Orders screen tries again.
-      if (response.status >= 400 && response.status < 500) break;
+      // Not signed in (any more): the app goes to the sign-in as its next request would make it;
+      // otherwise the next set-up of the Orders screen tries again.
+      if (response.status >= 400 && response.status < 500) {
+        streamRefusal(await response.text().catch(() => ''), openedWith);
+        break;
+      }
       if (response.ok && response.body) {
         wait = FIRST_PAUSE_MS;
         await readEvents(response.body, (event) => {
+          if (event.event === PUSH_STREAM_ENDED_EVENT) {
+            sessionOver = streamRefusal(event.data, openedWith) || sessionOver;
+            return;
+          }
           if (event.event !== 'push') return;
           const message = asMessage(JSON.parse(event.data));
           if (message) emit('received', message);
@@ -89,6 +99,7 @@ async function holdStream(control: AbortController): Promise<void> {
     } catch {
       // A broken stream is opened again after the pause.
     }
+    if (sessionOver) break;
     await pause(wait, control.signal);
     wait = Math.min(wait * 2, LONGEST_PAUSE_MS);
   }
@@ -139,6 +150,9 @@ function listen(kind: keyof typeof listeners, listener: Listener): () => void {
 export const push: PushMessaging = {
   presentsOnEveryScreen: true,
   getToken: deviceToken,
+  async forgetToken() {
+    window.localStorage.removeItem(TOKEN_KEY);
+  },
   onMessageOpened: (listener) => listen('opened', listener),
   async getLaunchMessage() {
     return null;

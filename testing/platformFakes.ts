@@ -32,6 +32,7 @@ export function fakePush() {
   return {
     presentsOnEveryScreen: false,
     getToken: jest.fn(async () => 'device-token'),
+    forgetToken: jest.fn(async () => undefined),
     getLaunchMessage: jest.fn(async (): Promise<PushMessage | null> => null),
     onMessageOpened: jest.fn(subscribe(opened)),
     onForegroundMessage: jest.fn(subscribe(foreground)),

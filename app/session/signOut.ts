@@ -4,6 +4,7 @@ import { setSession } from '../../api/ApiClient';
 import { callApi, logUnreachable } from '../../api/callApi';
 import { logFailure } from '../../platform/failures';
 import { locationService } from '../../platform/locationService';
+import { push } from '../../platform/push';
 import { storage } from '../../platform/storage';
 import type { UserRecord } from '../store/types';
 
@@ -14,7 +15,8 @@ export interface SignOutOptions {
 
 /**
  * Asks the server to end the session (`DriversLogout`, sent with it before it is forgotten), stops
- * the background location service, removes the stored `user_id` and the session, and replaces the
+ * the background location service, removes the stored `user_id`, the session and the page's own
+ * push token (the next sign-in makes a new one), and replaces the
  * user record by an empty one, upon which the start-up screen shows the sign-in. The steps are
  * issued together, none waits for another, and the server's reply changes nothing; the promise
  * settles when all have.
@@ -25,6 +27,7 @@ export async function signOut(setUser: (user: UserRecord) => void, options: Sign
     locationService.stop().catch(() => undefined),
     storage.removeItem('user_id').catch(logFailure),
     setSession(null).catch(logFailure),
+    push.forgetToken().catch(logFailure),
   ];
   setUser({});
   await Promise.all([logout, ...steps]);

@@ -97,7 +97,7 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
 
   /** Hands a message to its page's stream here; a page that closed meanwhile gets it back to wait for. */
   async function deliverToPage(message: QueuedPush): Promise<void> {
-    if (!channels.web.reaches?.(message.token) || !(await takePushMessage(db, message.id))) return;
+    if (!channels.web.reaches(message.token) || !(await takePushMessage(db, message.id))) return;
     const payload = JSON.parse(message.payload_json) as PushPayload;
     const outcome = await channels.web.send(message.token, payload, String(message.id));
     if (outcome.kind !== 'sent') await requeuePushMessages(db, [message]);
@@ -129,7 +129,7 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
     for (const message of due) {
       if (tokenKind(message.token) !== 'web') {
         await attempt(message);
-      } else if (channels.web.reaches?.(message.token)) {
+      } else if (channels.web.reaches(message.token)) {
         await deliverToPage(message);
       } else {
         const until = timeOf(message.created_at) + webWaitMs;

@@ -2,7 +2,7 @@
 // web channel's stream, on which a signed-in page receives its device's messages.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { PUSH_STREAM_PATH, SESSION_HEADER } from '../../../api/operations';
+import { PUSH_STREAM_ENDED_EVENT, PUSH_STREAM_PATH, SESSION_HEADER } from '../../../api/operations';
 import { savePushToken } from '../data/pushTokens';
 import { hashSessionToken } from '../data/sessions';
 import type { Database } from '../db/schema';
@@ -100,7 +100,7 @@ export async function pushPlugin(app: FastifyInstance, options: PushPluginOption
         sessionHash: hashSessionToken(String(request.headers[SESSION_HEADER.toLowerCase()])),
         write: (event) => raw.write(`id: ${event.notificationId}\nevent: push\ndata: ${JSON.stringify(event)}\n\n`),
         end: (ended) => {
-          if (!raw.writableEnded) raw.write(`event: ended\ndata: ${JSON.stringify(ended)}\n\n`);
+          if (!raw.writableEnded) raw.write(`event: ${PUSH_STREAM_ENDED_EVENT}\ndata: ${JSON.stringify(ended)}\n\n`);
           end();
         },
       });

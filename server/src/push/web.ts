@@ -19,6 +19,7 @@ export interface WebPushHub extends PushChannel {
   attach(stream: PageStream): () => void;
   /** How many streams are open for the token. */
   streams(token: string): number;
+  reaches(token: string): boolean;
   /** The tokens with an open stream here. */
   tokens(): string[];
   /** The sessions with an open stream here. */
