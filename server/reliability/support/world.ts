@@ -8,7 +8,8 @@ import { freshPostgresDatabase } from '../../test/support/freshPostgres';
 import { defaultStoreId, productValues } from '../../src/admin/orders';
 import { insertDriver } from '../../src/data/drivers';
 import { insertOrders, orderById } from '../../src/data/orders';
-import { createSession } from '../../src/data/sessions';
+import { savePushToken } from '../../src/data/pushTokens';
+import { createSession, findSession } from '../../src/data/sessions';
 import { connectDatabase, type OpenedDatabase } from '../../src/db/connect';
 import { OrderStatus, type NewOrder } from '../../src/db/schema';
 import { nowText } from '../../src/db/time';
@@ -123,4 +124,17 @@ export async function orderStates(db: OpenedDatabase['db'], ids: number[]) {
     if (row) states.set(id, { status: row.status, completed_at: row.completed_at });
   }
   return states;
+}
+
+/** A web page's device token for each driver, registered under his session, as a page that opened its stream once leaves it. */
+export async function seedWebTokens(db: OpenedDatabase['db'], drivers: SeededDriver[]): Promise<Map<number, string>> {
+  const tokens = new Map<number, string>();
+  for (const driver of drivers) {
+    const session = await findSession(db, driver.session);
+    if ('ended' in session) throw new Error(`${driver.username} has no live session`);
+    const token = `web:page-of-driver-${driver.id}-0123456789`;
+    await savePushToken(db, driver.id, session.sessionId, token, nowText());
+    tokens.set(driver.id, token);
+  }
+  return tokens;
 }
