@@ -22,6 +22,7 @@ import { localDateTimeText } from '../db/time';
 import type { PushChannel } from './channel';
 import { tokenKind, type PushPayload, type TokenKind } from './message';
 import { pushQueued } from './queue';
+import { serialRuns } from './serialRuns';
 import type { WebPushHub } from './web';
 
 export interface DispatcherOptions {
@@ -68,8 +69,6 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
   const now = options.now ?? Date.now;
   const webWaitMs = options.webWaitMs ?? WEB_WAIT_MS;
   let timer: NodeJS.Timeout | null = null;
-  let running: Promise<void> | null = null;
-  let again = false;
   let stopped = true;
 
   async function attempt(message: QueuedPush): Promise<void> {
@@ -153,26 +152,20 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
     return toPages === BATCH || due === BATCH;
   }
 
-  function runOnce(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        const full = await round().catch((problem: unknown) => {
-          log.warn({ reason: String(problem) }, 'push round failed');
-          return false;
-        });
-        if (full) again = true;
-        await yieldToRequests();
-      } while (again && !stopped);
-    })().finally(() => {
-      running = null;
+  let current: Promise<void> | null = null;
+  const runs = serialRuns(async () => {
+    const full = await round().catch((problem: unknown) => {
+      log.warn({ reason: String(problem) }, 'push round failed');
+      return false;
     });
-    return running;
-  }
+    await yieldToRequests();
+    return full;
+  }, () => !stopped);
+  const runOnce = (): Promise<void> => {
+    const run = runs();
+    current = run;
+    return run;
+  };
 
   function schedule(): void {
     if (stopped) return;
@@ -197,7 +190,7 @@ export function pushDispatcher(options: DispatcherOptions): PushDispatcher {
       stopped = true;
       pushQueued.off('queued', onQueued);
       if (timer) clearTimeout(timer);
-      await running;
+      await current;
     },
     runOnce,
   };

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema';
 import { endedSessionsAmong } from '../data/sessionStates';
 import { sessionsEndedHere } from '../data/sessionsEnded';
 import { sessionEnded } from '../http/refusal';
+import { serialRuns } from './serialRuns';
 import type { WebPushHub } from './web';
 
 const LOOK_EVERY_MS = 5_000;
@@ -22,8 +23,6 @@ export interface StreamSessionWatch {
 }
 
 export function watchStreamSessions(db: Kysely<Database>, hub: Pick<WebPushHub, 'sessions' | 'endSession'>): StreamSessionWatch {
-  let running: Promise<void> | null = null;
-  let again = false;
   let lastWord = changesElsewhere(db);
 
   async function look(): Promise<void> {
@@ -34,21 +33,9 @@ export function watchStreamSessions(db: Kysely<Database>, hub: Pick<WebPushHub, 
     }
   }
 
-  function check(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        await look().catch((problem: unknown) => process.emitWarning(`push stream sessions not checked: ${String(problem)}`));
-      } while (again);
-    })().finally(() => {
-      running = null;
-    });
-    return running;
-  }
+  const check = serialRuns(() =>
+    look().catch((problem: unknown) => process.emitWarning(`push stream sessions not checked: ${String(problem)}`)),
+  );
 
   const onEndedHere = () => void check();
   sessionsEndedHere.on('ended', onEndedHere);
