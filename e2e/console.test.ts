@@ -1,6 +1,6 @@
 // The staff console against the real server, with the driver's app in a second page: a staff
 // member adds a driver who signs in on the app, creates and assigns an order that appears as new
-// in the app, sees it completed, and blocks the driver, whom the app then sends to the sign-in.
+// in the app, sees it completed, and blocks the driver, whom the app then sends to the sign-in by itself.
 // Every change lands in the audit log.
 import type { Browser, Page } from '@playwright/test';
 import { answerAlert } from './support/alerts';
@@ -141,14 +141,12 @@ for (const lang of ['en', 'ar'] as const) {
     }).toBe(say(lang, 'status_5'));
     await expect(page.getByRole('definition').filter({ hasText: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/ })).toHaveCount(2);
 
-    // Blocking him sends the app back to the sign-in at its next request.
+    // Blocking him sends the app back to the sign-in by itself (his push stream ends with the session).
     await openMenu(page, lang, 'drivers');
     await page.getByRole('link', { name: username, exact: true }).click();
     await page.getByRole('button', { name: say(lang, 'block'), exact: true }).click();
     await expect(page.getByRole('status')).toHaveText(say(lang, 'driverBlocked'));
     await expectAccessible(page);
-    await tab(phone, t.historyTab).click();
-    await tab(phone, t.ordersTab).click();
     await answerAlert(phone, [t.sorry, t.blocked], t.ok);
     await expect(phone.getByPlaceholder(t.username)).toBeVisible();
 
