@@ -5,6 +5,7 @@ import { expect, openSignedIn, test, type Driver, type TestServer, orderCard } f
 import { appTexts } from './support/texts';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
+import { streamOpen } from './support/push';
 
 const texts = appTexts(
   {
@@ -125,15 +126,15 @@ for (const lang of ['en', 'ar'] as const) {
       ['blocks', t.blocked],
       ['resets the password of', t.signInAgain],
     ] as const) {
-      test(`staff ${staff} a signed-in driver: his next request lands him on the sign-in, told why`, async ({ page, server }) => {
+      test(`staff ${staff} a signed-in driver: his open app lands him on the sign-in by itself, told why`, async ({ page, server }) => {
         const driver = await server.newDriver({ onService: 1 });
         const { id } = await server.createOrder({ driverUsername: driver.username });
         await openSignedIn(page, server, driver, lang);
         await expect(card(page, lang, id)).toBeVisible();
 
+        await streamOpen(server, driver);
         if (staff === 'blocks') await server.setBlocked(driver.username, true);
         else await server.resetPassword(driver.username);
-        await card(page, lang, id).click();
 
         await answerAlert(page, [t.sorry, message], t.ok);
         await expect(page.getByPlaceholder(t.username)).toBeVisible();
