@@ -53,20 +53,20 @@ for (const target of testDatabases) {
       await queue(Array.from({ length: 200 }, (_, i) => `fcm-token:device-${i}`));
       const instant: PushChannel = { send: async () => ({ kind: 'sent' }) };
       const dispatcher = pushDispatcher({ db, channels: { web: webPushHub(), fcm: instant, apns: instant }, pollMs: 60_000, retryDelaysMs: [], log: silent });
-      // A request's turn: a timer that fires whenever the event loop is given back.
+      // A request's turn: each time the event loop goes round (and polls for requests), this counts one.
       let turns = 0;
       let counting = true;
       const tick = () => {
         turns += 1;
-        if (counting) setTimeout(tick, 0);
+        if (counting) setImmediate(tick);
       };
-      setTimeout(tick, 0);
+      setImmediate(tick);
       dispatcher.start();
       await dispatcher.runOnce();
       await dispatcher.stop();
       counting = false;
       assert.equal(await queued(), 0);
-      assert.ok(turns >= 20, `requests had ${turns} turns while 200 messages were sent`);
+      assert.ok(turns >= 100, `requests had ${turns} turns while 200 messages were sent`);
     });
   });
 }
