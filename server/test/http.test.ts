@@ -159,6 +159,10 @@ describe('security headers', () => {
         assert.equal(res.headers['strict-transport-security'], undefined, 'not over plain http');
       }
       assert.equal(api.headers['cache-control'], 'no-store');
+      // A percent-encoded path reaches the same operation, and its reply is not cached either.
+      const encoded = await app.inject({ method: 'POST', url: '/dorvik_api/%57ebapi/getSettings', payload: {} });
+      assert.equal(encoded.statusCode, api.statusCode);
+      assert.equal(encoded.headers['cache-control'], 'no-store');
       // Behind the trusted proxy, a request that came in over TLS gets HSTS.
       const tls = await app.inject({ method: 'GET', url: '/', headers: { 'x-forwarded-proto': 'https' } });
       assert.match(String(tls.headers['strict-transport-security']), /^max-age=\d{7,}/);

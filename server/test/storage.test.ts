@@ -20,3 +20,18 @@ test('SQLite runs in WAL mode with synchronous=FULL', async () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('the SQLite file and its journal are readable by the server\'s user only', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-storage-'));
+  const file = path.join(dir, 'db.sqlite');
+  const opened = await connectDatabase({ kind: 'sqlite', file });
+  try {
+    // Migrating wrote to the journal, so all three files are there.
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      assert.equal(fs.statSync(name).mode & 0o777, 0o600, path.basename(name));
+    }
+  } finally {
+    await opened.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -39,8 +39,21 @@ export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTar
   return { kind: 'sqlite', file: env.SQLITE_FILE?.trim() || DEFAULT_SQLITE_FILE };
 }
 
+/**
+ * Makes the database file readable by the server's user only before SQLite opens it: SQLite gives
+ * its journal and WAL files the mode of the database file.
+ */
+function createPrivately(file: string) {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  // A file made before by an older server is tightened too, with the journal it left.
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name) && (fs.statSync(name).mode & 0o077) !== 0) fs.chmodSync(name, 0o600);
+  }
+}
+
 function sqliteDb(file: string): Kysely<Database> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') createPrivately(file);
   const database = new BetterSqlite3(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');

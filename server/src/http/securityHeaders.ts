@@ -56,7 +56,8 @@ const plugin: FastifyPluginAsync<SecurityHeadersOptions> = async (app, options) 
     reply.header('referrer-policy', 'no-referrer');
     reply.header('cross-origin-opener-policy', 'same-origin');
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
-    if (request.url.startsWith(options.apiPrefix)) reply.header('cache-control', 'no-store');
+    // The matched route, not the raw URL: an encoded path reaches the same operation.
+    if (request.routeOptions.url?.startsWith(options.apiPrefix)) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 };

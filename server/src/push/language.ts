@@ -1,14 +1,11 @@
 // The language a driver's pushes are written in: the one his app last asked for its orders in.
-// Kept per process, so the table is written only when the language changes.
+// Nothing is kept in the process, since his previous request may have gone to another server; the
+// row is written only when the language changes.
 import type { Kysely } from 'kysely';
 import type { Lang } from '../../../api/operations';
 import { setDriverLanguage } from '../data/pushMessages';
 import type { Database } from '../db/schema';
 
-const known = new Map<number, Lang>();
-
-export async function noteDriverLanguage(db: Kysely<Database>, driverId: number, lang: Lang): Promise<void> {
-  if (known.get(driverId) === lang) return;
-  await setDriverLanguage(db, driverId, lang);
-  known.set(driverId, lang);
+export function noteDriverLanguage(db: Kysely<Database>, driverId: number, lang: Lang): Promise<void> {
+  return setDriverLanguage(db, driverId, lang);
 }
