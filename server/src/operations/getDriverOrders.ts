@@ -1,10 +1,13 @@
 import { ownDriverId, type OperationHandler } from './context';
 import { currentOrders } from '../data/orders';
-import { noteDriverLanguage } from '../push/language';
+import { setDriverLanguage } from '../data/pushMessages';
 import { toSummary } from './summary';
 
+// The driver's pushes are written in the language of his latest orders request. Nothing of it is
+// kept in the process, since his previous request may have gone to another server; the row is
+// written only when the language changes.
 export const getDriverOrders: OperationHandler<'getDriverOrders'> = async ({ db, body, session }) => {
   const driverId = ownDriverId(session, body.driver_id);
-  const [rows] = await Promise.all([currentOrders(db, driverId, body.lang), noteDriverLanguage(db, driverId, body.lang)]);
+  const [rows] = await Promise.all([currentOrders(db, driverId, body.lang), setDriverLanguage(db, driverId, body.lang)]);
   return { data: rows.map((row) => ({ ...toSummary(row), is_new: row.seen_by_driver ? 0 : 1 })) };
 };
