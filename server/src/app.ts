@@ -45,6 +45,8 @@ export interface BuildOptions {
   contactRateLimit?: RateLimitOptions;
   /** Failed staff sign-ins per user name and address in the console, counted apart. Default: with the drivers'. */
   consoleSignInLimit?: RateLimitOptions;
+  /** Views of the console's sign-in page and sign-in attempts per address. Default 60 a minute. */
+  consoleSignInPageLimit?: RateLimitOptions;
   /** The console's live board map tiles (https://host/.../{z}/{x}/{y}.png); a table only when not given. */
   consoleMapTiles?: string;
   /** How often the console's live board is read and how long one stream lasts (tests shorten them). */
@@ -160,6 +162,7 @@ export function build(options: BuildOptions): FastifyInstance {
     signInLimiter: options.consoleSignInLimit
       ? new LoginThrottle({ ...defaultLoginLimits(options.consoleSignInLimit.max), windowMs: options.consoleSignInLimit.timeWindowMs })
       : app.loginThrottle,
+    signInPageLimit: options.consoleSignInPageLimit ?? { max: 60, timeWindowMs: 60_000 },
     picturesDir: includeDir,
     mapTiles: options.consoleMapTiles,
     boardFeed: options.consoleBoardFeed,

@@ -5,7 +5,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { RouteOptions } from 'fastify';
 import { addStaff, setStaffDisabled } from '../src/admin';
+import { build } from '../src/app';
+import { FORM_COOKIE } from '../src/console/formTokens';
 import { MENU } from '../src/console/render';
+import { writeStaffSession } from '../src/data/staffSessions';
+import { TEST_TOKEN } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
@@ -113,32 +117,64 @@ describeEachDatabase(
       const { app, db } = get();
       const made = await addStaff(db, { username: 'fix1', role: 'dispatcher' });
       const staff = new ConsoleClient(app);
-      await staff.get('/console/sign-in');
-      const planted = staff.cookies.get('dorvik_console');
-      assert.ok(planted);
+      const planted = 'planted-session-id.signature';
+      staff.cookies.set('dorvik_console', planted);
       await staff.signIn('fix1', made.password);
+      assert.ok(staff.cookies.get('dorvik_console'));
       assert.notEqual(staff.cookies.get('dorvik_console'), planted);
     });
 
-    test('the session cookie is HttpOnly and SameSite=Strict, and Secure away from loopback', async () => {
-      const { app } = get();
-      const onLoopback = await app.inject({ method: 'GET', url: '/console/sign-in' });
-      const local = onLoopback.cookies.find((c) => c.name === 'dorvik_console');
-      assert.equal(local?.httpOnly, true);
-      assert.equal(local?.sameSite, 'Strict');
-      assert.equal(local?.path, '/console');
-      assert.notEqual(local?.secure, true);
-      const remote = await app.inject({
-        method: 'GET',
-        url: '/console/sign-in',
-        headers: { host: 'console.example.com', 'x-forwarded-proto': 'https' },
-      });
-      const away = remote.cookies.find((c) => c.name === 'dorvik_console');
-      assert.equal(away?.secure, true);
-      assert.equal(away?.sameSite, 'Strict');
-      // Over plain http away from loopback no session cookie is handed out at all.
-      const plain = await app.inject({ method: 'GET', url: '/console/sign-in', headers: { host: 'console.example.com' } });
-      assert.equal(plain.cookies.find((c) => c.name === 'dorvik_console'), undefined);
+    test('a visitor who has not signed in leaves no session behind; ended sessions are swept at start', async () => {
+      const { app, db } = get();
+      const sessions = async () => (await db.selectFrom('staff_sessions').select('id_hash').execute()).length;
+      const before = await sessions();
+      const visitor = new ConsoleClient(app, '10.8.0.1');
+      for (let i = 0; i < 5; i++) assert.equal((await visitor.get('/console/sign-in')).status, 200);
+      assert.equal((await visitor.get('/console/no-such-page')).status, 404);
+      assert.equal((await visitor.post('/console/language', { lang: 'ar', back: '/console/sign-in' })).status, 303);
+      assert.equal((await visitor.signIn('nobody', 'wrong')).status, 401);
+      assert.equal(visitor.cookies.get('dorvik_console'), undefined);
+      assert.equal(await sessions(), before);
+      // The form's token is bound to the visitor's own cookie: another visitor's token is refused.
+      const other = new ConsoleClient(app, '10.8.0.2');
+      await other.get('/console/sign-in');
+      other.csrf = visitor.csrf;
+      assert.equal((await other.post('/console/sign-in', { username: 'nobody', password: 'x' })).status, 403);
+
+      await writeStaffSession(db, 'ended-long-ago', { staffId: null, dataJson: '{}', expires: new Date(Date.now() - 60_000) });
+      assert.equal(await sessions(), before + 1);
+      const next = build({ db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir' });
+      await next.ready();
+      await next.close();
+      assert.equal(await sessions(), before);
+    });
+
+    test('the session and form cookies are HttpOnly and SameSite=Strict, and Secure away from loopback', async () => {
+      const { app, db } = get();
+      const made = await addStaff(db, { username: 'cookie1', role: 'dispatcher' });
+      const cookiesOf = async (headers: Record<string, string>) => {
+        const page = await app.inject({ method: 'GET', url: '/console/sign-in', headers });
+        const form = page.cookies.find((c) => c.name === FORM_COOKIE);
+        const token = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+        const signedIn = await app.inject({
+          method: 'POST',
+          url: '/console/sign-in',
+          headers: { ...headers, cookie: `${FORM_COOKIE}=${form?.value ?? ''}` },
+          payload: { _csrf: token, username: 'cookie1', password: made.password },
+        });
+        assert.equal(signedIn.statusCode, 303);
+        return [form, signedIn.cookies.find((c) => c.name === 'dorvik_console')];
+      };
+      for (const local of await cookiesOf({})) {
+        assert.equal(local?.httpOnly, true);
+        assert.equal(local?.sameSite, 'Strict');
+        assert.equal(local?.path, '/console');
+        assert.notEqual(local?.secure, true);
+      }
+      for (const away of await cookiesOf({ host: 'console.example.com', 'x-forwarded-proto': 'https' })) {
+        assert.equal(away?.secure, true);
+        assert.equal(away?.sameSite, 'Strict');
+      }
     });
   },
   { consoleSignInLimit: { max: 1000, timeWindowMs: 60_000 }, trustProxy: 1, onRoute: collectRoutes },
@@ -159,6 +195,25 @@ describeEachDatabase(
       // The failures of one address do not lock the staff member out from his own.
       assert.equal((await new ConsoleClient(app, '10.9.0.2').signIn('limit1', made.password)).status, 303);
     });
+
+    test('a name is counted as the account lookup reads it: blanks at its ends change nothing', async () => {
+      const { app, db } = get();
+      const made = await addStaff(db, { username: 'limit2', role: 'dispatcher' });
+      const staff = new ConsoleClient(app, '10.9.0.3');
+      for (const name of ['limit2', ' limit2', 'limit2  ']) assert.equal((await staff.signIn(name, 'wrong')).status, 401);
+      assert.equal((await staff.signIn('   limit2', made.password)).status, 429);
+    });
+
+    test('the sign-in page is limited per address, whatever the outcome', async () => {
+      const { app } = get();
+      const visitor = new ConsoleClient(app, '10.9.0.4');
+      for (let i = 0; i < 12; i++) assert.equal((await visitor.get('/console/sign-in')).status, 200);
+      const held = await visitor.get('/console/sign-in');
+      assert.equal(held.status, 429);
+      assert.ok(Number(held.headers['retry-after']) > 0);
+      assert.match(mainText(held), /Too many attempts\. Try again in \d+ seconds\./);
+      assert.equal((await new ConsoleClient(app, '10.9.0.5').get('/console/sign-in')).status, 200);
+    });
   },
-  { consoleSignInLimit: { max: 3, timeWindowMs: 60_000 } },
+  { consoleSignInLimit: { max: 3, timeWindowMs: 60_000 }, consoleSignInPageLimit: { max: 12, timeWindowMs: 60_000 } },
 );

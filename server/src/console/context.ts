@@ -9,6 +9,10 @@ declare module 'fastify' {
     consoleLang: ConsoleLang;
     t: Translate;
   }
+  interface FastifyReply {
+    /** The CSRF token for the page's forms: the session's when signed in, else bound to a cookie. */
+    formToken(): string;
+  }
   interface Session {
     staffId?: number;
   }

@@ -2,7 +2,7 @@
 // on every change, and the two staff roles. Every change goes through the shared admin functions
 // and is written to the audit log.
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
@@ -29,7 +29,8 @@ import { staffRoutes } from './routes/staff';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
-import { databaseSessionStore, SESSION_MAX_AGE_MS } from './sessionStore';
+import { formTokens, invalidFormToken } from './formTokens';
+import { databaseSessionStore, SESSION_MAX_AGE_MS, sweepStaffSessions } from './sessionStore';
 import type { SignInLimiter } from '../security/loginThrottle';
 import { translator, type TextKey } from './texts';
 
@@ -45,6 +46,8 @@ export interface ConsoleOptions {
   mapTiles?: string;
   /** How often the live board is read, and how long one of its streams lasts. */
   boardFeed?: { intervalMs?: number; streamMs?: number };
+  /** Views of the sign-in page (and sign-in attempts) per address. */
+  signInPageLimit: { max: number; timeWindowMs: number };
 }
 
 const HERE = __dirname;
@@ -70,6 +73,11 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   app.decorateRequest('staff', null);
   app.decorateRequest('consoleLang', 'en');
   app.decorateRequest('t', null as never);
+  const anonymousForms = formTokens(opts.secret);
+  // Before sign-in the token is bound to a cookie, so that a visit stores no session.
+  app.decorateReply('formToken', function (this: FastifyReply) {
+    return this.request.session.staffId === undefined ? anonymousForms.generate(this.request, this) : this.generateCsrf();
+  });
 
   await app.register(fastifyCookie);
   // Before the session's own onSend hook, which writes the cookie with these settings.
@@ -110,8 +118,10 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   // Every change carries the form's CSRF token, the sign-in and sign-out included.
   app.addHook('preHandler', (request, reply, done) => {
     if (request.method === 'GET' || request.method === 'HEAD') return done();
-    app.csrfProtection(request, reply, done);
+    if (request.session.staffId !== undefined) return app.csrfProtection(request, reply, done);
+    done(anonymousForms.verify(request, csrfTokenOf(request)) ? undefined : invalidFormToken());
   });
+  sweepStaffSessions(app, db);
 
   app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -124,7 +134,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404),
   );
 
-  await app.register(signInRoutes, { db, limiter: opts.signInLimiter });
+  await app.register(signInRoutes, { db, limiter: opts.signInLimiter, pageLimit: opts.signInPageLimit });
 
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));

@@ -55,7 +55,7 @@ export async function renderPage(request: FastifyRequest, reply: FastifyReply, t
     dir: request.consoleLang === 'ar' ? 'rtl' : 'ltr',
     staff,
     menu,
-    csrf: reply.generateCsrf(),
+    csrf: reply.formToken(),
     here: request.url,
     notice: typeof notice === 'string' && (NOTICES as string[]).includes(notice) ? t(notice as TextKey) : null,
     errors: {},

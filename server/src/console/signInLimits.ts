@@ -1,12 +1,13 @@
 // Staff sign-in attempts go through the same limits as the drivers' (failures per user name and
 // address, per address, and a ceiling per user name that slows rather than refuses), so nobody can
 // lock a staff member out by failing on his name elsewhere. Staff names are counted apart from
-// drivers' names.
+// drivers' names. The name is counted as the account lookup reads it, blanks at its ends removed.
 import type { FastifyRequest } from 'fastify';
+import { text } from './forms';
 import { Refusal } from '../http/refusal';
 import type { SignInLimiter } from '../security/loginThrottle';
 
-const staffName = (request: FastifyRequest) => `staff:${String((request.body as { username?: unknown } | undefined)?.username ?? '')}`;
+const staffName = (request: FastifyRequest) => `staff:${text(request.body, 'username')}`;
 
 export function staffSignInLimits(limiter: SignInLimiter) {
   return {

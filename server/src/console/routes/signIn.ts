@@ -1,5 +1,5 @@
 // Sign-in, sign-out and the choice of language.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { staffByUsername } from '../../data/staff';
@@ -17,6 +17,8 @@ import { needsSecureCookie } from '../cookies';
 export interface SignInOptions {
   db: Kysely<Database>;
   limiter: SignInLimiter;
+  /** Views of the sign-in page and sign-in attempts per address, whatever their outcome. */
+  pageLimit: { max: number; timeWindowMs: number };
 }
 
 const HOME = `${CONSOLE_PREFIX}/drivers`;
@@ -26,17 +28,26 @@ function consolePath(value: string): string {
   return /^\/console\/[A-Za-z0-9/_?=&%.-]*$/.test(value) && !value.startsWith('//') ? value : HOME;
 }
 
-export async function signInRoutes(app: FastifyInstance, { db, limiter }: SignInOptions) {
+export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimit }: SignInOptions) {
   const limits = staffSignInLimits(limiter);
+  const rateLimit = {
+    max: pageLimit.max,
+    timeWindow: pageLimit.timeWindowMs,
+    keyGenerator: (request: FastifyRequest) => `console-sign-in:${request.ip}`,
+    errorResponseBuilder: (request: FastifyRequest, context: { ttl: number }) => {
+      const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
+      return Object.assign(new Error(request.t('tooManyAttempts', { seconds })), { statusCode: 429 });
+    },
+  };
 
   app.get('/', async (request, reply) => reply.redirect(request.session.staffId ? HOME : SIGN_IN_PATH, 303));
 
-  app.get('/sign-in', async (request, reply) => {
+  app.get('/sign-in', { config: { rateLimit } }, async (request, reply) => {
     if (request.session.staffId) return reply.redirect(HOME, 303);
     return renderPage(request, reply, 'signIn', { title: request.t('signInTitle') });
   });
 
-  app.post('/sign-in', async (request, reply) => {
+  app.post('/sign-in', { config: { rateLimit } }, async (request, reply) => {
     const username = text(request.body, 'username');
     const password = typeof (request.body as Record<string, unknown>).password === 'string' ? String((request.body as Record<string, unknown>).password) : '';
     const values = { username };
