@@ -4,6 +4,7 @@ import { build } from './app';
 import { tileOrigin } from './console/mapTiles';
 import { connectDatabase, targetFromEnv } from './db/connect';
 import { parseTrustProxy } from './http/trustProxy';
+import { DatabaseLoginThrottle } from './security/databaseLoginThrottle';
 import { defaultLoginLimits } from './security/loginThrottle';
 import { serveLoginThrottle, SharedLoginThrottle } from './security/sharedLoginThrottle';
 import { pushSettingsFromEnv } from './push/settings';
@@ -54,8 +55,9 @@ async function main() {
   const workers = workerCount();
   const loginLimits = defaultLoginLimits(loginsPerMinute);
   if (workers > 1 && cluster.isPrimary) {
-    // The workers share one set of sign-in counts, kept here.
-    serveLoginThrottle(loginLimits);
+    // On SQLite the workers share one set of sign-in counts, kept here; on PostgreSQL they are kept
+    // in the database for every server.
+    if (target.kind === 'sqlite') serveLoginThrottle(loginLimits);
     return runPrimary(workers, target).catch((err: Error) => fail(`cannot open the database: ${err.message}`));
   }
 
@@ -70,7 +72,12 @@ async function main() {
     consoleSecret,
     consoleMapTiles,
     loginLimits,
-    signInLimiter: cluster.isWorker ? new SharedLoginThrottle() : undefined,
+    signInLimiter:
+      target.kind === 'postgres'
+        ? new DatabaseLoginThrottle(database.db, loginLimits)
+        : cluster.isWorker
+          ? new SharedLoginThrottle()
+          : undefined,
     trustProxy,
     hotRouteLogLevel: production ? 'warn' : undefined,
   });

@@ -4,22 +4,27 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { API_PATH } from '../../api/operations';
 import { envelopeBody, envelopeHeaders } from '../../api/envelope';
-import type { BuildOptions } from '../src/app';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { build, type BuildOptions } from '../src/app';
+import type { Database } from '../src/db/schema';
+import { DatabaseLoginThrottle } from '../src/security/databaseLoginThrottle';
 import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
 import { parseTrustProxy } from '../src/http/trustProxy';
 import { serveLoginThrottle, SharedLoginThrottle } from '../src/security/sharedLoginThrottle';
 import { TEST_TOKEN } from './support/api';
+import { testDatabases, type TestDatabase } from './support/databases';
 import { ALICE_PASSWORD, BOB_PASSWORD, makeFixture, type Fixture } from './support/fixture';
 
 const LIMITS = { perUserAndAddress: 3, perAddress: 6, perUser: 10, windowMs: 60_000, slowIntervalMs: 100, maxWaitMs: 450 };
 
-/** A fixture of its own on an in-memory database, for suites that change the server's options. */
-function withFixture(options: Partial<BuildOptions>, body: (get: () => Fixture) => void) {
+/** A fixture of its own (on an in-memory SQLite unless told), for suites that change the server's options. */
+function withFixture(options: Partial<BuildOptions> | ((db: Kysely<Database>) => Partial<BuildOptions>), body: (get: () => Fixture) => void, target?: TestDatabase) {
   let opened: OpenedDatabase;
   let fixture: Fixture;
   before(async () => {
-    opened = await connectDatabase({ kind: 'sqlite', file: ':memory:' });
-    fixture = await makeFixture(opened.db, options);
+    opened = target ? await target.open() : await connectDatabase({ kind: 'sqlite', file: ':memory:' });
+    fixture = await makeFixture(opened.db, typeof options === 'function' ? options(opened.db) : options);
   });
   after(async () => {
     await fixture.app.close();
@@ -52,64 +57,109 @@ const login = (f: Fixture, username: string, password: string, address: string) 
 const signedIn = (a: Answer) => a.status === 200 && typeof a.body.session === 'string';
 const refusedCredentials = (a: Answer) => a.status === 200 && a.body.user_id === 0;
 
-describe('sign-in limits', () => {
-  withFixture({ loginLimits: LIMITS }, (get) => {
-    test('one address: its guesses on a name stop, the driver signs in from his own address', async (t) => {
-      const f = get();
-      const answers: Answer[] = [];
-      for (let i = 0; i < 5; i++) answers.push(await login(f, 'bob', `wrong ${i}`, '10.0.1.1'));
-      assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 429, 429]);
-      assert.ok(answers.slice(0, 3).every(refusedCredentials));
-      assert.equal(answers[3].body.error, 'rate_limited');
-      assert.ok(Number(answers[3].headers['retry-after']) > 0);
-      // The body carries the same wait, for clients that cannot read the header.
-      assert.equal(answers[3].body.retry_after, Number(answers[3].headers['retry-after']));
-      // The right password from the guessing address is held back too, with the name written otherwise.
-      assert.equal((await login(f, ' BOB ', BOB_PASSWORD, '10.0.1.1')).status, 429);
-      const own = await login(f, 'bob', BOB_PASSWORD, '10.0.1.50');
-      assert.ok(signedIn(own), JSON.stringify(own.body));
-      t.diagnostic(`one address on "bob": 3 wrong passwords answered, then 429 (retry-after ${answers[3].headers['retry-after']} s); the right one from another address: signed in`);
-    });
-
-    test('one address, many names: refused past its own limit, other addresses unaffected', async () => {
-      const f = get();
-      const statuses: number[] = [];
-      for (let i = 0; i < 7; i++) statuses.push((await login(f, `ghost${i}`, 'x', '10.0.3.1')).status);
-      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429]);
-      assert.equal((await login(f, 'carol', 'carol-pass', '10.0.3.1')).status, 429);
-      assert.ok(refusedCredentials(await login(f, 'ghost9', 'x', '10.0.3.2')));
-    });
-
-    test('many addresses on one name: past the ceiling guesses are spaced out, never the driver', async (t) => {
-      const f = get();
-      // 10 addresses with one wrong password each reach the name's ceiling of 10 failures.
-      for (let i = 0; i < 10; i++) assert.ok(refusedCredentials(await login(f, 'alice', 'guess', `10.0.4.${i}`)));
-      // The same addresses guess again, all at once: one guess every 100 ms, the rest told to retry.
-      const started = Date.now();
-      const burst = await Promise.all(
-        Array.from({ length: 10 }, (_, i) =>
-          login(f, 'alice', 'guess again', `10.0.4.${i}`).then((a) => ({ ...a, ms: Date.now() - started })),
-        ),
-      );
-      const answered = burst.filter(refusedCredentials).sort((a, b) => a.ms - b.ms);
-      const held = burst.filter((a) => a.status === 429);
-      assert.equal(answered.length + held.length, 10);
-      assert.ok(answered.length >= 4 && answered.length <= 6, `answered ${answered.length}`);
-      assert.ok(held.every((a) => a.body.error === 'rate_limited' && Number(a.headers['retry-after']) >= 1));
-      const spacing = answered.slice(1).map((a, i) => a.ms - answered[i].ms);
-      assert.ok(answered[answered.length - 1].ms >= (answered.length - 1) * LIMITS.slowIntervalMs - 5, `spacing ${spacing}`);
-      // Meanwhile the driver, from an address that has not failed on the name, signs in at once.
-      const driverStarted = Date.now();
-      const own = await login(f, 'alice', ALICE_PASSWORD, '10.0.4.200');
-      assert.ok(signedIn(own));
-      t.diagnostic(
-        `10 addresses on "alice": 10 guesses answered at once; then 10 at the same time: ${answered.length} answered ` +
-          `${LIMITS.slowIntervalMs} ms apart (last after ${answered[answered.length - 1].ms} ms), ${held.length} told to retry; ` +
-          `the driver from his own address: signed in after ${Date.now() - driverStarted} ms`,
-      );
-    });
+function signInLimitTests(get: () => Fixture) {
+  test('one address: its guesses on a name stop, the driver signs in from his own address', async (t) => {
+    const f = get();
+    const answers: Answer[] = [];
+    for (let i = 0; i < 5; i++) answers.push(await login(f, 'bob', `wrong ${i}`, '10.0.1.1'));
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 429, 429]);
+    assert.ok(answers.slice(0, 3).every(refusedCredentials));
+    assert.equal(answers[3].body.error, 'rate_limited');
+    assert.ok(Number(answers[3].headers['retry-after']) > 0);
+    // The body carries the same wait, for clients that cannot read the header.
+    assert.equal(answers[3].body.retry_after, Number(answers[3].headers['retry-after']));
+    // The right password from the guessing address is held back too, with the name written otherwise.
+    assert.equal((await login(f, ' BOB ', BOB_PASSWORD, '10.0.1.1')).status, 429);
+    const own = await login(f, 'bob', BOB_PASSWORD, '10.0.1.50');
+    assert.ok(signedIn(own), JSON.stringify(own.body));
+    t.diagnostic(`one address on "bob": 3 wrong passwords answered, then 429 (retry-after ${answers[3].headers['retry-after']} s); the right one from another address: signed in`);
   });
+
+  test('one address, many names: refused past its own limit, other addresses unaffected', async () => {
+    const f = get();
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await login(f, `ghost${i}`, 'x', '10.0.3.1')).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 200, 429]);
+    assert.equal((await login(f, 'carol', 'carol-pass', '10.0.3.1')).status, 429);
+    assert.ok(refusedCredentials(await login(f, 'ghost9', 'x', '10.0.3.2')));
+  });
+
+  test('many addresses on one name: past the ceiling guesses are spaced out, never the driver', async (t) => {
+    const f = get();
+    // 10 addresses with one wrong password each reach the name's ceiling of 10 failures.
+    for (let i = 0; i < 10; i++) assert.ok(refusedCredentials(await login(f, 'alice', 'guess', `10.0.4.${i}`)));
+    // The same addresses guess again, all at once: one guess every 100 ms, the rest told to retry.
+    const started = Date.now();
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        login(f, 'alice', 'guess again', `10.0.4.${i}`).then((a) => ({ ...a, ms: Date.now() - started })),
+      ),
+    );
+    const answered = burst.filter(refusedCredentials).sort((a, b) => a.ms - b.ms);
+    const held = burst.filter((a) => a.status === 429);
+    assert.equal(answered.length + held.length, 10);
+    assert.ok(answered.length >= 4 && answered.length <= 6, `answered ${answered.length}`);
+    assert.ok(held.every((a) => a.body.error === 'rate_limited' && Number(a.headers['retry-after']) >= 1));
+    const spacing = answered.slice(1).map((a, i) => a.ms - answered[i].ms);
+    assert.ok(answered[answered.length - 1].ms >= (answered.length - 1) * LIMITS.slowIntervalMs - 5, `spacing ${spacing}`);
+    // Meanwhile the driver, from an address that has not failed on the name, signs in at once.
+    const driverStarted = Date.now();
+    const own = await login(f, 'alice', ALICE_PASSWORD, '10.0.4.200');
+    assert.ok(signedIn(own));
+    t.diagnostic(
+      `10 addresses on "alice": 10 guesses answered at once; then 10 at the same time: ${answered.length} answered ` +
+        `${LIMITS.slowIntervalMs} ms apart (last after ${answered[answered.length - 1].ms} ms), ${held.length} told to retry; ` +
+        `the driver from his own address: signed in after ${Date.now() - driverStarted} ms`,
+    );
+  });
+
+  test('guesses sent at once count when they are admitted, not when their password work ends', async (t) => {
+    const f = get();
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(f, 'bob', `at once ${i}`, '10.0.6.1')));
+    const checked = answers.filter(refusedCredentials).length;
+    assert.equal(checked, LIMITS.perUserAndAddress, `${checked} of 12 checked`);
+    assert.equal(answers.filter((a) => a.status === 429).length, 12 - LIMITS.perUserAndAddress);
+    t.diagnostic(`12 wrong passwords at once on "bob" from one address: ${checked} checked, the rest 429`);
+  });
+}
+
+describe('sign-in limits', () => {
+  withFixture({ loginLimits: LIMITS }, signInLimitTests);
 });
+
+for (const target of testDatabases) {
+  describe(`sign-in limits kept in the database (${target.label})`, () => {
+    withFixture((db) => ({ signInLimiter: new DatabaseLoginThrottle(db, LIMITS) }), signInLimitTests, target);
+  });
+
+  describe(`sign-in counts shared by two servers on one database (${target.label})`, () => {
+    let other: FastifyInstance;
+    withFixture(
+      (db) => ({ signInLimiter: new DatabaseLoginThrottle(db, LIMITS) }),
+      (get) => {
+        before(async () => {
+          other = build({ db: get().db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir', signInLimiter: new DatabaseLoginThrottle(get().db, LIMITS) });
+          await other.ready();
+        });
+        after(() => other.close());
+
+        test('guesses sent at once to both servers are counted as on one', async (t) => {
+          const f = get();
+          const second = { ...f, app: other };
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, (_, i) => login(i % 2 ? second : f, 'bob', `both ${i}`, '10.0.7.1')),
+          );
+          const checked = answers.filter(refusedCredentials).length;
+          assert.equal(checked, LIMITS.perUserAndAddress, `${checked} of 20 checked`);
+          // The right password from the driver's own address, on either server.
+          assert.ok(signedIn(await login(second, 'bob', BOB_PASSWORD, '10.0.7.2')));
+          t.diagnostic(`20 wrong passwords at once on "bob", half to each server: ${checked} checked, the rest 429`);
+        });
+      },
+      target,
+    );
+  });
+}
 
 describe('the password queue', () => {
   withFixture({ passwordQueue: { concurrency: 1, maxWaiting: 3 } }, (get) => {
@@ -188,7 +238,6 @@ describe('sign-in limits shared by workers', () => {
       const w = i % 2 ? two : one;
       try {
         await w.admit('Bob', '10.0.9.1');
-        w.failed('bob', '10.0.9.1');
         outcomes.push('tried');
       } catch (err) {
         outcomes.push((err as { statusCode?: number }).statusCode === 429 ? 'refused' : String(err));
@@ -196,6 +245,9 @@ describe('sign-in limits shared by workers', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     assert.deepEqual(outcomes, ['tried', 'tried', 'tried', 'refused', 'refused']);
+    // Sent at once from another address, over both workers: counted on admission, as on one.
+    const atOnce = await Promise.allSettled(Array.from({ length: 6 }, (_, i) => (i % 2 ? two : one).admit('bob', '10.0.9.3')));
+    assert.equal(atOnce.filter((r) => r.status === 'fulfilled').length, 3);
     await one.admit('bob', '10.0.9.2');
   });
 });

@@ -21,7 +21,7 @@ export function staffSignInLimits(limiter: SignInLimiter) {
         throw err;
       }
     },
-    failed: (request: FastifyRequest) => limiter.failed(staffName(request), request.ip),
     succeeded: (request: FastifyRequest) => limiter.succeeded(staffName(request), request.ip),
+    withdrawn: (request: FastifyRequest) => limiter.withdrawn(staffName(request), request.ip),
   };
 }

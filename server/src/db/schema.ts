@@ -152,6 +152,13 @@ export interface StaffSessionsTable {
   expires_at: string;
 }
 
+/** A sign-in count shared by the servers: attempts in the window ending at ends_at (ms since 1970). */
+export interface SignInCountsTable {
+  counter: string;
+  attempts: number;
+  ends_at: number;
+}
+
 export interface AuditLogTable {
   id: Generated<number>;
   staff_id: number | null;
@@ -209,6 +216,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  sign_in_counts: SignInCountsTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;

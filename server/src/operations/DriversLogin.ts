@@ -7,16 +7,22 @@ import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 // The limits are checked before the scrypt work, which waits its turn in the password queue.
 export const DriversLogin: OperationHandler<'DriversLogin'> = async ({ db, body, request }) => {
   const { loginThrottle, passwordWork } = request.server;
+  // Admitted, the attempt counts as a failure until its password turns out right.
   await loginThrottle.admit(body.username, request.ip);
-  const driver = await driverForSignIn(db, body.username);
-  const stored = driver?.password_hash ?? (await dummyPasswordHash());
-  const matches = await passwordWork.run(request.ip, () => verifyPassword(body.password, stored));
+  let driver, matches;
+  try {
+    driver = await driverForSignIn(db, body.username);
+    const stored = driver?.password_hash ?? (await dummyPasswordHash());
+    matches = await passwordWork.run(request.ip, () => verifyPassword(body.password, stored));
+  } catch (err) {
+    await loginThrottle.withdrawn(body.username, request.ip);
+    throw err;
+  }
   if (!driver || !matches) {
-    loginThrottle.failed(body.username, request.ip);
     request.log.info({ signIn: 'refused' }, 'sign-in refused');
     return { is_blocked: 0, user_id: 0 };
   }
-  loginThrottle.succeeded(body.username, request.ip);
+  await loginThrottle.succeeded(body.username, request.ip);
   if (driver.blocked) {
     request.log.info({ signIn: 'blocked', driverId: driver.id }, 'sign-in of a blocked driver');
     return { is_blocked: 1, user_id: 0 };

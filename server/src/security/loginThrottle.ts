@@ -1,5 +1,5 @@
-// Sign-in limits that slow a password guesser without locking the driver out. Only failures count,
-// in fixed windows: per user name and address (that address is refused for that name), per address
+// Sign-in limits that slow a password guesser without locking the driver out. Only failures count
+// (an attempt counts from its admission until it turns out right), in fixed windows: per user name and address (that address is refused for that name), per address
 // (whatever the names), and per user name across all addresses. Past the last, much higher ceiling
 // the name's attempts from addresses that already failed on it are spaced out one by one; an address
 // that has not failed on the name goes straight through, so the driver signs in from his own phone
@@ -34,11 +34,19 @@ export function defaultLoginLimits(perMinute = 10): LoginLimits {
 
 export type ThrottleDecision = { waitMs: number } | { refuseMs: number };
 
-/** What a sign-in asks of the limits; one process's own counts, or those its workers share. */
+/**
+ * What a sign-in asks of the limits: one process's own counts, those its workers share, or those
+ * kept in the database for several servers. An attempt counts as a failure as soon as it is
+ * admitted, so that guesses sent at once are counted before any of them is checked; the outcome
+ * then takes the count back when no guess was made.
+ */
 export interface SignInLimiter {
+  /** Resolves when the attempt may go on (after its wait if it is spaced out), counted; throws a 429 refusal. */
   admit(username: string, address: string): Promise<void>;
-  failed(username: string, address: string): void;
-  succeeded(username: string, address: string): void;
+  /** The right password: the attempt's count is taken back and the name's failures from that address cleared. */
+  succeeded(username: string, address: string): Promise<void>;
+  /** The password was never checked (the password work was too busy): the attempt's count is taken back. */
+  withdrawn(username: string, address: string): Promise<void>;
 }
 
 interface Window {
@@ -48,6 +56,12 @@ interface Window {
 
 /** The user name as limits count it: without blanks at its ends and in lower case. */
 export const limitedName = (username: string): string => username.trim().toLowerCase();
+
+/** The three counts an attempt goes to: its name from its address, its address, its name. */
+export function countKeys(username: string, address: string) {
+  const name = limitedName(username);
+  return { pair: `ua\n${name}\n${address}`, address: `a\n${address}`, name: `u\n${name}`, slot: `s\n${name}` };
+}
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -81,36 +95,50 @@ export class LoginThrottle implements SignInLimiter {
     await actOn(this.decide(username, address));
   }
 
-  /** Whether an attempt may go on now, after a wait, or not at all (with the time until it may). */
+  /** Whether an attempt may go on now, after a wait, or not at all (with the time until it may); counts it unless refused. */
   decide(username: string, address: string): ThrottleDecision {
     const now = this.now();
     this.sweep(now);
-    const name = limitedName(username);
-    const pair = this.window(`ua\n${name}\n${address}`, now);
+    const keys = countKeys(username, address);
+    const pair = this.window(keys.pair, now);
     if (pair && pair.count >= this.limits.perUserAndAddress) return { refuseMs: pair.endsAt - now };
-    const fromAddress = this.window(`a\n${address}`, now);
+    const fromAddress = this.window(keys.address, now);
     if (fromAddress && fromAddress.count >= this.limits.perAddress) return { refuseMs: fromAddress.endsAt - now };
-    const onName = this.window(`u\n${name}`, now);
-    if (!pair || !onName || onName.count < this.limits.perUser) return { waitMs: 0 };
-    const slot = Math.max(now, this.nextSlot.get(name) ?? 0);
-    if (slot - now > this.limits.maxWaitMs) return { refuseMs: slot - now };
-    this.nextSlot.set(name, slot + this.limits.slowIntervalMs);
-    return { waitMs: slot - now };
-  }
-
-  failed(username: string, address: string): void {
-    const now = this.now();
-    const name = limitedName(username);
-    for (const key of [`ua\n${name}\n${address}`, `a\n${address}`, `u\n${name}`]) {
+    const onName = this.window(keys.name, now);
+    let waitMs = 0;
+    if (pair && onName && onName.count >= this.limits.perUser) {
+      const slot = Math.max(now, this.nextSlot.get(keys.slot) ?? 0);
+      if (slot - now > this.limits.maxWaitMs) return { refuseMs: slot - now };
+      this.nextSlot.set(keys.slot, slot + this.limits.slowIntervalMs);
+      waitMs = slot - now;
+    }
+    for (const key of [keys.pair, keys.address, keys.name]) {
       const current = this.window(key, now);
       if (current) current.count += 1;
       else this.failures.set(key, { count: 1, endsAt: now + this.limits.windowMs });
     }
+    return { waitMs };
   }
 
-  /** The right password clears the failures of that name from that address. */
-  succeeded(username: string, address: string): void {
-    this.failures.delete(`ua\n${limitedName(username)}\n${address}`);
+  succeeded(username: string, address: string): Promise<void> {
+    const keys = countKeys(username, address);
+    this.failures.delete(keys.pair);
+    this.takeBack([keys.address, keys.name]);
+    return Promise.resolve();
+  }
+
+  withdrawn(username: string, address: string): Promise<void> {
+    const keys = countKeys(username, address);
+    this.takeBack([keys.pair, keys.address, keys.name]);
+    return Promise.resolve();
+  }
+
+  private takeBack(keys: string[]) {
+    const now = this.now();
+    for (const key of keys) {
+      const current = this.window(key, now);
+      if (current && current.count > 0) current.count -= 1;
+    }
   }
 
   private window(key: string, now: number): Window | undefined {
@@ -127,6 +155,6 @@ export class LoginThrottle implements SignInLimiter {
     if (now < this.sweepAt) return;
     this.sweepAt = now + this.limits.windowMs;
     for (const [key, w] of this.failures) if (w.endsAt <= now) this.failures.delete(key);
-    for (const [name, slot] of this.nextSlot) if (slot <= now) this.nextSlot.delete(name);
+    for (const [key, slot] of this.nextSlot) if (slot <= now) this.nextSlot.delete(key);
   }
 }

@@ -1,5 +1,5 @@
-// Sign-in limits shared by the workers of one machine: the primary process keeps the one set of
-// counts, and each worker asks it before the password work and tells it the outcome. Without this
+// Sign-in limits shared by the workers of one machine (on SQLite): the primary process keeps the one
+// set of counts, and each worker asks it before the password work and tells it the outcome. Without this
 // every worker would count on its own and an attacker would get as many tries as there are workers.
 import cluster, { type Worker } from 'node:cluster';
 import { randomUUID } from 'node:crypto';
@@ -7,7 +7,7 @@ import { actOn, LoginThrottle, type LoginLimits, type SignInLimiter, type Thrott
 
 const KIND = 'login-throttle';
 
-type Ask = { kind: typeof KIND; op: 'decide' | 'failed' | 'succeeded'; id: string; username: string; address: string };
+type Ask = { kind: typeof KIND; op: 'decide' | 'succeeded' | 'withdrawn'; id: string; username: string; address: string };
 type Answer = { kind: typeof KIND; id: string; decision: ThrottleDecision };
 
 /** How the two sides talk: the cluster's messages, or an in-memory pair in tests. */
@@ -24,8 +24,8 @@ export function serveLoginThrottle(limits: LoginLimits, listen: (answer: (ask: u
   const throttle = new LoginThrottle(limits);
   listen((ask, reply) => {
     if (!isAsk(ask)) return;
-    if (ask.op === 'failed') throttle.failed(ask.username, ask.address);
-    else if (ask.op === 'succeeded') throttle.succeeded(ask.username, ask.address);
+    if (ask.op === 'succeeded') void throttle.succeeded(ask.username, ask.address);
+    else if (ask.op === 'withdrawn') void throttle.withdrawn(ask.username, ask.address);
     else reply({ kind: KIND, id: ask.id, decision: throttle.decide(ask.username, ask.address) });
   });
 }
@@ -63,11 +63,13 @@ export class SharedLoginThrottle implements SignInLimiter {
     await actOn(decision);
   }
 
-  failed(username: string, address: string): void {
-    this.channel.send({ kind: KIND, op: 'failed', id: '', username, address });
+  succeeded(username: string, address: string): Promise<void> {
+    this.channel.send({ kind: KIND, op: 'succeeded', id: '', username, address });
+    return Promise.resolve();
   }
 
-  succeeded(username: string, address: string): void {
-    this.channel.send({ kind: KIND, op: 'succeeded', id: '', username, address });
+  withdrawn(username: string, address: string): Promise<void> {
+    this.channel.send({ kind: KIND, op: 'withdrawn', id: '', username, address });
+    return Promise.resolve();
   }
 }

@@ -57,15 +57,21 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
       const error = request.t('tooManyAttempts', { seconds: wait });
       return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: error }, 429);
     }
-    const account = username ? await staffByUsername(db, username) : undefined;
-    // The same scrypt work whether or not the account exists.
-    const matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+    // The same scrypt work whether or not the account exists. Admitted, the attempt counts as a
+    // failure until its password turns out right.
+    let account, matches;
+    try {
+      account = username ? await staffByUsername(db, username) : undefined;
+      matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+    } catch (err) {
+      await limits.withdrawn(request);
+      throw err;
+    }
     if (!account || account.disabled || !matches) {
-      limits.failed(request);
       request.log.info({ consoleSignIn: 'refused' }, 'console sign-in refused');
       return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: request.t('wrongCredentials') }, 401);
     }
-    limits.succeeded(request);
+    await limits.succeeded(request);
     // A new session id at sign-in, so that an id planted before cannot be taken over.
     await request.session.regenerate();
     request.session.staffId = account.id;
