@@ -316,7 +316,23 @@ async function currentSchema(db: AnyDb): Promise<string | undefined> {
 
 /** Brings the schema up to date; throws when a step fails. */
 export async function migrateToLatest(db: AnyDb, kind: DialectKind): Promise<void> {
-  const migrationTableSchema = kind === 'postgres' ? await currentSchema(db) : undefined;
+  if (kind === 'sqlite') return migrate(db, kind, undefined);
+  const schema = await currentSchema(db);
+  // The migrator makes its own tables before it takes its lock, so servers started at the same
+  // moment would collide there: a lock of this schema's, held on one connection, makes the next
+  // server wait until the first is done (and then find nothing left to do).
+  const lockKey = `dorvik migrations ${schema ?? ''}`;
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(hashtext(${lockKey}))`.execute(connection);
+    try {
+      await migrate(connection, kind, schema);
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext(${lockKey}))`.execute(connection);
+    }
+  });
+}
+
+async function migrate(db: AnyDb, kind: DialectKind, migrationTableSchema: string | undefined) {
   const migrator = new Migrator({ db, provider: provider(kind), migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
