@@ -2,7 +2,8 @@
 import { sendRequest } from '../../api/ApiClient';
 import { storage } from '../../platform/storage';
 import type { Position } from '../../platform/locationService';
-import { metresBetween, positionReporter, sendLocation } from './sendLocation';
+import { metresBetween } from '../../api/positions';
+import { positionReporter, sendLocation } from './sendLocation';
 
 jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock(async () => ({ data: true })));
 

@@ -4,27 +4,13 @@ import { callApi, logUnreachable } from '../../api/callApi';
 import { locationService, type Position } from '../../platform/locationService';
 import { storage } from '../../platform/storage';
 import { logFailure } from '../../platform/failures';
-
-const REPORT_INTERVAL_MS = 60_000;
-/** Below this, a change of position is the receiver's own scatter rather than a move. */
-const MIN_MOVE_METRES = 25;
-
-const EARTH_RADIUS_METRES = 6_371_000;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** The great-circle distance between two positions. */
-export function metresBetween(a: Position, b: Position): number {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLng = radians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+import { reportIsDue } from '../../api/positions';
 
 /** Hands on the first position, then one a minute at most and only when it is a move from the last one handed on. */
 export function positionReporter(send: (position: Position) => void): (position: Position) => void {
   let last: Position | null = null;
   return (position) => {
-    if (last && (position.time - last.time < REPORT_INTERVAL_MS || metresBetween(last, position) < MIN_MOVE_METRES)) return;
+    if (!reportIsDue(last, position)) return;
     last = position;
     send(position);
   };

@@ -3,6 +3,7 @@
 import type { CreateTableBuilder, Kysely } from 'kysely';
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectKind } from './connect';
+import { locationReports } from './locationReportsMigration';
 import { signInCounts } from './signInCountsMigration';
 
 type AnyDb = Kysely<unknown>;
@@ -299,6 +300,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_27_push_token_sessions': pushTokenSessions,
         '2026_12_28_push_messages_by_token': pushMessagesByToken,
         '2026_12_29_sign_in_counts': signInCounts,
+        '2026_12_29_location_reports': locationReports,
       };
     },
   };

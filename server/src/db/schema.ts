@@ -195,6 +195,20 @@ export interface DriverPositionsTable {
   latitude: number;
   longitude: number;
   recorded_at: string;
+  /** The same time in ms since 1970; null on rows written before it was kept. */
+  recorded_ms: number | null;
+  /** A later report held apart, since reaching it from the position above would take an impossible speed. */
+  held_latitude: number | null;
+  held_longitude: number | null;
+  held_ms: number | null;
+}
+
+/** The last report kept from a session, in ms since 1970. */
+export interface LocationReportsTable {
+  session_id: number;
+  latitude: number;
+  longitude: number;
+  reported_ms: number;
 }
 
 export interface Database {
@@ -217,6 +231,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   sign_in_counts: SignInCountsTable;
+  location_reports: LocationReportsTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;
