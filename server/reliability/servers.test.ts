@@ -1,0 +1,78 @@
+// Two server processes on one PostgreSQL database: what one of them decides holds on the other.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { API_PATH } from '../../api/operations';
+import { setBlocked } from '../src/admin';
+import { Client, type Answer } from './support/client';
+import { report } from './support/stats';
+import { startTwoServers, type TwoServers } from './support/twoServers';
+import { DRIVER_PASSWORD, seedDrivers, TOKEN, type SeededDriver } from './support/world';
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+const LIMIT = 5;
+
+/** A sign-in from the given address, as the proxy in front of both servers reports it. */
+const signIn = (client: Client, username: string, password: string, address: string): Promise<Answer> =>
+  client.raw({
+    path: `${API_PATH}DriversLogin`,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}`, 'x-forwarded-for': address },
+    body: JSON.stringify({ token: TOKEN, username, password }),
+  });
+
+describe('two servers on one PostgreSQL database', { skip: postgresUrl ? false : 'TEST_DATABASE_URL is not set' }, () => {
+  let two: TwoServers;
+  let clients: [Client, Client];
+  let drivers: SeededDriver[];
+  before(async () => {
+    two = await startTwoServers(postgresUrl as string, { both: { LOGIN_LIMIT_PER_MINUTE: String(LIMIT), TRUST_PROXY: '1' } });
+    clients = [new Client(two.a.port, TOKEN), new Client(two.b.port, TOKEN)];
+    drivers = await seedDrivers(two.opened.db, 3);
+  });
+  after(async () => {
+    for (const client of clients ?? []) client.close();
+    await two?.stop();
+  });
+
+  test('a session ended on one server is refused on the other at once', async () => {
+    const [a, b] = clients;
+    const [signedOut, blocked] = drivers;
+    const profile = (client: Client, d: SeededDriver) => client.call('getDriverProfile', { driver_id: d.id }, d.session);
+    // Both servers have seen both sessions live.
+    for (const client of clients) for (const d of [signedOut, blocked]) assert.equal((await profile(client, d)).status, 200);
+
+    assert.equal((await a.call('DriversLogout', {}, signedOut.session)).status, 200);
+    const afterSignOut = await profile(b, signedOut);
+    assert.equal(afterSignOut.status, 401);
+    assert.equal(afterSignOut.body.error, 'session_ended');
+    assert.equal(afterSignOut.body.reason, 'ended');
+
+    // Blocked by the staff, through the database: neither server serves him any more.
+    await setBlocked(two.opened.db, blocked.username, true);
+    const started = Date.now();
+    const refusals = await Promise.all(clients.map((client) => profile(client, blocked)));
+    assert.deepEqual(refusals.map((r) => [r.status, r.body.reason]), [[401, 'blocked'], [401, 'blocked']]);
+    report('a session ended on one server (PostgreSQL, two servers)', [
+      `signed out on the first: refused on the second at its next request`,
+      `blocked by the staff: refused on both within ${Date.now() - started} ms`,
+    ]);
+  });
+
+  test('sign-in counts are shared: guesses spread over both servers are stopped as on one', async () => {
+    const [a, b] = clients;
+    const target = drivers[2];
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => signIn(i % 2 ? b : a, target.username, `guess ${i}`, '198.51.100.7')),
+    );
+    const checked = guesses.filter((g) => g.status === 200 && g.body?.user_id === 0).length;
+    const held = guesses.filter((g) => g.status === 429).length;
+    // The driver, from his own address, signs in on either server.
+    const own = await signIn(b, target.username, DRIVER_PASSWORD, '203.0.113.20');
+    report('sign-in counts shared by two servers (PostgreSQL)', [
+      `60 wrong passwords at once on one name from one address, 30 to each server, limit ${LIMIT} a minute: ${checked} checked, ${held} refused with 429`,
+      `the right password from another address: ${own.status === 200 && typeof own.body?.session === 'string' ? 'signed in' : `${own.status} ${own.text}`}`,
+    ]);
+    assert.equal(checked, LIMIT);
+    assert.equal(held, 60 - LIMIT);
+    assert.equal(typeof own.body?.session, 'string');
+  });
+});
