@@ -98,7 +98,7 @@ function loadRun(makeTarget: () => Promise<Target>) {
   before(async () => {
     target = await makeTarget();
     opened = await target.open();
-    server = await startServer({ token: TOKEN, database: target.server });
+    server = await startServer({ token: TOKEN, database: target.server, env: { TRUST_PROXY: '1' } });
     client = new Client(server.port, TOKEN, 256);
   });
   after(async () => {
@@ -113,11 +113,14 @@ function loadRun(makeTarget: () => Promise<Target>) {
     const orderIds = await seedOrders(opened.db, seeded.map((d) => d.id), ORDERS_PER_DRIVER);
     const out: Outcome = { latencies: new Latencies(), failures: [], completions: new Map(), doubleTaps: 0 };
 
-    // Real sign-ins, all at once, through the password queue.
+    // Real sign-ins, all at once, through the password queue, each from the driver's own phone (the
+    // proxy in front of the server reports its address).
     const signInStarted = performance.now();
     const signIns = await Promise.all(
-      seeded.slice(0, REAL_SIGN_INS).map((d) =>
-        client.call('DriversLogin', { username: d.username, password: DRIVER_PASSWORD }).then((a) => record(out, 'DriversLogin', a)),
+      seeded.slice(0, REAL_SIGN_INS).map((d, i) =>
+        client
+          .call('DriversLogin', { username: d.username, password: DRIVER_PASSWORD }, undefined, { 'x-forwarded-for': `10.${(i >> 8) & 255}.${i & 255}.1` })
+          .then((a) => record(out, 'DriversLogin', a)),
       ),
     );
     const signInMs = performance.now() - signInStarted;

@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import { build, type BuildOptions } from '../src/app';
 import type { Database } from '../src/db/schema';
 import { DatabaseLoginThrottle } from '../src/security/databaseLoginThrottle';
+import { LoginThrottle, type SignInLimiter } from '../src/security/loginThrottle';
 import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
 import { parseTrustProxy } from '../src/http/trustProxy';
 import { serveLoginThrottle, SharedLoginThrottle } from '../src/security/sharedLoginThrottle';
@@ -160,6 +161,36 @@ for (const target of testDatabases) {
     );
   });
 }
+
+describe('counts taken back', () => {
+  const kinds: [string, () => Promise<{ limiter: SignInLimiter; close(): Promise<void> }>][] = [
+    ['in memory', async () => ({ limiter: new LoginThrottle(LIMITS), close: async () => undefined })],
+    ...testDatabases.map((target): [string, () => Promise<{ limiter: SignInLimiter; close(): Promise<void> }>] => [
+      `in the database (${target.label})`,
+      async () => {
+        const opened = await target.open();
+        return { limiter: new DatabaseLoginThrottle(opened.db, LIMITS), close: opened.close };
+      },
+    ]),
+  ];
+  for (const [label, open] of kinds) {
+    test(`an attempt never checked or a right password gives its count back (${label})`, async () => {
+      const { limiter, close } = await open();
+      const admitted = async () => limiter.admit('dora', '10.0.8.1').then(() => true, () => false);
+      try {
+        for (let i = 0; i < LIMITS.perUserAndAddress; i++) assert.ok(await admitted());
+        assert.equal(await admitted(), false, 'the limit is reached');
+        await limiter.withdrawn('dora', '10.0.8.1');
+        assert.ok(await admitted(), 'the busy one gave its place back');
+        await limiter.succeeded('dora', '10.0.8.1');
+        for (let i = 0; i < LIMITS.perUserAndAddress; i++) assert.ok(await admitted(), 'a right password clears the failures');
+        assert.equal(await admitted(), false);
+      } finally {
+        await close();
+      }
+    });
+  }
+});
 
 describe('the password queue', () => {
   withFixture({ passwordQueue: { concurrency: 1, maxWaiting: 3 } }, (get) => {

@@ -33,8 +33,9 @@ export class Client {
     this.agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
   }
 
-  call(name: string, fields: Record<string, unknown> = {}, session?: string): Promise<Answer> {
-    const headers = envelopeHeaders(name, this.token, session);
+  /** An operation as the app sends it; `extra` headers go along (a proxy's X-Forwarded-For, say). */
+  call(name: string, fields: Record<string, unknown> = {}, session?: string, extra: Record<string, string> = {}): Promise<Answer> {
+    const headers = { ...envelopeHeaders(name, this.token, session), ...extra };
     return this.raw({ path: API_PATH + name, headers, body: envelopeBody(this.token, fields) });
   }
 
