@@ -1,6 +1,7 @@
 // Sign-in limits that slow a password guesser without locking the driver out. Only failures count
-// (an attempt counts from its admission until it turns out right), in fixed windows: per user name and address (that address is refused for that name), per address
-// (whatever the names), and per user name across all addresses. Past the last, much higher ceiling
+// (an attempt counts from its admission until it turns out right), in fixed windows: per user name
+// and address (that address is refused for that name), per address (whatever the names), and per
+// user name across all addresses. Past the last, much higher ceiling
 // the name's attempts from addresses that already failed on it are spaced out one by one; an address
 // that has not failed on the name goes straight through, so the driver signs in from his own phone
 // whatever others try elsewhere.
