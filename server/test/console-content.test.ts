@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { addStaff } from '../src/admin';
-import { ICON_MAX_BYTES } from '../src/admin/socialLinks';
+import { ICON_MAX_BYTES } from '../src/staff/socialLinks';
 import { call } from './support/api';
-import { ConsoleClient, mainText } from './support/console';
+import { ConsoleClient, consoleChanges, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
 const picturesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-pictures-'));
@@ -177,7 +177,7 @@ describeEachDatabase(
     });
 
     test('the audit log holds each change, readable by administrators', async () => {
-      const entries = await get().db.selectFrom('audit_log').select(['action', 'target', 'details']).orderBy('id').execute();
+      const entries = await consoleChanges(get().db);
       assert.deepEqual(
         entries.map((e) => e.action),
         [

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDriver, addStaff } from '../src/admin';
 import { call } from './support/api';
-import { ConsoleClient, mainText } from './support/console';
+import { ConsoleClient, consoleChanges, mainText } from './support/console';
 import { describeEachDatabase, signIn } from './support/fixture';
 
 describeEachDatabase(
@@ -114,7 +114,7 @@ describeEachDatabase(
 
     test('the audit log holds each change with its author, never a password', async () => {
       const { db } = get();
-      const entries = await db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+      const entries = await consoleChanges(db);
       assert.deepEqual(
         entries.map((e) => [e.staff_username, e.action, e.target]),
         [
@@ -128,7 +128,9 @@ describeEachDatabase(
       assert.ok(entries.every((e) => !/password"/.test(e.details)));
       const page = mainText(await admin.get('/console/audit?q=BLOCK'));
       assert.match(page, /chief driver\.unblock driver bob/);
-      assert.match(page, /2 found/);
+      // The fixture's block, made with the staff tool, is there too under the tool's name.
+      assert.match(page, /tool:\S+ driver\.block driver carol/);
+      assert.match(page, /3 found/);
     });
 
     test('the pages come in Arabic, right to left, once chosen', async () => {

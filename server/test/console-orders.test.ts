@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addStaff } from '../src/admin';
 import { call } from './support/api';
-import { ConsoleClient, mainText } from './support/console';
+import { ConsoleClient, consoleChanges, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
 const ORDER_FORM = {
@@ -55,7 +55,10 @@ describeEachDatabase(
         [{ customer_phone: 'call me' }, 'customer_phone', 'Digits only, with an optional + at the start.'],
         [{ customer_latitude: '91' }, 'customer_latitude', 'A latitude from -90 to 90.'],
         [{ customer_longitude: '' }, 'customer_longitude', 'Give both latitude and longitude, or neither.'],
-        [{ title_en_0: '', title_en_1: '' }, 'title_en_0', 'Give at least one product (its English title, price and quantity).'],
+        [{ title_en_0: '', title_ar_0: '', price_0: '', title_en_1: '', price_1: '' }, 'title_en_0', 'Give at least one product (its English title, price and quantity).'],
+        [{ title_en_1: '' }, 'title_en_1', 'This field is needed.'],
+        [{ customer_name: 'Huda \u202egnp.exe' }, 'customer_name', 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.'],
+        [{ title_ar_0: 'حليب\u0000' }, 'title_ar_0', 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.'],
         [{ price_0: '1,25' }, 'price_0', 'An amount such as 3.50.'],
         [{ qty_0: '0' }, 'qty_0', 'A whole number from 1 to 999.'],
         [{ image_0: '../../etc/passwd' }, 'image_0', 'This field is needed.'],
@@ -169,7 +172,7 @@ describeEachDatabase(
     });
 
     test('the audit log holds each change', async () => {
-      const entries = await get().db.selectFrom('audit_log').select(['staff_username', 'action', 'target']).orderBy('id').execute();
+      const entries = await consoleChanges(get().db);
       assert.deepEqual(
         entries.map((e) => `${e.staff_username} ${e.action} ${e.target}`),
         [

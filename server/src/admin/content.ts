@@ -1,5 +1,6 @@
-// Staff operations on what the app reads besides orders: notifications, settings, help numbers,
-// information pages; and the contact messages drivers send.
+// Records written as given, for the seed and the tests: notifications with any date and state,
+// settings, help numbers, information pages; and the contact messages drivers sent. Staff changes
+// to these go through src/staff/content.ts and src/staff/pages.ts.
 import type { Kysely } from 'kysely';
 import { appendAboutPage, latestContactMessages, writeHelpPhone, writeSetting } from '../data/content';
 import { insertNotification } from '../data/notifications';

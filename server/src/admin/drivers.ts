@@ -1,64 +1,41 @@
-// Staff operations on drivers.
+// The staff tool's changes to drivers, named by user name and made as the tool, through the staff
+// rules and the audit.
 import type { Kysely } from 'kysely';
-import { driverIdByUsername, insertDriver, setDriverBlocked, setDriverDetails, setDriverOnService, setDriverPasswordHash } from '../data/drivers';
-import { endDriverSessions } from '../data/sessions';
 import type { Database, Flag } from '../db/schema';
-import { nowText } from '../db/time';
-import { generatePassword, hashPassword } from '../security/passwords';
+import { toolActor } from '../staff/actor';
+import * as staff from '../staff/drivers';
 
 export interface NewDriver {
   username: string;
+  /** The user name when not given. */
   name?: string;
   phone?: string;
   /** Generated (and returned once) when not given. */
   password?: string;
+  /** In service unless told otherwise. */
   onService?: Flag;
 }
 
-export async function addDriver(db: Kysely<Database>, input: NewDriver) {
-  const username = input.username.trim();
-  if (!username) throw new Error('a user name is needed');
-  const password = input.password ?? generatePassword();
-  const id = await insertDriver(db, {
-    username,
-    password_hash: await hashPassword(password),
-    name: input.name ?? username,
-    phone: input.phone ?? '',
-    on_service: input.onService ?? 1,
-    blocked: 0,
-    created_at: nowText(),
-  });
-  return { id, username, password };
+export function addDriver(db: Kysely<Database>, input: NewDriver) {
+  return staff.addDriver(db, toolActor(), { username: input.username, name: input.name ?? input.username.trim(), phone: input.phone ?? '', password: input.password, onService: input.onService ?? 1 });
 }
 
 export async function driverIdOf(db: Kysely<Database>, username: string): Promise<number> {
-  const id = await driverIdByUsername(db, username);
-  if (id === undefined) throw new Error(`no driver with the user name ${username}`);
-  return id;
+  return (await staff.driverNamed(db, username)).id;
 }
 
 /** Blocking ends every session of the driver at once. */
 export async function setBlocked(db: Kysely<Database>, username: string, blocked: boolean) {
-  const id = await driverIdOf(db, username);
-  await setDriverBlocked(db, id, blocked ? 1 : 0);
-  if (blocked) await endDriverSessions(db, id, 'blocked');
+  await staff.setBlocked(db, toolActor(), await staff.driverNamed(db, username), blocked);
 }
 
 /** Sets a new password (generated when not given), returns it, and ends the driver's sessions. */
 export async function resetPassword(db: Kysely<Database>, username: string, password?: string) {
-  const id = await driverIdOf(db, username);
-  const next = password ?? generatePassword();
-  await setDriverPasswordHash(db, id, await hashPassword(next));
-  await endDriverSessions(db, id, 'ended');
-  return { id, username, password: next };
-}
-
-export async function updateDriverDetails(db: Kysely<Database>, username: string, details: { name: string; phone: string }) {
-  const id = await driverIdOf(db, username);
-  await setDriverDetails(db, id, details);
+  const driver = await staff.driverNamed(db, username);
+  const reset = await staff.resetDriverPassword(db, toolActor(), driver, password);
+  return { id: driver.id, username: driver.username, password: reset.password };
 }
 
 export async function setOnService(db: Kysely<Database>, username: string, onService: Flag) {
-  const id = await driverIdOf(db, username);
-  await setDriverOnService(db, id, onService);
+  await staff.setOnService(db, toolActor(), await staff.driverNamed(db, username), onService);
 }

@@ -1,6 +1,8 @@
+// The staff tool's side of the staff service layer (by user name, made as the tool) and the record
+// writers of the seed and the tests.
 export { openDatabase } from './database';
-export { addDriver, setBlocked, resetPassword, setOnService, driverIdOf, updateDriverDetails, type NewDriver } from './drivers';
-export { createOrder, getOrder, assignOrder, cancelOrder, defaultStoreId, type NewOrderInput, type ProductInput, type CustomerInput } from './orders';
+export { addDriver, setBlocked, resetPassword, setOnService, driverIdOf, type NewDriver } from './drivers';
+export { createOrder, getOrder, type NewOrderInput, type ProductInput, type CustomerInput } from './orders';
 export {
   postNotification,
   setPublishedVersions,
@@ -11,9 +13,7 @@ export {
   type PublishedVersions,
   type AboutPageInput,
 } from './content';
-export { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from './staff';
-export { saveAboutPage, addCleanAboutPage } from './pages';
-export { addSocialLink, changeSocialLink, removeSocialLink } from './socialLinks';
+export { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole, assignOrder, cancelOrder } from './staff';
 export type { OpenedDatabase } from '../db/connect';
 export type { Database } from '../db/schema';
 export { sendPush } from './push';

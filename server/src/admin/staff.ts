@@ -1,46 +1,38 @@
-// Staff accounts of the console: made here (the first one from the command line), never built in.
+// The staff tool's changes to staff accounts and orders, named by user name and number and made as
+// the tool, through the staff rules and the audit.
 import type { Kysely } from 'kysely';
-import type { Database, StaffRole } from '../db/schema';
-import { insertStaff, isStaffRole, staffByUsername, updateStaff } from '../data/staff';
-import { endStaffSessions } from '../data/staffSessions';
-import { generatePassword, hashPassword } from '../security/passwords';
-
-export const ACCOUNT_NAME_FORM = /^[A-Za-z0-9._-]{3,40}$/;
+import type { Database } from '../db/schema';
+import { toolActor } from '../staff/actor';
+import * as accounts from '../staff/accounts';
+import * as orders from '../staff/orders';
 
 /** Adds an account with a generated password, returned once. */
-export async function addStaff(db: Kysely<Database>, input: { username: string; role: StaffRole; password?: string }) {
-  const username = input.username.trim();
-  if (!ACCOUNT_NAME_FORM.test(username)) throw new Error('a user name has 3 to 40 letters, digits, dots, dashes or underscores');
-  if (!isStaffRole(input.role)) throw new Error('the role is administrator or dispatcher');
-  if (await staffByUsername(db, username)) throw new Error(`the staff user name ${username} is taken`);
-  const password = input.password ?? generatePassword(16);
-  const row = await insertStaff(db, { username, passwordHash: await hashPassword(password), role: input.role });
-  return { id: row.id, username, role: input.role, password };
-}
-
-async function staffIdOf(db: Kysely<Database>, username: string): Promise<number> {
-  const row = await staffByUsername(db, username);
-  if (!row) throw new Error(`no staff account ${username}`);
-  return row.id;
+export function addStaff(db: Kysely<Database>, input: { username: string; role: string }) {
+  return accounts.addStaff(db, toolActor(), input);
 }
 
 /** A new generated password, returned once; the account's sessions end. */
 export async function resetStaffPassword(db: Kysely<Database>, username: string) {
-  const id = await staffIdOf(db, username);
-  const password = generatePassword(16);
-  await updateStaff(db, id, { passwordHash: await hashPassword(password) });
-  await endStaffSessions(db, id);
-  return { id, username, password };
+  const account = await accounts.staffNamed(db, username);
+  const { password } = await accounts.resetStaffPassword(db, toolActor(), account);
+  return { id: account.id, username: account.username, password };
 }
 
 /** Disabling signs the account out everywhere. */
 export async function setStaffDisabled(db: Kysely<Database>, username: string, disabled: boolean) {
-  const id = await staffIdOf(db, username);
-  await updateStaff(db, id, { disabled: disabled ? 1 : 0 });
-  if (disabled) await endStaffSessions(db, id);
+  await accounts.setStaffDisabled(db, toolActor(), await accounts.staffNamed(db, username), disabled);
 }
 
-export async function setStaffRole(db: Kysely<Database>, username: string, role: StaffRole) {
-  if (!isStaffRole(role)) throw new Error('the role is administrator or dispatcher');
-  await updateStaff(db, await staffIdOf(db, username), { role });
+export async function setStaffRole(db: Kysely<Database>, username: string, role: string) {
+  await accounts.setStaffRole(db, toolActor(), await accounts.staffNamed(db, username), role);
+}
+
+/** Hands an open order to that driver and pushes it to him. */
+export function assignOrder(db: Kysely<Database>, orderId: number, driverUsername: string) {
+  return orders.assignOrder(db, toolActor(), orderId, driverUsername);
+}
+
+/** Cancels an open order. */
+export function cancelOrder(db: Kysely<Database>, orderId: number) {
+  return orders.cancelOrder(db, toolActor(), orderId);
 }

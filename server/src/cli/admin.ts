@@ -1,26 +1,24 @@
-// npm run admin -- <command> ...   Staff tool over the same functions that tests use.
+// npm run admin -- <command> ...   The staff tool: the staff service layer's changes, made under the
+// tool's name, with the same rules and audit as the console's.
 import {
   addDriver,
   addStaff,
   assignOrder,
   cancelOrder,
-  createOrder,
   openDatabase,
-  postNotification,
   sendPush,
   type PushRequest,
   resetPassword,
   resetStaffPassword,
   setBlocked,
-  setHelpPhones,
   setOnService,
-  setPublishedVersions,
   setStaffDisabled,
-  type ProductInput,
+  setStaffRole,
 } from '../admin';
 import { isStaffRole } from '../data/staff';
 import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
+import { contentCommands } from './contentCommands';
 import { exitWith, parse, wholeNumber } from './args';
 
 const USAGE = `Commands:
@@ -29,9 +27,10 @@ const USAGE = `Commands:
   block <username> | unblock <username>
   reset-password <username> [--password X]   prints the new password once
   set-on-service <username> <0|1>
-  create-order <username> [--status 1-6] [--store ID] [--customer-name N] [--customer-phone P]
-               [--address A] [--lat L --lng L] [--product "titleEn|titleAr|image|price|qty"]...
-               [--payment cash|card|online] [--delivery 1.5] [--seen]
+  create-order [<username>] --customer-name N --customer-phone P --address A [--lat L --lng L]
+               --product "titleEn|titleAr|image|price|qty" [--product ...] [--store ID]
+               [--payment cash|card|online] [--currency JD] [--delivery 1.5] [--tax 0] [--discount 0]
+                                        without a user name the order waits for a driver
   assign-order <orderId> <username>     hands the order to that driver and pushes it (type 1)
   cancel-order <orderId>                cancels an open order
   notify <username> --title-en T --text-en T [--title-ar T] [--text-ar T]
@@ -46,19 +45,15 @@ const USAGE = `Commands:
   add-staff <username> --role administrator|dispatcher
                                         a console account; prints its password once
   reset-staff-password <username>       prints the new password once; ends its sessions
-  disable-staff <username> | enable-staff <username>`;
+  disable-staff <username> | enable-staff <username>
+  set-staff-role <username> administrator|dispatcher
+  remove-demo-data [--confirm]          lists what the seed's demo data is; removes it with --confirm`;
 
 type Command = (db: Kysely<Database>, args: string[]) => Promise<string>;
 
 function need(positionals: string[], count: number): string[] {
   if (positionals.length < count) throw new Error(USAGE);
   return positionals;
-}
-
-function product(spec: string): ProductInput {
-  const [titleEn, titleAr, image, price, qty] = spec.split('|');
-  if (!titleEn || !image || price === undefined) throw new Error(`bad --product ${spec}`);
-  return { titleEn, titleAr: titleAr || titleEn, image, price, qty: wholeNumber(qty, 'qty', 1) };
 }
 
 const commands: Record<string, Command> = {
@@ -93,45 +88,6 @@ const commands: Record<string, Command> = {
     await setOnService(db, username, flag === '1' ? 1 : 0);
     return `${username} on_service = ${flag}`;
   },
-  async 'create-order'(db, args) {
-    const { values, positionals } = parse(
-      {
-        status: { type: 'string' },
-        store: { type: 'string' },
-        'customer-name': { type: 'string' },
-        'customer-phone': { type: 'string' },
-        address: { type: 'string' },
-        lat: { type: 'string' },
-        lng: { type: 'string' },
-        product: { type: 'string', multiple: true },
-        payment: { type: 'string' },
-        delivery: { type: 'string' },
-        seen: { type: 'boolean' },
-      },
-      args,
-    );
-    const [driverUsername] = need(positionals, 1);
-    const hasCustomer = values['customer-name'] ?? values.address ?? values.lat;
-    const order = await createOrder(db, {
-      driverUsername,
-      status: values.status ? wholeNumber(values.status, '--status', 1) : undefined,
-      storeId: values.store ? wholeNumber(values.store, '--store', 0) : undefined,
-      customer: hasCustomer
-        ? {
-            name: values['customer-name'] ?? 'Customer',
-            phone: values['customer-phone'] ?? '',
-            address: values.address ?? '',
-            latitude: values.lat === undefined ? null : Number(values.lat),
-            longitude: values.lng === undefined ? null : Number(values.lng),
-          }
-        : undefined,
-      products: values.product?.map(product),
-      paymentMethod: values.payment,
-      amounts: values.delivery ? { delivery: values.delivery } : undefined,
-      isNew: !values.seen,
-    });
-    return `order ${order.id} created for ${driverUsername}`;
-  },
   async 'assign-order'(db, args) {
     const [orderId, username] = need(args, 2);
     await assignOrder(db, wholeNumber(orderId, 'orderId', 0), username);
@@ -141,22 +97,6 @@ const commands: Record<string, Command> = {
     const [orderId] = need(args, 1);
     await cancelOrder(db, wholeNumber(orderId, 'orderId', 0));
     return `order ${orderId} cancelled`;
-  },
-  async notify(db, args) {
-    const { values, positionals } = parse(
-      { 'title-en': { type: 'string' }, 'text-en': { type: 'string' }, 'title-ar': { type: 'string' }, 'text-ar': { type: 'string' } },
-      args,
-    );
-    const [driverUsername] = need(positionals, 1);
-    if (!values['title-en'] || !values['text-en']) throw new Error('--title-en and --text-en are needed');
-    const n = await postNotification(db, {
-      driverUsername,
-      titleEn: values['title-en'],
-      textEn: values['text-en'],
-      titleAr: values['title-ar'] ?? values['title-en'],
-      textAr: values['text-ar'] ?? values['text-en'],
-    });
-    return `notification ${n.id} posted to ${driverUsername}`;
   },
   async push(db, args) {
     const { values, positionals } = parse(
@@ -185,26 +125,6 @@ const commands: Record<string, Command> = {
       ? `${username} has no device registered for pushes`
       : `push of type ${type} queued for ${devices} device(s) of ${username}; the running server sends it`;
   },
-  async 'set-versions'(db, args) {
-    const { values, positionals } = parse(
-      { 'android-link': { type: 'string' }, 'ios-link': { type: 'string' }, numbers: { type: 'boolean' } },
-      args,
-    );
-    const [android, ios] = need(positionals, 2);
-    const asValue = (v: string) => {
-      if (!values.numbers) return v;
-      const n = Number(v);
-      if (!Number.isFinite(n)) throw new Error(`${v} is not a number`);
-      return n;
-    };
-    await setPublishedVersions(db, { android: asValue(android), ios: asValue(ios), androidLink: values['android-link'], iosLink: values['ios-link'] });
-    return `published versions: android ${JSON.stringify(asValue(android))}, ios ${JSON.stringify(asValue(ios))}`;
-  },
-  async 'set-help-phones'(db, args) {
-    const [phone1, phone2] = need(args, 2);
-    await setHelpPhones(db, { phone1, phone2 });
-    return `help phones: ${phone1}, ${phone2}`;
-  },
   async 'add-staff'(db, args) {
     const { values, positionals } = parse({ role: { type: 'string' } }, args);
     const [username] = need(positionals, 1);
@@ -227,6 +147,12 @@ const commands: Record<string, Command> = {
     await setStaffDisabled(db, username, false);
     return `${username} is enabled`;
   },
+  async 'set-staff-role'(db, args) {
+    const [username, role] = need(args, 2);
+    await setStaffRole(db, username, role);
+    return `${username} is now ${role}`;
+  },
+  ...contentCommands(need),
 };
 
 async function main() {

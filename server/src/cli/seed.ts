@@ -2,7 +2,7 @@
 // Empties the database and fills it with demo data; every seeded driver signs in with DEMO_PASSWORD.
 import { openDatabase } from '../admin';
 import { seedBulkOrders } from '../seed/bulk';
-import { seedDemo } from '../seed/demo';
+import { holdsData, seedDemo } from '../seed/demo';
 import { refreshStatistics } from '../db/statistics';
 import { exitWith, parse, wholeNumber } from './args';
 
@@ -15,6 +15,7 @@ async function main() {
 
   const { db, kind, close } = await openDatabase();
   try {
+    const replaced = await holdsData(db);
     const started = Date.now();
     const { driverIds, storeIds } = await seedDemo(db, { drivers, password });
     await seedBulkOrders(db, { orders, driverIds, storeIds });
@@ -22,7 +23,7 @@ async function main() {
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     process.stdout.write(
       `Seeded ${kind}: ${driverIds.length} drivers (driver1..driver${driverIds.length}) and blocked1, ` +
-        `${orders} extra orders, in ${seconds}s. Existing data was replaced.\n`,
+        `${orders} extra orders, in ${seconds}s.${replaced ? ' Existing data was replaced.' : ''}\n`,
     );
   } finally {
     await close();

@@ -1,7 +1,11 @@
-// Reading the console's urlencoded forms: every value is a text, checked field by field so that
-// each error can be shown beside its field.
+// Reading the console's urlencoded forms: every value is a text, checked field by field (by the
+// staff rules, which the staff tool follows too) so that each error can be shown beside its field.
 import type { FastifyRequest } from 'fastify';
-import type { TextKey, Translate } from './texts';
+import { FieldRules, PHONE_FORM } from '../staff/fieldRules';
+import { StaffRefusal, type Problems } from '../staff/refusal';
+import type { Translate } from './texts';
+
+export { PHONE_FORM };
 
 export type FormBody = Record<string, unknown>;
 export type FieldErrors = Record<string, string>;
@@ -17,40 +21,36 @@ export function asciiDigits(value: string): string {
   return value.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
-export class FormCheck {
-  readonly errors: FieldErrors = {};
+export const translated = (problems: Problems, t: Translate): FieldErrors =>
+  Object.fromEntries(Object.entries(problems).map(([field, p]) => [field, t(p.key, p.values)]));
 
-  constructor(private readonly t: Translate) {}
-
-  fail(field: string, key: TextKey, values?: Record<string, string | number>) {
-    this.errors[field] ??= this.t(key, values);
-  }
-
-  required(field: string, value: string, max = 200): string {
-    if (!value) this.fail(field, 'required');
-    else if (value.length > max) this.fail(field, 'tooLong', { max });
-    return value;
-  }
-
-  optional(field: string, value: string, max = 200): string {
-    if (value.length > max) this.fail(field, 'tooLong', { max });
-    return value;
-  }
-
-  matches(field: string, value: string, form: RegExp, key: TextKey): string {
-    if (value && !form.test(value)) this.fail(field, key);
-    return value;
-  }
-
-  get ok(): boolean {
-    return Object.keys(this.errors).length === 0;
-  }
+/** The field errors of a refused staff change; anything else is thrown on. */
+export function refusalErrors(err: unknown, t: Translate): FieldErrors {
+  if (err instanceof StaffRefusal) return translated(err.problems, t);
+  throw err;
 }
 
-export const PHONE_FORM = /^\+?[0-9]{3,20}$/;
+/** The rules' checks with their reasons in the staff member's language. */
+export class FormCheck extends FieldRules {
+  constructor(private readonly t: Translate) {
+    super();
+  }
+
+  get errors(): FieldErrors {
+    return translated(this.problems, this.t);
+  }
+}
 
 /** The numeric id of the route's :id, or null when it is not one. */
 export function idParam(request: FastifyRequest): number | null {
   const raw = (request.params as { id?: unknown }).id;
   return typeof raw === 'string' && /^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null;
+}
+
+/** The record of the route's :id; a missing one answers the page with 404 (by the error handler). */
+export async function recordOr404<T>(request: FastifyRequest, load: (id: number) => Promise<T | undefined>): Promise<T> {
+  const id = idParam(request);
+  const found = id === null ? undefined : await load(id);
+  if (found === undefined) throw Object.assign(new Error(request.t('notFound')), { statusCode: 404 });
+  return found;
 }

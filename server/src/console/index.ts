@@ -1,6 +1,6 @@
 // The staff console under /console/: server-rendered pages with their own sessions, CSRF tokens
-// on every change, and the two staff roles. Every change goes through the shared admin functions
-// and is written to the audit log.
+// on every change, and the two staff roles. Every change goes through the staff service layer
+// (src/staff/), which checks it and writes it to the audit log in the same transaction.
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
@@ -18,6 +18,8 @@ import { needsSecureCookie } from './cookies';
 import { roleGuard, staffGuard } from './guards';
 import { languageOf } from './language';
 import { renderPage } from './render';
+import { translated } from './forms';
+import { StaffRefusal } from '../staff/refusal';
 import { auditRoutes } from './routes/audit';
 import { boardRoutes } from './routes/board';
 import { driverRoutes } from './routes/drivers';
@@ -124,6 +126,11 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   sweepStaffSessions(app, db);
 
   app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // A staff rule that a page did not show beside a field: the change is refused with its reason.
+    if (err instanceof StaffRefusal) {
+      const message = Object.values(translated(err.problems, request.t)).join(' ');
+      return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message }, 409);
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error({ err }, 'console request failed');
     const known = err.code ? ERROR_TEXTS[err.code] : undefined;
@@ -142,13 +149,13 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
     await staffArea.register(notificationRoutes, { db });
     await staffArea.register(boardRoutes, { db, mapTiles: opts.mapTiles, feed: opts.boardFeed });
+    await staffArea.register(inboxRoutes, { db });
 
     await staffArea.register(async (adminArea) => {
       adminArea.addHook('onRequest', roleGuard('administrator'));
       await adminArea.register(pageRoutes, { db });
       await adminArea.register(socialLinkRoutes, { db, picturesDir: opts.picturesDir });
       await adminArea.register(settingRoutes, { db });
-      await adminArea.register(inboxRoutes, { db });
       await adminArea.register(staffRoutes, { db });
       await adminArea.register(auditRoutes, { db });
     });

@@ -1,11 +1,12 @@
-// The audit log: who changed what, and when, through the console.
+// The audit log: who changed what, and when, through the console or the staff tool; staff sign-ins.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
 import { contains } from './search';
 
 export interface AuditEntry {
-  staffId: number;
+  /** Null for the staff tool and for sign-ins under an unknown name. */
+  staffId: number | null;
   staffUsername: string;
   /** A short code such as "driver.block". */
   action: string;
@@ -47,4 +48,9 @@ export async function listAudit(db: Kysely<Database>, q: AuditQuery) {
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
+}
+
+/** The entries about one target ("order 12"), oldest first. */
+export function auditOfTarget(db: Kysely<Database>, target: string) {
+  return db.selectFrom('audit_log').select(['id', 'staff_username', 'action', 'details', 'created_at']).where('target', '=', target).orderBy('id').execute();
 }

@@ -4,6 +4,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Lang } from '../../../api/operations';
 import type { AboutPagesTable, ContactMessagesTable, Database, SocialLinksTable } from '../db/schema';
 import { translated } from './lang';
+import { inTransaction } from '../db/transact';
 
 export type SettingValue = string | number | boolean | null;
 
@@ -58,7 +59,7 @@ export async function aboutPageText(db: Kysely<Database>, lang: Lang, machineNam
 
 /** Replaces every information page, in the order given. */
 export async function replaceAboutPages(db: Kysely<Database>, pages: Omit<Insertable<AboutPagesTable>, 'position'>[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('about_pages').execute();
     if (pages.length > 0) await trx.insertInto('about_pages').values(pages.map((p, position) => ({ ...p, position }))).execute();
   });
@@ -76,7 +77,7 @@ async function nextPosition(db: Kysely<Database>, table: 'about_pages' | 'social
 
 /** Adds an information page after the others. */
 export async function appendAboutPage(db: Kysely<Database>, page: Omit<Insertable<AboutPagesTable>, 'position'>): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const position = await nextPosition(trx, 'about_pages');
     const row = await trx.insertInto('about_pages').values({ ...page, position }).returning('id').executeTakeFirstOrThrow();
     return row.id;
@@ -85,7 +86,7 @@ export async function appendAboutPage(db: Kysely<Database>, page: Omit<Insertabl
 
 /** Replaces every social link, in the order given. */
 export async function replaceSocialLinks(db: Kysely<Database>, links: Omit<Insertable<SocialLinksTable>, 'position'>[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('social_links').execute();
     if (links.length > 0) await trx.insertInto('social_links').values(links.map((l, position) => ({ ...l, position }))).execute();
   });
@@ -136,7 +137,7 @@ export function socialLinkById(db: Kysely<Database>, id: number) {
 
 /** Adds a social link after the others. */
 export async function appendSocialLink(db: Kysely<Database>, link: { link: string; icon: string }): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const position = await nextPosition(trx, 'social_links');
     const row = await trx.insertInto('social_links').values({ ...link, position }).returning('id').executeTakeFirstOrThrow();
     return row.id;
@@ -158,11 +159,21 @@ export interface InboxQuery {
   limit: number;
 }
 
+/** A contact message with the user name and name of the driver who sent it, when known. */
+const withSender = (db: Kysely<Database>) =>
+  db
+    .selectFrom('contact_messages as m')
+    .leftJoin('drivers as d', 'd.id', 'm.driver_id')
+    .selectAll('m')
+    .select(['d.username as driver_username', 'd.name as driver_name']);
+
 export async function contactMessagesPage(db: Kysely<Database>, q: InboxQuery) {
   let base = db.selectFrom('contact_messages');
   if (q.read !== undefined) base = base.where('is_read', '=', q.read ? 1 : 0);
+  let page = withSender(db);
+  if (q.read !== undefined) page = page.where('m.is_read', '=', q.read ? 1 : 0);
   const [rows, count, unread] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').offset(q.offset).limit(q.limit).execute(),
+    page.orderBy('m.id', 'desc').offset(q.offset).limit(q.limit).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     db.selectFrom('contact_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('is_read', '=', 0).executeTakeFirstOrThrow(),
   ]);
@@ -170,7 +181,7 @@ export async function contactMessagesPage(db: Kysely<Database>, q: InboxQuery) {
 }
 
 export function contactMessageById(db: Kysely<Database>, id: number) {
-  return db.selectFrom('contact_messages').selectAll().where('id', '=', id).executeTakeFirst();
+  return withSender(db).where('m.id', '=', id).executeTakeFirst();
 }
 
 export async function setContactMessageRead(db: Kysely<Database>, id: number, read: boolean): Promise<boolean> {

@@ -4,7 +4,7 @@ import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { reusableQuery } from '../db/reusable';
-import { dayEndText, dayStartText } from '../db/time';
+import { dayEndText, dayStartText, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
   OrderStatus,
@@ -15,6 +15,7 @@ import {
   type StoresTable,
 } from '../db/schema';
 import { translated } from './lang';
+import { inTransaction } from '../db/transact';
 
 /** The fields of an order that the lists show. */
 export interface SummaryRow {
@@ -120,7 +121,7 @@ export type OrderDetailsRow = NonNullable<Awaited<ReturnType<typeof ownOrderDeta
 
 /** Ends the order's "new" mark in the driver's list. */
 export async function markOrderSeen(db: Kysely<Database>, orderId: number): Promise<void> {
-  await db.updateTable('orders').set({ seen_by_driver: 1 }).where('id', '=', orderId).where('seen_by_driver', '=', 0).execute();
+  await db.updateTable('orders').set({ seen_by_driver: 1, seen_at: nowText() }).where('id', '=', orderId).where('seen_by_driver', '=', 0).execute();
 }
 
 /**
@@ -158,7 +159,7 @@ export function productRows(orderId: number, products: readonly ProductValues[])
 /** Inserts orders with their products (one list of products per order) in one transaction. */
 export async function insertOrders(db: Kysely<Database>, orders: { order: NewOrder; products: readonly ProductValues[] }[]): Promise<number[]> {
   if (orders.length === 0) return [];
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const ids = await trx
       .insertInto('orders')
       .values(orders.map((o) => o.order))
@@ -173,12 +174,13 @@ export async function insertOrders(db: Kysely<Database>, orders: { order: NewOrd
   });
 }
 
-/** Hands the order to a driver, for whom it shows as new; false when there is no such order. */
-export async function assignOrderTo(db: Kysely<Database>, orderId: number, driverId: number): Promise<boolean> {
+/** Hands an open order to a driver, for whom it shows as new; false when it is not open (or not there). */
+export async function assignOpenOrderTo(db: Kysely<Database>, orderId: number, driverId: number): Promise<boolean> {
   const res = await db
     .updateTable('orders')
-    .set({ driver_id: driverId, seen_by_driver: 0 })
+    .set({ driver_id: driverId, seen_by_driver: 0, seen_at: null })
     .where('id', '=', orderId)
+    .where('status', 'in', CURRENT_STATUSES)
     .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
@@ -276,6 +278,10 @@ export async function staffOrderDetails(db: Kysely<Database>, orderId: number) {
 
 export function listStores(db: Kysely<Database>) {
   return db.selectFrom('stores').select(['id', 'name_en', 'name_ar']).orderBy('name_en').execute();
+}
+
+export async function storeExists(db: Kysely<Database>, storeId: number): Promise<boolean> {
+  return (await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()) !== undefined;
 }
 
 /** Every open order, oldest first, with the driver it is assigned to (null while it waits). */

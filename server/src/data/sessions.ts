@@ -9,6 +9,7 @@ import { announceSessionsEnded, changesElsewhere } from '../db/changes';
 import { reusableQuery } from '../db/reusable';
 import { sessionsEndedHere } from './sessionsEnded';
 import { localDateTimeText, nowText } from '../db/time';
+import { afterCommit, inTransaction, rootOf } from '../db/transact';
 
 const IDLE_DAYS = 90;
 /** last_used_at is refreshed at most this often, to keep reads from writing on every request. */
@@ -141,7 +142,7 @@ type Which = (eb: ExpressionBuilder<Database, 'driver_sessions'>) => Expression<
 /** Moves the chosen live sessions to the ended ones, with the reason. */
 async function endSessions(db: Kysely<Database>, reason: SessionEndReason, which: Which): Promise<void> {
   const endedAt = nowText();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('ended_sessions')
       .columns(['token_hash', 'driver_id', 'reason', 'ended_at'])
@@ -164,10 +165,13 @@ async function endSessions(db: Kysely<Database>, reason: SessionEndReason, which
     await trx.deleteFrom('push_messages').where('token', 'in', endingTokens).execute();
     await trx.deleteFrom('push_tokens').where('session_id', 'in', endingIds).execute();
     await trx.deleteFrom('driver_sessions').where(which).execute();
-    await announceSessionsEnded(db, trx);
+    await announceSessionsEnded(rootOf(db), trx);
   });
-  caches.get(db)?.entries.clear();
-  sessionsEndedHere.emit('ended');
+  // Once the ending is kept (a caller's transaction may hold it a while longer).
+  afterCommit(db, () => {
+    caches.get(rootOf(db))?.entries.clear();
+    sessionsEndedHere.emit('ended');
+  });
 }
 
 /** Ends every session of the driver, but the one that asked for it when given. */

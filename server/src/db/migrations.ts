@@ -5,6 +5,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectKind } from './connect';
 import { locationReports } from './locationReportsMigration';
 import { signInCounts } from './signInCountsMigration';
+import { staffRecords } from './staffRecordsMigration';
 
 type AnyDb = Kysely<unknown>;
 
@@ -301,6 +302,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_28_push_messages_by_token': pushMessagesByToken,
         '2026_12_29_sign_in_counts': signInCounts,
         '2026_12_29_location_reports': locationReports,
+        '2026_12_30_staff_records': staffRecords,
       };
     },
   };

@@ -68,6 +68,8 @@ export interface OrdersTable {
   status: number;
   completed_at: string | null;
   seen_by_driver: Flag;
+  /** When the driver first opened the order after it was handed to him. */
+  seen_at: string | null;
 }
 
 export interface OrderProductsTable {
@@ -130,6 +132,8 @@ export interface ContactMessagesTable {
   created_at: string;
   /** Read in the console's inbox. */
   is_read: Generated<Flag>;
+  /** The signed-in driver who sent it; null when sent without a live session. */
+  driver_id: number | null;
 }
 
 export type StaffRole = 'administrator' | 'dispatcher';

@@ -1,7 +1,7 @@
 // Large data sets for benchmarks: many orders spread over the bulk drivers (driver3 and up), with
 // their products, written in batches of one transaction each.
 import type { Kysely } from 'kysely';
-import { productValues } from '../admin/orders';
+import { productValues } from '../data/orderRecord';
 import { insertOrders } from '../data/orders';
 import { OrderStatus, type Database, type NewOrder } from '../db/schema';
 import { toHundredths } from '../db/money';

@@ -9,6 +9,8 @@ import { OrderStatus, type Database } from '../db/schema';
 import { localDateTimeText, nowText } from '../db/time';
 import { hashPassword } from '../security/passwords';
 import { writeAboutPages, writeSocialLinks } from './content';
+import { writeSetting } from '../data/content';
+import { DEMO_MARK, type DemoMark } from '../staff/demoData';
 
 const TABLES_IN_DELETE_ORDER = [
   'push_tokens',
@@ -28,6 +30,14 @@ const TABLES_IN_DELETE_ORDER = [
 
 export async function clearAll(db: Kysely<Database>): Promise<void> {
   for (const table of TABLES_IN_DELETE_ORDER) await db.deleteFrom(table).execute();
+}
+
+/** Whether the database holds any driver, order or store: a seed then replaces existing data. */
+export async function holdsData(db: Kysely<Database>): Promise<boolean> {
+  for (const table of ['drivers', 'orders', 'stores'] as const) {
+    if (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) return true;
+  }
+  return false;
 }
 
 export const STORES = [
@@ -63,6 +73,14 @@ const daysAgo = (days: number, hour: number, minute = 0) => {
   return localDateTimeText(d);
 };
 
+const DEMO_VERSIONS = {
+  android: '1.0.0',
+  ios: '1.0.0',
+  androidLink: 'https://play.google.com/store/apps/details?id=com.dorvik.driver',
+  iosLink: 'https://apps.apple.com/app/dorvik-driver/id1000000000',
+};
+const DEMO_HELP_PHONES = { phone1: '0791234567', phone2: '0797654321' };
+
 export interface DemoOptions {
   drivers: number;
   password: string;
@@ -87,8 +105,8 @@ async function insertDrivers(db: Kysely<Database>, count: number, password: stri
     });
     ids.push(id);
   }
-  await insertDriver(db, { username: 'blocked1', password_hash: shared, name: 'Blocked Driver', phone: '0790000001', on_service: 0, blocked: 1, created_at: now });
-  return ids;
+  const blocked = await insertDriver(db, { username: 'blocked1', password_hash: shared, name: 'Blocked Driver', phone: '0790000001', on_service: 0, blocked: 1, created_at: now });
+  return [...ids, blocked];
 }
 
 async function driverOneOrders(db: Kysely<Database>, storeIds: number[]) {
@@ -167,21 +185,26 @@ export async function seedDemo(db: Kysely<Database>, options: DemoOptions): Prom
   for (const store of STORES) {
     storeIds.push(await insertStore(db, store));
   }
-  const driverIds = await insertDrivers(db, Math.max(2, options.drivers), options.password);
+  const allDriverIds = await insertDrivers(db, Math.max(2, options.drivers), options.password);
+  const driverIds = allDriverIds.slice(0, -1);
   await driverOneOrders(db, storeIds);
   await driverTwoOrders(db, storeIds);
   for (const n of NOTIFICATIONS) {
     await postNotification(db, { driverUsername: 'driver1', ...n, createdAt: daysAgo(n.days, 9, 30) });
   }
   await postNotification(db, { driverUsername: 'driver2', ...NOTIFICATIONS[0], createdAt: daysAgo(0, 8) });
-  await setPublishedVersions(db, {
-    android: '1.0.0',
-    ios: '1.0.0',
-    androidLink: 'https://play.google.com/store/apps/details?id=com.dorvik.driver',
-    iosLink: 'https://apps.apple.com/app/dorvik-driver/id1000000000',
-  });
-  await setHelpPhones(db, { phone1: '0791234567', phone2: '0797654321' });
+  await setPublishedVersions(db, DEMO_VERSIONS);
+  await setHelpPhones(db, DEMO_HELP_PHONES);
   await writeAboutPages(db);
   await writeSocialLinks(db);
+  const mark: DemoMark = {
+    drivers: allDriverIds,
+    stores: storeIds,
+    pages: (await db.selectFrom('about_pages').select('id').execute()).map((r) => r.id),
+    links: (await db.selectFrom('social_links').select('id').execute()).map((r) => r.id),
+    settings: { driver_android: DEMO_VERSIONS.android, driver_ios: DEMO_VERSIONS.ios, driver_android_link: DEMO_VERSIONS.androidLink, driver_ios_link: DEMO_VERSIONS.iosLink },
+    helpPhones: { 1: DEMO_HELP_PHONES.phone1, 2: DEMO_HELP_PHONES.phone2 },
+  };
+  await writeSetting(db, DEMO_MARK, JSON.stringify(mark));
   return { driverIds, storeIds };
 }

@@ -1,6 +1,8 @@
 // A browser-like client of the staff console over Fastify's inject: it keeps the cookies and
 // sends the CSRF token of the last page it read with each form.
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../src/db/schema';
 
 export interface Page {
   status: number;
@@ -93,4 +95,15 @@ export class ConsoleClient {
 export function mainText(page: Page): string {
   const main = /<main[^>]*>([\s\S]*)<\/main>/.exec(page.body)?.[1] ?? '';
   return main.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+}
+
+/** The audit entries of changes made in the console: the fixtures' (made with the staff tool) and sign-ins left out. */
+export function consoleChanges(db: Kysely<Database>) {
+  return db
+    .selectFrom('audit_log')
+    .selectAll()
+    .where('staff_id', 'is not', null)
+    .where('action', 'not like', 'staff.sign_in%')
+    .orderBy('id')
+    .execute();
 }

@@ -1,10 +1,12 @@
-// The contact messages the drivers sent from the app, as an inbox with read and unread.
+// The contact messages the drivers sent from the app, each with the driver who sent it, as an inbox
+// with read and unread; dispatchers and administrators both read and mark them.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { contactMessageById, contactMessagesPage, setContactMessageRead } from '../../data/content';
-import { audit } from '../audit';
-import { idParam, text } from '../forms';
+import { contactMessageById, contactMessagesPage } from '../../data/content';
+import { markContactMessage } from '../../staff/content';
+import { actorOf } from '../audit';
+import { recordOr404, text } from '../forms';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage } from '../render';
 
@@ -28,19 +30,14 @@ export async function inboxRoutes(app: FastifyInstance, { db }: { db: Kysely<Dat
   });
 
   app.get('/inbox/:id', async (request, reply) => {
-    const id = idParam(request);
-    const message = id === null ? undefined : await contactMessageById(db, id);
-    if (!message) return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
+    const message = await recordOr404(request, (id) => contactMessageById(db, id));
     return renderPage(request, reply, 'inbox/show', { title: request.t('messageTitle', { id: message.id }), message });
   });
 
   app.post('/inbox/:id/read', async (request, reply) => {
-    const id = idParam(request);
+    const message = await recordOr404(request, (id) => contactMessageById(db, id));
     const read = text(request.body, 'read') !== '0';
-    if (id === null || !(await setContactMessageRead(db, id, read))) {
-      return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
-    }
-    await audit(db, request, read ? 'message.read' : 'message.unread', `message ${id}`);
-    return redirectAfterChange(reply, `/console/inbox/${id}`);
+    await markContactMessage(db, actorOf(request), message.id, read);
+    return redirectAfterChange(reply, `/console/inbox/${message.id}`);
   });
 }

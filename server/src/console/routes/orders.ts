@@ -2,16 +2,17 @@
 // assigning it (which tells the driver) and cancelling it; a driver's completed orders.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { assignOrder, cancelOrder, createOrder } from '../../admin';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
 import { isCalendarDate } from '../../db/time';
-import { assignableDriverNames, driverById, driverStateByUsername } from '../../data/drivers';
+import { assignableDriverNames, driverById } from '../../data/drivers';
 import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
 import { PAYMENT_METHODS } from '../../operations/paymentWording';
-import { audit } from '../audit';
-import { asciiDigits, FormCheck, idParam, text } from '../forms';
-import { PRODUCT_ROWS, readOrderForm } from '../orderForm';
+import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
+import { actorOf } from '../audit';
+import { asciiDigits, FormCheck, recordOr404, refusalErrors, text } from '../forms';
+import { MAX_PRODUCT_ROWS, readOrderForm } from '../orderForm';
+import { orderTimeline } from '../orderTimeline';
 import { pager, pagingOf } from '../paging';
 import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
@@ -33,18 +34,26 @@ export function stateText(t: Translate, status: number, driverId: number | null)
   return STATUSES.includes(status as never) ? t(`status_${status}` as 'status_1') : String(status);
 }
 
-function notFound(request: FastifyRequest, reply: FastifyReply) {
-  return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
-}
-
 export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: OrderRouteOptions) {
-  const formChoices = async () => ({
-    stores: await listStores(db),
-    pictures: await productPictures(picturesDir),
-    drivers: await assignableDriverNames(db, 200),
-    paymentMethods: PAYMENT_METHODS,
-    productRows: PRODUCT_ROWS,
-  });
+  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string> }, status = 200) =>
+    renderPage(
+      request,
+      reply,
+      'orders/new',
+      {
+        title: request.t('newOrder'),
+        stores: await listStores(db),
+        pictures: await productPictures(picturesDir),
+        drivers: await assignableDriverNames(db, 200),
+        paymentMethods: PAYMENT_METHODS,
+        values: form.values,
+        rows: form.rows,
+        canAddRow: form.rows < MAX_PRODUCT_ROWS,
+        noPosition: !form.values.customer_latitude && !form.values.customer_longitude,
+        errors: form.errors ?? {},
+      },
+      status,
+    );
 
   app.get('/orders', async (request, reply) => {
     const t = request.t;
@@ -68,35 +77,24 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
   });
 
   app.get('/orders/new', async (request, reply) =>
-    renderPage(request, reply, 'orders/new', {
-      title: request.t('newOrder'),
-      ...(await formChoices()),
-      values: { payment_method: 'cash', currency: 'JD', delivery: '1.50', tax: '0', discount: '0', qty_0: '1' },
-    }),
+    formPage(request, reply, { values: { payment_method: 'cash', currency: 'JD', delivery: '1.50', tax: '0', discount: '0', qty_0: '1' }, rows: 1 }),
   );
 
   app.post('/orders', async (request, reply) => {
-    const choices = await formChoices();
-    const form = readOrderForm(request.body, request.t, choices.stores.map((s) => s.id), choices.pictures);
-    const driver = form.driverUsername ? await driverStateByUsername(db, form.driverUsername) : undefined;
-    if (form.driverUsername && !driver) form.errors.driver ??= request.t('noSuchDriver');
-    if (driver?.blocked) form.errors.driver ??= request.t('driverIsBlocked');
-    if (!form.input || Object.keys(form.errors).length > 0) {
-      return renderPage(request, reply, 'orders/new', { title: request.t('newOrder'), ...choices, values: form.values, errors: form.errors }, 400);
+    const form = readOrderForm(request.body);
+    // Without scripts, "Add a product row" sends the form back for one more row.
+    if (text(request.body, 'add_row')) return formPage(request, reply, { values: { ...form.values, [`qty_${form.rows}`]: '1' }, rows: Math.min(form.rows + 1, MAX_PRODUCT_ROWS) });
+    try {
+      const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
+      return redirectAfterChange(reply, `${BASE}/${made.id}`, made.driverId === null ? 'orderCreated' : 'orderAssigned');
+    } catch (err) {
+      return formPage(request, reply, { values: form.values, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
     }
-    const { id } = await createOrder(db, form.input);
-    await audit(db, request, 'order.create', `order ${id}`, { store: form.input.storeId, products: form.input.products?.length });
-    if (driver) {
-      await assignOrder(db, id, driver.username);
-      await audit(db, request, 'order.assign', `order ${id}`, { driver: driver.username });
-    }
-    return redirectAfterChange(reply, `${BASE}/${id}`, driver ? 'orderAssigned' : 'orderCreated');
   });
 
-  const showOrder = async (request: FastifyRequest, reply: FastifyReply, extra: Record<string, unknown> = {}, status = 200) => {
-    const id = idParam(request);
-    const found = id === null ? undefined : await staffOrderDetails(db, id);
-    if (!found) return notFound(request, reply);
+  const orderOf = (request: FastifyRequest) => recordOr404(request, (id) => staffOrderDetails(db, id));
+
+  const showOrder = async (request: FastifyRequest, reply: FastifyReply, found: NonNullable<Awaited<ReturnType<typeof staffOrderDetails>>>, extra: Record<string, unknown> = {}, status = 200) => {
     const t = request.t;
     const o = found.order;
     return renderPage(
@@ -118,47 +116,38 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         },
         paymentText: PAYMENT_METHODS.includes(o.payment_method) ? t(`payment_${o.payment_method}` as 'payment_cash') : o.payment_method,
         drivers: await assignableDriverNames(db, 200),
+        timeline: await orderTimeline(db, o, t),
         ...extra,
       },
       status,
     );
   };
 
-  app.get('/orders/:id', async (request, reply) => showOrder(request, reply));
+  app.get('/orders/:id', async (request, reply) => showOrder(request, reply, await orderOf(request)));
 
   app.post('/orders/:id/assign', async (request, reply) => {
-    const id = idParam(request);
-    const found = id === null ? undefined : await staffOrderDetails(db, id);
-    if (!found) return notFound(request, reply);
+    const found = await orderOf(request);
     const username = text(request.body, 'driver');
-    const check = new FormCheck(request.t);
-    check.required('driver', username, 40);
-    const driver = check.ok ? await driverStateByUsername(db, username) : undefined;
-    if (check.ok && !driver) check.fail('driver', 'noSuchDriver');
-    if (driver?.blocked) check.fail('driver', 'driverIsBlocked');
-    if (!isOpen(found.order.status)) check.fail('driver', 'orderClosed');
-    if (!check.ok || !driver) return showOrder(request, reply, { errors: check.errors, values: { driver: username } }, 400);
-    await assignOrder(db, found.order.id, driver.username);
-    await audit(db, request, 'order.assign', `order ${found.order.id}`, { driver: driver.username, before: found.order.driver_username });
+    try {
+      await assignOrder(db, actorOf(request), found.order.id, username);
+    } catch (err) {
+      return showOrder(request, reply, found, { errors: refusalErrors(err, request.t), values: { driver: username } }, 400);
+    }
     return redirectAfterChange(reply, `${BASE}/${found.order.id}`, 'orderAssigned');
   });
 
   app.post('/orders/:id/cancel', async (request, reply) => {
-    const id = idParam(request);
-    const found = id === null ? undefined : await staffOrderDetails(db, id);
-    if (!found) return notFound(request, reply);
-    if (!isOpen(found.order.status)) {
-      return showOrder(request, reply, { cancelError: request.t('orderClosed') }, 409);
+    const found = await orderOf(request);
+    try {
+      await cancelOrder(db, actorOf(request), found.order.id);
+    } catch (err) {
+      return showOrder(request, reply, found, { cancelError: Object.values(refusalErrors(err, request.t))[0] }, 409);
     }
-    await cancelOrder(db, found.order.id);
-    await audit(db, request, 'order.cancel', `order ${found.order.id}`, { driver: found.order.driver_username });
     return redirectAfterChange(reply, `${BASE}/${found.order.id}`, 'orderCancelled');
   });
 
   app.get('/drivers/:id/history', async (request, reply) => {
-    const id = idParam(request);
-    const driver = id === null ? undefined : await driverById(db, id);
-    if (!driver) return notFound(request, reply);
+    const driver = await recordOr404(request, (id) => driverById(db, id));
     const t = request.t;
     const check = new FormCheck(t);
     const date = (name: string) => {

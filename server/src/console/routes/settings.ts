@@ -1,15 +1,14 @@
 // The published versions with their store addresses, and the help telephone numbers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { setHelpPhones, setPublishedVersions } from '../../admin';
 import type { Database } from '../../db/schema';
 import { helpPhones, readSettings } from '../../data/content';
-import { audit } from '../audit';
-import { asciiDigits, FormCheck, PHONE_FORM, text } from '../forms';
+import { setHelpPhones, setPublishedVersions } from '../../staff/content';
+import { actorOf } from '../audit';
+import { asciiDigits, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 
 const VERSION_KEYS = ['driver_android', 'driver_ios', 'driver_android_link', 'driver_ios_link'] as const;
-const HTTPS_FORM = /^https:\/\/\S+$/;
 
 export async function settingRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   const versionsPage = async (request: FastifyRequest, reply: FastifyReply, data: Record<string, unknown> = {}, status = 200) => {
@@ -28,27 +27,21 @@ export async function settingRoutes(app: FastifyInstance, { db }: { db: Kysely<D
   app.get('/versions', async (request, reply) => versionsPage(request, reply));
 
   app.post('/versions', async (request, reply) => {
-    const check = new FormCheck(request.t);
     const body = request.body;
     const numbers = text(body, 'numbers') === '1';
     const values = {
-      android: check.required('android', asciiDigits(text(body, 'android')), 20),
-      ios: check.required('ios', asciiDigits(text(body, 'ios')), 20),
-      android_link: check.matches('android_link', check.required('android_link', text(body, 'android_link'), 500), HTTPS_FORM, 'httpsForm'),
-      ios_link: check.matches('ios_link', check.required('ios_link', text(body, 'ios_link'), 500), HTTPS_FORM, 'httpsForm'),
+      android: asciiDigits(text(body, 'android')),
+      ios: asciiDigits(text(body, 'ios')),
+      android_link: text(body, 'android_link'),
+      ios_link: text(body, 'ios_link'),
       numbers: numbers ? '1' : '',
     };
-    const asValue = (field: 'android' | 'ios') => {
-      if (!numbers) return values[field];
-      const n = Number(values[field]);
-      if (values[field] && !Number.isFinite(n)) check.fail(field, 'numberNeeded');
-      return n;
-    };
-    const android = asValue('android');
-    const ios = asValue('ios');
-    if (!check.ok) return versionsPage(request, reply, { values, errors: check.errors }, 400);
-    await setPublishedVersions(db, { android, ios, androidLink: values.android_link, iosLink: values.ios_link });
-    await audit(db, request, 'versions.set', 'published versions', { android, ios, android_link: values.android_link, ios_link: values.ios_link });
+    const asValue = (v: string) => (numbers && v ? Number(v) : v);
+    try {
+      await setPublishedVersions(db, actorOf(request), { android: asValue(values.android), ios: asValue(values.ios), androidLink: values.android_link, iosLink: values.ios_link });
+    } catch (err) {
+      return versionsPage(request, reply, { values, errors: refusalErrors(err, request.t) }, 400);
+    }
     return redirectAfterChange(reply, '/console/versions');
   });
 
@@ -58,13 +51,12 @@ export async function settingRoutes(app: FastifyInstance, { db }: { db: Kysely<D
   });
 
   app.post('/help-phones', async (request, reply) => {
-    const check = new FormCheck(request.t);
-    const phone = (name: string) =>
-      check.matches(name, check.required(name, asciiDigits(text(request.body, name)), 21), PHONE_FORM, 'phoneForm');
-    const values = { phone1: phone('phone1'), phone2: phone('phone2') };
-    if (!check.ok) return renderPage(request, reply, 'helpPhones', { title: request.t('helpPhones'), values, errors: check.errors }, 400);
-    await setHelpPhones(db, values);
-    await audit(db, request, 'help_phones.set', 'help telephones', values);
+    const values = { phone1: asciiDigits(text(request.body, 'phone1')), phone2: asciiDigits(text(request.body, 'phone2')) };
+    try {
+      await setHelpPhones(db, actorOf(request), values);
+    } catch (err) {
+      return renderPage(request, reply, 'helpPhones', { title: request.t('helpPhones'), values, errors: refusalErrors(err, request.t) }, 400);
+    }
     return redirectAfterChange(reply, '/console/help-phones');
   });
 }

@@ -1,8 +1,9 @@
-// Sign-in, sign-out and the choice of language.
+// Sign-in (each attempt, accepted or refused, in the audit log), sign-out and the choice of language.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { staffByUsername } from '../../data/staff';
+import { recordSignIn } from '../../staff/accounts';
 import { deleteExpiredStaffSessions } from '../../data/staffSessions';
 import { dummyPasswordHash, verifyPassword } from '../../security/passwords';
 import { CONSOLE_PREFIX, SIGN_IN_PATH } from '../context';
@@ -68,6 +69,7 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
       throw err;
     }
     if (!account || account.disabled || !matches) {
+      await recordSignIn(db, username, account, false, request.ip);
       request.log.info({ consoleSignIn: 'refused' }, 'console sign-in refused');
       return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: request.t('wrongCredentials') }, 401);
     }
@@ -75,6 +77,7 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
     // A new session id at sign-in, so that an id planted before cannot be taken over.
     await request.session.regenerate();
     request.session.staffId = account.id;
+    await recordSignIn(db, username, account, true, request.ip);
     request.log.info({ consoleSignIn: 'accepted', staffId: account.id }, 'staff signed in');
     await deleteExpiredStaffSessions(db);
     return reply.redirect(HOME, 303);

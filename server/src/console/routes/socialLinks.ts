@@ -3,14 +3,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { Kysely } from 'kysely';
-import { addSocialLink, changeSocialLink, removeSocialLink } from '../../admin';
-import { ICON_MAX_BYTES, IconRejected, LINK_FORM } from '../../admin/socialLinks';
 import type { Database } from '../../db/schema';
 import { allSocialLinks, socialLinkById } from '../../data/content';
-import { audit } from '../audit';
-import { FormCheck, idParam, text } from '../forms';
+import { addSocialLink, changeSocialLink, ICON_MAX_BYTES, removeSocialLink } from '../../staff/socialLinks';
+import { actorOf } from '../audit';
+import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
-import type { TextKey } from '../texts';
 
 const BASE = '/console/social-links';
 
@@ -38,12 +36,6 @@ async function readMultipart(request: FastifyRequest) {
   return { fields, icon };
 }
 
-const ICON_ERRORS: Record<IconRejected['reason'], TextKey> = {
-  not_a_picture: 'iconNotPicture',
-  too_large: 'iconTooLarge',
-  empty: 'iconNotPicture',
-};
-
 export interface SocialLinkRouteOptions {
   db: Kysely<Database>;
   picturesDir: string;
@@ -62,54 +54,38 @@ export async function socialLinkRoutes(app: FastifyInstance, { db, picturesDir }
 
   app.post('/social-links', async (request, reply) => {
     const { fields, icon } = await readMultipart(request);
-    const check = new FormCheck(request.t);
-    const link = check.matches('link', check.required('link', text(fields, 'link'), 500), LINK_FORM, 'linkForm');
-    if (!icon) check.fail('icon', 'iconNeeded');
-    if (!check.ok || !icon) return list(request, reply, { values: { link }, errors: check.errors }, 400);
+    const link = text(fields, 'link');
     try {
-      const made = await addSocialLink(db, picturesDir, link, icon);
-      await audit(db, request, 'social_link.add', `social link ${made.id}`, { link, icon: made.icon });
+      await addSocialLink(db, actorOf(request), picturesDir, link, icon);
     } catch (err) {
-      if (!(err instanceof IconRejected)) throw err;
-      check.fail('icon', ICON_ERRORS[err.reason]);
-      return list(request, reply, { values: { link }, errors: check.errors }, 400);
+      return list(request, reply, { values: { link }, errors: refusalErrors(err, request.t) }, 400);
     }
     return redirectAfterChange(reply, BASE);
   });
 
+  const linkOf = (request: FastifyRequest) => recordOr404(request, (id) => socialLinkById(db, id));
+
   app.get('/social-links/:id', async (request, reply) => {
-    const id = idParam(request);
-    const editing = id === null ? undefined : await socialLinkById(db, id);
-    if (!editing) return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
+    const editing = await linkOf(request);
     return renderPage(request, reply, 'socialLink', { title: request.t('editLink', { n: editing.position + 1 }), editing, values: editing });
   });
 
   app.post('/social-links/:id', async (request, reply) => {
-    const id = idParam(request);
-    const editing = id === null ? undefined : await socialLinkById(db, id);
-    if (!editing) return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
+    const editing = await linkOf(request);
     const { fields, icon } = await readMultipart(request);
-    const check = new FormCheck(request.t);
-    const link = check.matches('link', check.required('link', text(fields, 'link'), 500), LINK_FORM, 'linkForm');
-    const again = () => renderPage(request, reply, 'socialLink', { title: request.t('editLink', { n: editing.position + 1 }), editing, values: { link }, errors: check.errors }, 400);
-    if (!check.ok) return again();
+    const link = text(fields, 'link');
     try {
-      const changed = await changeSocialLink(db, picturesDir, editing.id, link, icon);
-      await audit(db, request, 'social_link.edit', `social link ${editing.id}`, { link, icon: changed.icon ?? editing.icon });
+      await changeSocialLink(db, actorOf(request), picturesDir, editing.id, link, icon);
     } catch (err) {
-      if (!(err instanceof IconRejected)) throw err;
-      check.fail('icon', ICON_ERRORS[err.reason]);
-      return again();
+      const errors = refusalErrors(err, request.t);
+      return renderPage(request, reply, 'socialLink', { title: request.t('editLink', { n: editing.position + 1 }), editing, values: { link }, errors }, 400);
     }
     return redirectAfterChange(reply, BASE);
   });
 
   app.post('/social-links/:id/delete', async (request, reply) => {
-    const id = idParam(request);
-    const editing = id === null ? undefined : await socialLinkById(db, id);
-    if (!editing) return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
-    await removeSocialLink(db, editing.id);
-    await audit(db, request, 'social_link.delete', `social link ${editing.id}`, { link: editing.link });
+    const editing = await linkOf(request);
+    await removeSocialLink(db, actorOf(request), editing.id);
     return redirectAfterChange(reply, BASE, 'linkDeleted');
   });
 }

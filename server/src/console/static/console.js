@@ -134,3 +134,33 @@ function bindBoard(board) {
 }
 const liveBoard = document.getElementById('board');
 if (liveBoard) bindBoard(liveBoard);
+
+// The order form: more product rows without a round trip, and the warning while no position is typed.
+function bindProductRows(button) {
+  const template = document.getElementById('product-row-template');
+  const rows = document.querySelector('[data-product-rows]');
+  if (!template || !rows) return;
+  button.type = 'button';
+  button.addEventListener('click', () => {
+    const n = rows.querySelectorAll('[data-product-row]').length;
+    const html = template.innerHTML.replace(/__i__/g, String(n)).replace(/__n__/g, String(n + 1));
+    rows.insertAdjacentHTML('beforeend', html);
+    const added = rows.lastElementChild;
+    const qty = added && added.querySelector('input[name="qty_' + n + '"]');
+    if (qty) qty.value = '1';
+    const first = added && added.querySelector('select, input');
+    if (first) first.focus();
+  });
+}
+document.querySelectorAll('[data-add-product-row]').forEach(bindProductRows);
+
+function bindPositionWarning(box) {
+  const warning = box.querySelector('[data-position-warning]');
+  const inputs = box.querySelectorAll('input');
+  if (!warning) return;
+  const update = () => {
+    warning.hidden = Array.from(inputs).some((input) => input.value.trim() !== '');
+  };
+  inputs.forEach((input) => input.addEventListener('input', update));
+}
+document.querySelectorAll('[data-position]').forEach(bindPositionWarning);

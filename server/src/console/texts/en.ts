@@ -120,7 +120,7 @@ export const en = {
   quantityForm: 'A whole number from 1 to 999.',
   amountForm: 'An amount such as 3.50.',
   oneProductNeeded: 'Give at least one product (its English title, price and quantity).',
-  productsHint: 'Rows without an English title are left out.',
+  productsHint: 'Rows left empty are left out; add a row for each further product.',
   paymentAndAmounts: 'Payment and amounts',
   paymentMethod: 'Payment method',
   payment_cash: 'Cash on delivery',
@@ -242,6 +242,22 @@ export const en = {
   noDriversInService: 'No driver is in service.',
   liveUpdates: 'Updated as it happens.',
   mapTilesFrom: 'Map tiles from {host}',
+  // Staff rules, order form and timeline, inbox sender
+  unsafeCharacters: 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.',
+  noSuchStaff: 'There is no staff account with this user name.',
+  noSuchOrder: 'There is no order with this number.',
+  addProductRow: 'Add a product row',
+  customerPosition: 'Customer\'s position',
+  positionHint: 'In decimal degrees, for example 31.9566 and 35.9200.',
+  noPositionWarning: 'No position is given: the driver\'s Location button will say "There Is No Address". Type the latitude and longitude to avoid it.',
+  timeline: 'Timeline',
+  event_created: 'Created by {who}',
+  event_assigned: 'Assigned to {driver} by {who}',
+  event_seen: 'Seen by the driver',
+  event_completed: 'Completed by the driver {driver}',
+  event_cancelled: 'Cancelled by {who}',
+  sentByDriver: 'Driver',
+  noDriverSession: 'Not signed in',
 };
 
 export type Texts = typeof en;

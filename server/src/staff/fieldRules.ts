@@ -1,0 +1,53 @@
+// The rules every staff-typed value follows, the same from the console and from the staff tool:
+// required or optional, its length, its form, and no character that the API refuses (NUL) or
+// that turns the text around for whoever reads it (bidirectional overrides and isolates).
+import type { TextKey } from '../console/texts';
+import { StaffRefusal, type Problem, type Problems } from './refusal';
+
+/** NUL and the other C0 controls but tab and line breaks, and the bidi embeddings, overrides and isolates. */
+export const UNSAFE_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+
+export const PHONE_FORM = /^\+?[0-9]{3,20}$/;
+export const ACCOUNT_NAME_FORM = /^[A-Za-z0-9._-]{3,40}$/;
+
+export class FieldRules {
+  readonly problems: Problems = {};
+
+  fail(field: string, key: TextKey, values?: Problem['values']) {
+    this.problems[field] ??= { key, values };
+  }
+
+  /** No unsafe character; true when the value may be kept. */
+  safe(field: string, value: string): boolean {
+    if (!UNSAFE_CHARACTERS.test(value)) return true;
+    this.fail(field, 'unsafeCharacters');
+    return false;
+  }
+
+  required(field: string, value: string, max = 200): string {
+    if (!value) this.fail(field, 'required');
+    else if (value.length > max) this.fail(field, 'tooLong', { max });
+    else this.safe(field, value);
+    return value;
+  }
+
+  optional(field: string, value: string, max = 200): string {
+    if (value.length > max) this.fail(field, 'tooLong', { max });
+    else this.safe(field, value);
+    return value;
+  }
+
+  matches(field: string, value: string, form: RegExp, key: TextKey): string {
+    if (value && !form.test(value)) this.fail(field, key);
+    return value;
+  }
+
+  get ok(): boolean {
+    return Object.keys(this.problems).length === 0;
+  }
+
+  /** Throws the refusal when any rule failed. */
+  enforce(): void {
+    if (!this.ok) throw new StaffRefusal(this.problems);
+  }
+}

@@ -1,0 +1,28 @@
+// A staff change refused by the rules, with the reason for each field, in words the console shows
+// beside the field and the staff tool prints.
+import { translator, type TextKey } from '../console/texts';
+
+export interface Problem {
+  key: TextKey;
+  values?: Record<string, string | number>;
+}
+
+export type Problems = Record<string, Problem>;
+
+const english = translator('en');
+
+export class StaffRefusal extends Error {
+  constructor(readonly problems: Problems) {
+    super(
+      Object.entries(problems)
+        .map(([field, p]) => `${field}: ${english(p.key, p.values)}`)
+        .join('\n'),
+    );
+    this.name = 'StaffRefusal';
+  }
+}
+
+/** Refuses the change for one reason. */
+export const refuse = (field: string, key: TextKey, values?: Problem['values']): never => {
+  throw new StaffRefusal({ [field]: { key, values } });
+};
