@@ -1,5 +1,5 @@
-// One command to run everything on this machine: the embedded database with demo data, the web
-// build of the app and the server that serves both.
+// One command to run everything on this machine: the embedded database (with demo data, unless
+// started with --clean), the web build of the app and the server that serves both.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsFor, localEnv, root } from './local-env.mjs';
@@ -9,22 +9,31 @@ const env = localEnv();
 const port = process.env.PORT ?? env.PORT;
 const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist'), CONSOLE_SECRET: env.CONSOLE_SECRET };
 
-// Demo data goes into a new database only: a later start keeps what was done in the last one.
+// Demo data goes into a new database only: a later start keeps what was done in the last one. A
+// clean start (npm start -- --clean) leaves a new database empty, for a shop that starts for real.
+const clean = process.argv.includes('--clean');
 const databaseFile = process.env.SQLITE_FILE ?? join(root, 'data', 'dorvik.sqlite');
-if (process.env.DATABASE_URL || existsSync(databaseFile)) {
-  console.log('Using the existing database (remove data/ to start again from the demo data).');
+const fresh = !process.env.DATABASE_URL && !existsSync(databaseFile);
+if (!fresh) {
+  console.log('Using the existing database (npm run admin -- remove-demo-data lists and removes the demo data).');
+} else if (clean) {
+  console.log('Starting clean: the new database gets no demo data.');
 } else {
-  console.log('Preparing the database with demo data...');
+  console.log('Preparing the new database with demo data...');
   await mustRun('npm', ['run', 'seed', '--workspace', 'server'], { env: serverEnv });
 }
+const demo = fresh && !clean;
 
 console.log('Building the web app...');
 await mustRun('node', ['scripts/build-web.mjs'], { env: buildSettingsFor(port, env.API_TOKEN) });
 
-console.log(`
-  dorvikDriver is starting on http://127.0.0.1:${port}/
+const demoSignIn = `
   Sign in as user name "driver1" with the password "${env.DEMO_PASSWORD}"
-  (every demo driver, driver1 to driver3, has this password; it is kept in .env.local).
+  (every demo driver, driver1 to driver3, has this password; it is kept in .env.local).`;
+console.log(`
+  dorvikDriver is starting on http://127.0.0.1:${port}/${demo ? demoSignIn : ''}
+  The staff console is at http://127.0.0.1:${port}/console/ ; make its first account with
+  npm run admin -- add-staff <username> --role administrator
   Press Ctrl+C to stop.
 `);
 process.exit(await run('npm', ['start', '--workspace', 'server'], { env: serverEnv }));
