@@ -88,7 +88,7 @@ function dialled(page: Page): string[] {
 }
 
 async function defaultStore(server: TestServer) {
-  const storeId = await server.defaultStoreId();
+  const storeId = await server.demoStoreId();
   return server.db.selectFrom('stores').selectAll().where('id', '=', storeId).executeTakeFirstOrThrow();
 }
 

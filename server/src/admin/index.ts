@@ -3,6 +3,7 @@
 export { openDatabase } from './database';
 export { addDriver, setBlocked, resetPassword, setOnService, driverIdOf, type NewDriver } from './drivers';
 export { createOrder, getOrder, type NewOrderInput, type ProductInput, type CustomerInput } from './orders';
+export { demoStoreId } from '../seed/orderDefaults';
 export {
   postNotification,
   setPublishedVersions,
