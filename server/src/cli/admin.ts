@@ -33,7 +33,7 @@ const USAGE = `Commands:
                                         without a user name the order waits for a driver
   assign-order <orderId> <username>     hands the order to that driver and pushes it (type 1)
   cancel-order <orderId>                cancels an open order
-  notify <username> --title-en T --text-en T [--title-ar T] [--text-ar T]
+  notify <username>|--all --title-en T --text-en T [--title-ar T] [--text-ar T]
                                         also pushes it to the driver's devices (type 0)
   push <username> 0 --title-en T --text-en T [--title-ar T] [--text-ar T]   a plain message
   push <username> 1 <orderId>           new order: the app refreshes its list

@@ -83,15 +83,15 @@ export function contentCommands(need: Need): Record<string, Command> {
       return `order ${order.id} created${driverUsername ? ` for ${driverUsername}` : ', waiting for a driver'}${where}`;
     },
     async notify(db, args) {
-      const { values, positionals } = parse(TEXT_OPTIONS, args);
-      const [driverUsername] = need(positionals, 1);
+      const { values, positionals } = parse({ ...TEXT_OPTIONS, all: { type: 'boolean' } }, args);
+      const [driverUsername] = values.all ? [''] : need(positionals, 1);
       const texts = {
         titleEn: values['title-en'] ?? '',
         textEn: values['text-en'] ?? '',
         titleAr: values['title-ar'] ?? values['title-en'] ?? '',
         textAr: values['text-ar'] ?? values['text-en'] ?? '',
       };
-      const count = await postNotification(db, toolActor(), driverUsername === '--all' ? 'all' : { driverUsername }, texts);
+      const count = await postNotification(db, toolActor(), values.all ? 'all' : { driverUsername }, texts);
       return `notification posted to ${count} driver(s)`;
     },
     async 'set-versions'(db, args) {
