@@ -158,6 +158,7 @@ for (const lang of ['en', 'ar'] as const) {
       .orderBy('id')
       .execute();
     expect(entries).toEqual([
+      { action: 'staff.sign_in', target: `staff ${staffName}` },
       { action: 'driver.add', target: `driver ${username}` },
       { action: 'order.create', target: `order ${orderId}` },
       { action: 'order.assign', target: `order ${orderId}` },

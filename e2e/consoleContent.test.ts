@@ -60,8 +60,11 @@ for (const lang of ['en', 'ar'] as const) {
     expect(await ranScript(app)).toBeUndefined();
     await phone.close();
 
-    const entries = await server.db.selectFrom('audit_log').select(['action', 'target']).where('staff_username', '=', adminName).execute();
-    expect(entries).toEqual([{ action: 'page.edit', target: `page ${machineName}` }]);
+    const entries = await server.db.selectFrom('audit_log').select(['action', 'target']).where('staff_username', '=', adminName).orderBy('id').execute();
+    expect(entries).toEqual([
+      { action: 'staff.sign_in', target: `staff ${adminName}` },
+      { action: 'page.edit', target: `page ${machineName}` },
+    ]);
   });
 
   test(`(${lang}) a social link's icon must be a picture: another file is refused beside the field`, async ({ page, server }) => {

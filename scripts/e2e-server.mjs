@@ -26,6 +26,7 @@ const serverEnv = {
   DATABASE_URL: '',
   // Every browser test signs in from 127.0.0.1; the limit itself is covered by the server's tests.
   LOGIN_LIMIT_PER_MINUTE: '1000',
+  CONTACT_LIMIT_PER_MINUTE: '1000',
 };
 
 cpSync(join(root, 'server', 'include'), serverEnv.PICTURES_DIR, { recursive: true });

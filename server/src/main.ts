@@ -25,6 +25,8 @@ async function main() {
   const target = targetFromEnv();
   const loginsPerMinute = Number(process.env.LOGIN_LIMIT_PER_MINUTE?.trim() || 10);
   if (!Number.isInteger(loginsPerMinute) || loginsPerMinute < 1) fail('LOGIN_LIMIT_PER_MINUTE must be a whole number above 0.');
+  const contactsPerMinute = Number(process.env.CONTACT_LIMIT_PER_MINUTE?.trim() || 5);
+  if (!Number.isInteger(contactsPerMinute) || contactsPerMinute < 1) fail('CONTACT_LIMIT_PER_MINUTE must be a whole number above 0.');
   let trustProxy;
   try {
     trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
@@ -72,6 +74,7 @@ async function main() {
     consoleSecret,
     consoleMapTiles,
     loginLimits,
+    contactRateLimit: { max: contactsPerMinute, timeWindowMs: 60_000 },
     signInLimiter:
       target.kind === 'postgres'
         ? new DatabaseLoginThrottle(database.db, loginLimits)
