@@ -5,31 +5,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addStaff } from '../src/admin';
 import { call } from './support/api';
-import { ConsoleClient, consoleChanges, mainText } from './support/console';
+import { ConsoleClient, consoleChanges, mainText, ORDER_FORM } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
-const ORDER_FORM = {
-  customer_name: 'Huda',
-  customer_phone: '0795555555',
-  customer_address: 'Amman, Jabal Al-Weibdeh 7',
-  customer_latitude: '31.9566',
-  customer_longitude: '35.9200',
-  image_0: 'products/milk.png',
-  title_en_0: 'Fresh Milk',
-  title_ar_0: 'حليب طازج',
-  price_0: '1.25',
-  qty_0: '2',
-  image_1: 'products/bread.png',
-  title_en_1: 'Bread',
-  title_ar_1: '',
-  price_1: '0.75',
-  qty_1: '1',
-  payment_method: 'card',
-  currency: 'JD',
-  delivery: '1.50',
-  tax: '0.10',
-  discount: '0.35',
-};
 
 describeEachDatabase(
   'console orders',

@@ -7,35 +7,13 @@ import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { addDriver, addStaff, assignOrder, cancelOrder, createOrder, setBlocked } from '../src/admin';
 import { call } from './support/api';
-import { ConsoleClient, mainText } from './support/console';
+import { ConsoleClient, mainText, ORDER_FORM } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
 const UNSAFE = 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.';
 
-const ORDER_FORM = {
-  customer_name: 'Huda',
-  customer_phone: '0795555555',
-  customer_address: 'Amman, Jabal Al-Weibdeh 7',
-  customer_latitude: '31.9566',
-  customer_longitude: '35.9200',
-  image_0: 'products/milk.png',
-  title_en_0: 'Fresh Milk',
-  price_0: '1.25',
-  qty_0: '2',
-  image_1: 'products/bread.png',
-  title_en_1: 'Bread',
-  price_1: '0.75',
-  qty_1: '3',
-  image_2: 'products/milk.png',
-  title_en_2: 'More Milk',
-  price_2: '1.00',
-  qty_2: '1',
-  payment_method: 'cash',
-  currency: 'JD',
-  delivery: '1.50',
-  tax: '0',
-  discount: '0',
-};
+/** The console's order form with a third product row. */
+const THREE_ROWS = { ...ORDER_FORM, image_2: 'products/milk.png', title_en_2: 'More Milk', price_2: '1.00', qty_2: '1' };
 
 describeEachDatabase(
   'staff service layer',
@@ -188,14 +166,14 @@ describeEachDatabase(
       const form = await disp.get('/console/orders/new');
       const store = /<option value="(\d+)"/.exec(form.body)?.[1] ?? '';
       // Without scripts, "Add a product row" sends the form back with one more row.
-      const more = await disp.post('/console/orders', { ...ORDER_FORM, store, add_row: '1' });
+      const more = await disp.post('/console/orders', { ...THREE_ROWS, store, add_row: '1' });
       assert.equal(more.status, 200);
       assert.equal(more.body.match(/<fieldset class="product"/g)?.length, 5);
-      const res = await disp.post('/console/orders', { ...ORDER_FORM, store });
+      const res = await disp.post('/console/orders', { ...THREE_ROWS, store });
       assert.equal(res.status, 303);
       const id = Number(/\/console\/orders\/(\d+)/.exec(res.location ?? '')?.[1]);
       const order = await db.selectFrom('orders').select(['items_amount', 'total_amount', 'items_count']).where('id', '=', id).executeTakeFirstOrThrow();
-      assert.deepEqual(order, { items_amount: 575, total_amount: 725, items_count: 3 });
+      assert.deepEqual(order, { items_amount: 425, total_amount: 550, items_count: 3 });
       await disp.post(`/console/orders/${id}/assign`, { driver: 'alice' });
       await call(app, 'getDriverOrderDetails', { lang: 'en', order_id: id }, { session: alice.session });
       await call(app, 'CompleteOrder', { order_id: id }, { session: alice.session });

@@ -70,3 +70,8 @@ export function redirectAfterChange(reply: FastifyReply, path: string, notice: T
   const sep = path.includes('?') ? '&' : '?';
   return reply.redirect(`${path}${sep}notice=${notice}`, 303);
 }
+
+/** A generated password, shown this once, with the links onwards. */
+export function showPasswordOnce(request: FastifyRequest, reply: FastifyReply, title: string, label: TextKey, password: string, links: { href: string; label: string }[]) {
+  return renderPage(request, reply, 'password', { title, label: request.t(label), password, links });
+}

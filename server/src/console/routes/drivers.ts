@@ -7,7 +7,7 @@ import { addDriver, editDriver, resetDriverPassword, setBlocked } from '../../st
 import { actorOf } from '../audit';
 import { asciiDigits, recordOr404, refusalErrors, text } from '../forms';
 import { pager, pagingOf } from '../paging';
-import { redirectAfterChange, renderPage } from '../render';
+import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 import type { Translate } from '../texts';
 
 const BASE = '/console/drivers';
@@ -41,12 +41,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
     const values = { username: text(request.body, 'username'), name: text(request.body, 'name'), phone: asciiDigits(text(request.body, 'phone')) };
     try {
       const made = await addDriver(db, actorOf(request), values);
-      return renderPage(request, reply, 'password', {
-        title: request.t('driverAdded', { username: made.username }),
-        label: request.t('initialPassword'),
-        password: made.password,
-        links: driverLinks(request.t, made.id),
-      });
+      return showPasswordOnce(request, reply, request.t('driverAdded', { username: made.username }), 'initialPassword', made.password, driverLinks(request.t, made.id));
     } catch (err) {
       return renderPage(request, reply, 'drivers/new', { title: request.t('addDriver'), values, errors: refusalErrors(err, request.t) }, 400);
     }
@@ -85,11 +80,6 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
   app.post('/drivers/:id/password', async (request, reply) => {
     const driver = await driverOf(request);
     const reset = await resetDriverPassword(db, actorOf(request), driver);
-    return renderPage(request, reply, 'password', {
-      title: request.t('passwordReset', { username: driver.username }),
-      label: request.t('newPassword'),
-      password: reset.password,
-      links: driverLinks(request.t, driver.id),
-    });
+    return showPasswordOnce(request, reply, request.t('passwordReset', { username: driver.username }), 'newPassword', reset.password, driverLinks(request.t, driver.id));
   });
 }

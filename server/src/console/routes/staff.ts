@@ -8,7 +8,7 @@ import { listStaff, staffById, STAFF_ROLES, type StaffAccount } from '../../data
 import { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from '../../staff/accounts';
 import { actorOf } from '../audit';
 import { recordOr404, refusalErrors, text } from '../forms';
-import { redirectAfterChange, renderPage } from '../render';
+import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 
 const BASE = '/console/staff';
 
@@ -37,12 +37,7 @@ export async function staffRoutes(app: FastifyInstance, { db }: { db: Kysely<Dat
     const values = { username: text(request.body, 'username'), role: text(request.body, 'role') };
     try {
       const made = await addStaff(db, actorOf(request), values);
-      return renderPage(request, reply, 'password', {
-        title: request.t('staffAdded', { username: made.username }),
-        label: request.t('initialPassword'),
-        password: made.password,
-        links: [{ href: BASE, label: request.t('staff') }],
-      });
+      return showPasswordOnce(request, reply, request.t('staffAdded', { username: made.username }), 'initialPassword', made.password, [{ href: BASE, label: request.t('staff') }]);
     } catch (err) {
       return listPage(request, reply, { values, errors: refusalErrors(err, request.t) }, 400);
     }
@@ -63,11 +58,6 @@ export async function staffRoutes(app: FastifyInstance, { db }: { db: Kysely<Dat
   app.post('/staff/:id/password', async (request, reply) => {
     const account = await accountOf(request);
     const reset = await resetStaffPassword(db, actorOf(request), account);
-    return renderPage(request, reply, 'password', {
-      title: request.t('staffPasswordReset', { username: account.username }),
-      label: request.t('newPassword'),
-      password: reset.password,
-      links: [{ href: BASE, label: request.t('staff') }],
-    });
+    return showPasswordOnce(request, reply, request.t('staffPasswordReset', { username: account.username }), 'newPassword', reset.password, [{ href: BASE, label: request.t('staff') }]);
   });
 }
