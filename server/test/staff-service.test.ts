@@ -31,14 +31,15 @@ describeEachDatabase(
       const boss = await addStaff(db, { username: 'chief', role: 'administrator' });
       disp = new ConsoleClient(app);
       assert.equal((await disp.signIn('disp', 'not the password')).status, 401);
-      assert.equal((await disp.signIn('nobody', 'whatever')).status, 401);
+      assert.equal((await disp.signIn('nobody\u202egnp', 'whatever')).status, 401);
       assert.equal((await disp.signIn('disp', made.password)).status, 303);
       chief = new ConsoleClient(app);
       await chief.signIn('chief', boss.password);
       const rows = await db.selectFrom('audit_log').select(['staff_id', 'staff_username', 'action']).where('action', 'like', 'staff.sign_in%').orderBy('id').execute();
       assert.deepEqual(rows, [
         { staff_id: made.id, staff_username: 'disp', action: 'staff.sign_in_failed' },
-        { staff_id: null, staff_username: 'nobody', action: 'staff.sign_in_failed' },
+        // The name as typed, its direction override made harmless.
+        { staff_id: null, staff_username: 'nobody\ufffdgnp', action: 'staff.sign_in_failed' },
         { staff_id: made.id, staff_username: 'disp', action: 'staff.sign_in' },
         { staff_id: boss.id, staff_username: 'chief', action: 'staff.sign_in' },
       ]);

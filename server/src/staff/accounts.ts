@@ -8,7 +8,7 @@ import { endStaffSessions } from '../data/staffSessions';
 import { generatePassword, hashPassword } from '../security/passwords';
 import type { Actor } from './actor';
 import { audited } from './audited';
-import { ACCOUNT_NAME_FORM, FieldRules } from './fieldRules';
+import { ACCOUNT_NAME_FORM, FieldRules, UNSAFE_CHARACTERS } from './fieldRules';
 import { refuse } from './refusal';
 
 /** The account of a user name; refused when there is none. */
@@ -74,7 +74,8 @@ export async function resetStaffPassword(db: Kysely<Database>, actor: Actor, acc
 
 /** A sign-in to the console, accepted or refused, under the name as typed (shortened). */
 export async function recordSignIn(db: Kysely<Database>, typed: string, account: StaffAccount | undefined, accepted: boolean, address: string) {
-  const name = account?.username ?? typed.slice(0, 40);
+  // The name as typed is shown in the audit log: no character in it may turn what others read.
+  const name = account?.username ?? typed.slice(0, 40).replace(new RegExp(UNSAFE_CHARACTERS.source, 'g'), '\ufffd');
   await audited(db, { staffId: account?.id ?? null, username: name }, async (_trx, note) => {
     note(accepted ? 'staff.sign_in' : 'staff.sign_in_failed', `staff ${name}`, { address });
   });
