@@ -107,10 +107,9 @@ export function assignableDriverNames(db: Kysely<Database>, limit: number) {
     .execute();
 }
 
-/** The user names of every driver who is not blocked. */
-export async function unblockedDriverUsernames(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db.selectFrom('drivers').select('username').where('blocked', '=', 0).orderBy('id').execute();
-  return rows.map((r) => r.username);
+/** Every driver who is not blocked. */
+export function unblockedDrivers(db: Kysely<Database>) {
+  return db.selectFrom('drivers').select(['id', 'username']).where('blocked', '=', 0).orderBy('id').execute();
 }
 
 /** Drivers in service and not blocked, with their last position (null when none). */

@@ -3,14 +3,13 @@
 import type { Kysely } from 'kysely';
 import { helpPhones, readSettings, setContactMessageRead, writeHelpPhone, writeSetting } from '../data/content';
 import { insertNotification } from '../data/notifications';
-import { unblockedDriverUsernames } from '../data/drivers';
+import { driverStateByUsername, unblockedDrivers } from '../data/drivers';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
 import { queuePushQuietly } from '../push/queue';
 import type { Actor } from './actor';
 import { audited, changesOf } from './audited';
 import { FieldRules, PHONE_FORM } from './fieldRules';
-import { driverNamed } from './drivers';
 import { refuse } from './refusal';
 
 export interface NotificationTexts {
@@ -30,28 +29,25 @@ export async function postNotification(db: Kysely<Database>, actor: Actor, to: R
   rules.required('title_ar', texts.titleAr);
   rules.required('text_en', texts.textEn, 2000);
   rules.required('text_ar', texts.textAr, 2000);
-  let usernames: string[];
+  let drivers: { id: number; username: string }[];
   if (to === 'all') {
     rules.enforce();
-    usernames = await unblockedDriverUsernames(db);
+    drivers = await unblockedDrivers(db);
   } else {
-    const driver = to.driverUsername ? await driverNamed(db, to.driverUsername).catch(() => undefined) : undefined;
+    const driver = to.driverUsername ? await driverStateByUsername(db, to.driverUsername) : undefined;
     if (!to.driverUsername) rules.fail('driver', 'required');
     else if (!driver) rules.fail('driver', 'noSuchDriver');
     else if (driver.blocked) rules.fail('driver', 'driverIsBlocked');
     rules.enforce();
-    usernames = [to.driverUsername];
+    drivers = driver ? [driver] : [];
   }
-  const driverIds = await audited(db, actor, async (trx, note) => {
-    const ids: number[] = [];
+  const driverIds = drivers.map((d) => d.id);
+  await audited(db, actor, async (trx, note) => {
     const created_at = nowText();
-    for (const username of usernames) {
-      const driver = await driverNamed(trx, username);
-      await insertNotification(trx, { driver_id: driver.id, title_en: texts.titleEn, title_ar: texts.titleAr, text_en: texts.textEn, text_ar: texts.textAr, created_at, is_read: 0 });
-      ids.push(driver.id);
+    for (const driverId of driverIds) {
+      await insertNotification(trx, { driver_id: driverId, title_en: texts.titleEn, title_ar: texts.titleAr, text_en: texts.textEn, text_ar: texts.textAr, created_at, is_read: 0 });
     }
-    note('notification.post', to === 'all' ? 'all drivers' : `driver ${usernames[0]}`, { title_en: texts.titleEn, title_ar: texts.titleAr, drivers: ids.length });
-    return ids;
+    note('notification.post', to === 'all' ? 'all drivers' : `driver ${drivers[0]?.username}`, { title_en: texts.titleEn, title_ar: texts.titleAr, drivers: driverIds.length });
   });
   for (const driverId of driverIds) {
     await queuePushQuietly(db, driverId, { type: 0, title: { en: texts.titleEn, ar: texts.titleAr }, body: { en: texts.textEn, ar: texts.textAr } });
