@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { DRIVER_STATES, driverById, listDrivers, type DriverState } from '../../data/drivers';
 import { addDriver, editDriver, resetDriverPassword, setBlocked } from '../../staff/drivers';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { asciiDigits, recordOr404, refusalErrors, text } from '../forms';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';

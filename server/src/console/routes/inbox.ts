@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { contactMessageById, contactMessagesPage } from '../../data/content';
 import { markContactMessage } from '../../staff/content';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { recordOr404, text } from '../forms';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage } from '../render';

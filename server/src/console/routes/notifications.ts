@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { postNotification } from '../../staff/content';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { refusalErrors, text } from '../forms';
 import { renderPage } from '../render';
 

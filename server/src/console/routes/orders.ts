@@ -9,7 +9,7 @@ import { assignableDriverNames, driverById } from '../../data/drivers';
 import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
 import { PAYMENT_METHODS } from '../../operations/paymentWording';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { asciiDigits, FormCheck, recordOr404, refusalErrors, text } from '../forms';
 import { MAX_PRODUCT_ROWS, readOrderForm } from '../orderForm';
 import { orderTimeline } from '../orderTimeline';

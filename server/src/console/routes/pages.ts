@@ -6,7 +6,7 @@ import type { Database } from '../../db/schema';
 import { aboutPageById, allAboutPages } from '../../data/content';
 import { cleanPageHtml } from '../../security/pageHtml';
 import { addPage, MAX_PAGE_HTML, savePage } from '../../staff/pages';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 

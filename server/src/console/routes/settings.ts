@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { helpPhones, readSettings } from '../../data/content';
 import { setHelpPhones, setPublishedVersions } from '../../staff/content';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { asciiDigits, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 

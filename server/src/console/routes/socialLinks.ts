@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { allSocialLinks, socialLinkById } from '../../data/content';
 import { addSocialLink, changeSocialLink, ICON_MAX_BYTES, removeSocialLink } from '../../staff/socialLinks';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { listStaff, staffById, STAFF_ROLES, type StaffAccount } from '../../data/staff';
 import { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from '../../staff/accounts';
-import { actorOf } from '../audit';
+import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 
