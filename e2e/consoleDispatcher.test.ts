@@ -62,6 +62,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
           await row.getByLabel(say(lang, 'quantity'), { exact: true }).fill(p.qty);
         }
         await expectAccessible(page);
+        await page.screenshot({ path: `e2e/screenshots/console-new-order-${lang}-${size}.png`, fullPage: true });
         await page.getByRole('button', { name: say(lang, 'createOrder') }).click();
         await expect(page.getByRole('status')).toHaveText(say(lang, 'orderCreated'));
         const orderId = Number(/\/console\/orders\/(\d+)/.exec(page.url())?.[1]);
