@@ -34,7 +34,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     test.use({ viewport });
 
     for (const lang of ['en', 'ar'] as const) {
-      test(`(${lang}, ${size}) an order with three product rows and the position typed, then its timeline`, async ({ page, server }) => {
+      test(`(${lang}, ${size}) an order with three product rows and the position typed, then its timeline`, async ({ page, request, server }) => {
         const staffName = await signInDispatcher(page, server, lang);
         const driver = await server.newDriver();
         await openMenu(page, lang, 'orders');
@@ -80,8 +80,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await expect(page.getByRole('status')).toHaveText(say(lang, 'orderAssigned'));
 
         // The driver opens it and completes it in the app (here through its operations).
-        await callAs(server, driver, 'getDriverOrderDetails', { lang, order_id: orderId });
-        await callAs(server, driver, 'CompleteOrder', { order_id: orderId });
+        await callAs(request, server, driver, 'getDriverOrderDetails', { lang, order_id: orderId });
+        await callAs(request, server, driver, 'CompleteOrder', { order_id: orderId });
         await page.reload();
         await expect(timeline).toHaveText([
           new RegExp(say(lang, 'event_created', { who: staffName })),
