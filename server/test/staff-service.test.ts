@@ -131,6 +131,11 @@ describeEachDatabase(
     test('a page edit records what changed, the HTML as cleaned', async () => {
       const { db } = get();
       const page = await db.selectFrom('about_pages').selectAll().orderBy('id').executeTakeFirstOrThrow();
+      const form = await chief.get(`/console/pages/${page.id}`);
+      // Texts follow their own direction, Arabic or not.
+      for (const name of ['text_en', 'text_ar']) assert.match(form.body, new RegExp(`<textarea id="f-${name}" name="${name}"[^>]* dir="auto">`));
+      const notices = await chief.get('/console/notifications');
+      for (const name of ['text_en', 'text_ar']) assert.match(notices.body, new RegExp(`<textarea id="f-${name}" name="${name}"[^>]* dir="auto">`));
       await chief.get(`/console/pages/${page.id}`);
       const res = await chief.post(`/console/pages/${page.id}`, { title_en: page.title_en, title_ar: page.title_ar, text_en: '<p>New text</p><script>alert(1)</script>', text_ar: page.text_ar });
       assert.equal(res.status, 303);
