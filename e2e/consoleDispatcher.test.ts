@@ -89,14 +89,17 @@ for (const [size, viewport] of Object.entries(SIZES)) {
           new RegExp(say(lang, 'event_seen')),
           new RegExp(say(lang, 'event_completed', { driver: driver.username })),
         ]);
-        // Dates and "none" stay at the start of their line, also in Arabic.
+        // Dates stay at the start of their line, beside their label, also in Arabic.
         const submitted = page.getByRole('definition').filter({ hasText: /^\d{4}-\d{2}-\d{2} / }).first();
-        const box = await submitted.boundingBox();
+        const text = await submitted.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        });
         const label = await page.getByRole('term').filter({ hasText: say(lang, 'submitted') }).boundingBox();
-        if (box && label) {
-          const gap = lang === 'ar' ? label.x - (box.x + box.width) : box.x - (label.x + label.width);
-          expect(gap).toBeLessThan(40);
-        }
+        expect(label).not.toBeNull();
+        if (label) expect(lang === 'ar' ? label.x - text.right : text.left - (label.x + label.width)).toBeLessThan(40);
         await expectAccessible(page);
         await page.screenshot({ path: `e2e/screenshots/console-order-${lang}-${size}.png`, fullPage: true });
       });
