@@ -4,7 +4,7 @@
 // is kept.
 import type { Kysely } from 'kysely';
 import { itemsAmountOf, orderRecord, type ProductInput } from '../data/orderRecord';
-import { driverStateByUsername } from '../data/drivers';
+import { driverById, driverStateByUsername } from '../data/drivers';
 import { assignOpenOrderTo, cancelOpenOrder, insertOrders, orderById, storeExists } from '../data/orders';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import { toHundredths } from '../db/money';
@@ -136,7 +136,7 @@ export async function assignOrder(db: Kysely<Database>, actor: Actor, orderId: n
   const driver = await driverNamed(db, driverUsername);
   if (driver.blocked) refuse('driver', 'driverIsBlocked');
   if (!isOpen(order.status)) refuse('driver', 'orderClosed');
-  const before = order.driver_id;
+  const before = order.driver_id === null ? null : ((await driverById(db, order.driver_id))?.username ?? null);
   await audited(db, actor, async (trx, note) => {
     // Conditional, so that an order closed meanwhile is not handed on either.
     if (!(await assignOpenOrderTo(trx, order.id, driver.id))) refuse('driver', 'orderClosed');
