@@ -122,6 +122,19 @@ export const operations = {
   ]),
   // Ours: sign-out ends the sending session only.
   DriversLogout: def([]),
+  // Ours: completes the order with the proof uploaded for it (`proof` as the upload answered it)
+  // and the recipient's name (the empty text when the shop does not ask for it).
+  CompleteOrderWithProof: def([
+    ['order_id', 'id'],
+    ['proof', 'text'],
+    ['recipient_name', 'text'],
+  ]),
+  // Ours: the delivery could not be made; the order goes back to the dispatcher.
+  reportFailedAttempt: def([
+    ['order_id', 'id'],
+    ['reason', 'text'],
+    ['note', 'text'],
+  ]),
 } as const satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof operations;
@@ -166,6 +179,14 @@ const orderDetails = object({
 const driverNotification = object({ title: text, date_time: text, text });
 
 const done = object({ data: boolean });
+const completion = object({ data: object({ id: numeric, status: numeric, completed_at: nullable(text) }) });
+/** Sent with an order's details only while the shop asks for a proof or takes failed attempts. */
+const doorRules = object({
+  /** `none`, `photo` or `photo_name` for this order. */
+  proof: text,
+  /** The reasons of a failed attempt in the request's language; empty while they are off. */
+  reasons: list(object({ code: text, title: text })),
+});
 
 /**
  * What each reply holds when the server answers it: the server sends these fields and nothing else,
@@ -187,8 +208,8 @@ export const replyShapes = {
   getNewDriverNotificationsCount: object({ data: number }),
   OnService: object({ data: object({ on_service: numeric }) }),
   updateDriverFCM: done,
-  getDriverOrderDetails: object({ data: nullable(orderDetails), items: numeric }),
-  CompleteOrder: object({ data: object({ id: numeric, status: numeric, completed_at: nullable(text) }) }),
+  getDriverOrderDetails: object({ data: nullable(orderDetails), items: numeric, door: optional(doorRules) }),
+  CompleteOrder: completion,
   getDriverCompleteOrders: object({ data: list(completedOrder) }),
   getOrderSearchResult: object({ data: list(completedOrder) }),
   getDriverNotifications: object({ data: list(driverNotification) }),
@@ -199,6 +220,8 @@ export const replyShapes = {
   addContactMessage: done,
   updateDriverLocation: done,
   DriversLogout: done,
+  CompleteOrderWithProof: completion,
+  reportFailedAttempt: object({ data: object({ id: numeric, status: numeric }) }),
 } as const satisfies Record<OperationName, Shape>;
 
 /** Each operation's reply as the server sends it. */
@@ -209,6 +232,7 @@ export type CurrentOrder = Replies['getDriverOrders']['data'][number];
 export type DriverProfile = ShapeType<typeof driverProfile>;
 export type OrderDetailsData = ShapeType<typeof orderDetails>;
 export type DriverNotification = ShapeType<typeof driverNotification>;
+export type DoorRules = ShapeType<typeof doorRules>;
 
 /** What every reply may carry besides its own fields. */
 export interface ReplyBase {

@@ -16,6 +16,17 @@ export const refusalCodes = {
   /** "Try again later", not "wrong input": too many attempts. */
   rateLimited: 'rate_limited',
   unavailable: 'unavailable',
+  /** The shop asks for a proof of delivery: the order is completed with `CompleteOrderWithProof`. */
+  proofRequired: 'proof_required',
+  /** The proof named is not one uploaded for this order, or the upload is not a JPEG or PNG picture. */
+  proofNotAccepted: 'proof_not_accepted',
+  /** The shop asks for the recipient's name with the proof. */
+  recipientRequired: 'recipient_required',
+  /** Failed attempts are off, or the reason is not one of the shop's. */
+  attemptNotAccepted: 'attempt_not_accepted',
+  /** The order is completed, cancelled or handed on: no attempt can be reported on it. */
+  orderNotOpen: 'order_not_open',
+  tooLarge: 'too_large',
   unsupportedCharset: 'unsupported_charset',
   invalidUtf8: 'invalid_utf8',
 } as const;

@@ -21,6 +21,7 @@ import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits, t
 import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
 import { pushPlugin } from './push/plugin';
+import { proofUploadPlugin } from './http/proofUpload';
 import type { PushSettings } from './push/settings';
 
 export interface RateLimitOptions {
@@ -59,6 +60,8 @@ export interface BuildOptions {
   hotRouteLogLevel?: LogLevel;
   /** Content-Security-Policy directives that replace the defaults of the same name. */
   contentSecurityPolicy?: CspDirectives;
+  /** Where proofs of delivery are stored (never served but to staff); default `<repo>/data/proofs`. */
+  proofsDir?: string;
   /** The push services; default none but the web channel, with a queue round every second. */
   push?: PushSettings;
 }
@@ -99,6 +102,7 @@ const trustProxyOption = (setting: TrustProxy) =>
 
 export function build(options: BuildOptions): FastifyInstance {
   const includeDir = options.includeDir ?? path.join(REPO_ROOT, 'server', 'include');
+  const proofsDir = options.proofsDir ?? path.join(REPO_ROOT, 'data', 'proofs');
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
@@ -164,9 +168,12 @@ export function build(options: BuildOptions): FastifyInstance {
       : app.loginThrottle,
     signInPageLimit: options.consoleSignInPageLimit ?? { max: 60, timeWindowMs: 60_000 },
     picturesDir: includeDir,
+    proofsDir,
     mapTiles: options.consoleMapTiles,
     boardFeed: options.consoleBoardFeed,
   });
+
+  app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
 

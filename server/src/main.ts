@@ -70,6 +70,7 @@ async function main() {
     token,
     webDir: process.env.WEB_DIR?.trim() || undefined,
     includeDir: process.env.PICTURES_DIR?.trim() || undefined,
+    proofsDir: process.env.PROOFS_DIR?.trim() || undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
     consoleMapTiles,

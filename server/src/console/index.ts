@@ -26,6 +26,8 @@ import { driverRoutes } from './routes/drivers';
 import { inboxRoutes } from './routes/inbox';
 import { pageRoutes } from './routes/pages';
 import { settingRoutes } from './routes/settings';
+import { doorSettingRoutes } from './routes/doorSettings';
+import { orderDoorRoutes } from './routes/orderDoor';
 import { socialLinkRoutes } from './routes/socialLinks';
 import { staffRoutes } from './routes/staff';
 import { notificationRoutes } from './routes/notifications';
@@ -44,6 +46,8 @@ export interface ConsoleOptions {
   signInLimiter: SignInLimiter;
   /** The pictures folder served under /dorvik_api/include/. */
   picturesDir: string;
+  /** Where the proofs of delivery are stored; their photos are served to staff only. */
+  proofsDir: string;
   /** The live board's map tiles, https://host/.../{z}/{x}/{y}.png; a table only without. */
   mapTiles?: string;
   /** How often the live board is read, and how long one of its streams lasts. */
@@ -148,6 +152,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     await staffArea.register(driverRoutes, { db });
     await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
     await staffArea.register(notificationRoutes, { db });
+    await staffArea.register(orderDoorRoutes, { db, proofsDir: opts.proofsDir });
     await staffArea.register(boardRoutes, { db, mapTiles: opts.mapTiles, feed: opts.boardFeed });
     await staffArea.register(inboxRoutes, { db });
 
@@ -156,6 +161,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
       await adminArea.register(pageRoutes, { db });
       await adminArea.register(socialLinkRoutes, { db, picturesDir: opts.picturesDir });
       await adminArea.register(settingRoutes, { db });
+      await adminArea.register(doorSettingRoutes, { db });
       await adminArea.register(staffRoutes, { db });
       await adminArea.register(auditRoutes, { db });
     });

@@ -23,6 +23,7 @@ export const MENU: readonly MenuItem[] = [
   { key: 'socialLinks', href: `${CONSOLE_PREFIX}/social-links`, roles: ADMIN },
   { key: 'versions', href: `${CONSOLE_PREFIX}/versions`, roles: ADMIN },
   { key: 'helpPhones', href: `${CONSOLE_PREFIX}/help-phones`, roles: ADMIN },
+  { key: 'doorSettings', href: `${CONSOLE_PREFIX}/door-settings`, roles: ADMIN },
   { key: 'inbox', href: `${CONSOLE_PREFIX}/inbox`, roles: BOTH },
   { key: 'staff', href: `${CONSOLE_PREFIX}/staff`, roles: ADMIN },
   { key: 'audit', href: `${CONSOLE_PREFIX}/audit`, roles: ADMIN },

@@ -214,6 +214,8 @@ export interface StaffOrderQuery {
   /** Completion days "YYYY-MM-DD", both included. */
   completedFrom?: string;
   completedTo?: string;
+  /** Only orders with a failed attempt that are still open. */
+  failedAttempt?: boolean;
   offset: number;
   limit: number;
 }
@@ -226,6 +228,11 @@ export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) 
   if (q.driverId !== undefined) base = base.where('o.driver_id', '=', q.driverId);
   if (q.completedFrom) base = base.where('o.completed_at', '>=', dayStartText(q.completedFrom));
   if (q.completedTo) base = base.where('o.completed_at', '<=', dayEndText(q.completedTo));
+  if (q.failedAttempt) {
+    base = base
+      .where('o.status', 'in', CURRENT_STATUSES)
+      .where((eb) => eb.exists(eb.selectFrom('failed_attempts as f').select('f.id').whereRef('f.order_id', '=', 'o.id')));
+  }
   const byCompletion = q.completedFrom !== undefined || q.completedTo !== undefined;
   const [rows, count] = await Promise.all([
     base

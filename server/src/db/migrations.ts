@@ -1,19 +1,15 @@
 // Schema migrations, kept in code so that both engines run the very same steps. The only
 // engine-specific piece is the auto-numbered primary key.
-import type { CreateTableBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectKind } from './connect';
 import { locationReports } from './locationReportsMigration';
 import { signInCounts } from './signInCountsMigration';
 import { staffRecords } from './staffRecordsMigration';
+import { doorSteps } from './doorStepsMigration';
+import { withId } from './withId';
 
 type AnyDb = Kysely<unknown>;
-
-function withId<T extends string>(kind: DialectKind, table: CreateTableBuilder<T, never>) {
-  return kind === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
 
 function initialSchema(kind: DialectKind): Migration {
   return {
@@ -303,6 +299,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_29_sign_in_counts': signInCounts,
         '2026_12_29_location_reports': locationReports,
         '2026_12_30_staff_records': staffRecords,
+        '2027_01_01_door_steps': doorSteps(kind),
       };
     },
   };

@@ -70,6 +70,41 @@ export interface OrdersTable {
   seen_by_driver: Flag;
   /** When the driver first opened the order after it was handed to him. */
   seen_at: string | null;
+  /** The dispatcher's choice: 'required', 'waived', or null for the shop's setting. */
+  proof_rule: Generated<string | null>;
+}
+
+export interface DeliveryProofsTable {
+  id: Generated<number>;
+  order_id: number;
+  driver_id: number;
+  public_id: string;
+  client_key: string;
+  content_type: string;
+  byte_size: number;
+  uploaded_at: string;
+  upload_latitude: number | null;
+  upload_longitude: number | null;
+  upload_position_at: string | null;
+  attached_at: string | null;
+  recipient_name: string | null;
+  attach_latitude: number | null;
+  attach_longitude: number | null;
+  attach_position_at: string | null;
+}
+
+export interface FailedAttemptsTable {
+  id: Generated<number>;
+  order_id: number;
+  driver_id: number | null;
+  reason_code: string;
+  reason_en: string;
+  reason_ar: string;
+  note: string;
+  latitude: number | null;
+  longitude: number | null;
+  position_at: string | null;
+  created_at: string;
 }
 
 export interface OrderProductsTable {
@@ -236,6 +271,8 @@ export interface Database {
   audit_log: AuditLogTable;
   sign_in_counts: SignInCountsTable;
   location_reports: LocationReportsTable;
+  delivery_proofs: DeliveryProofsTable;
+  failed_attempts: FailedAttemptsTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;

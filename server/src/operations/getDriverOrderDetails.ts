@@ -4,6 +4,7 @@ import { moneyText } from '../db/money';
 import { minutesText } from '../db/time';
 import { orderNotFound } from '../http/refusal';
 import { paymentWording } from './paymentWording';
+import { doorRulesOf } from './doorRules';
 
 // Another driver's order is answered exactly like an order that does not exist. Opening the
 // details marks the order as seen, which ends its "new" mark in the list.
@@ -13,6 +14,7 @@ export const getDriverOrderDetails: OperationHandler<'getDriverOrderDetails'> = 
   if (!found) throw orderNotFound();
   const { order, products } = found;
   if (!order.seen_by_driver) await markOrderSeen(db, order.id);
+  const door = await doorRulesOf(db, order.proof_rule, body.lang);
 
   return {
     data: {
@@ -44,5 +46,7 @@ export const getDriverOrderDetails: OperationHandler<'getDriverOrderDetails'> = 
       products: products.map((p) => ({ image: p.image, title: p.title, price: moneyText(p.price), qty: p.qty })),
     },
     items: order.items_count,
+    // Only while the shop asks for a proof or takes failed attempts: otherwise the reply is as it was.
+    ...(door ? { door } : {}),
   };
 };

@@ -2,6 +2,8 @@ import type { OperationName } from '../../../api/operations';
 import type { OperationHandler } from './context';
 import { addContactMessage } from './addContactMessage';
 import { CompleteOrder } from './CompleteOrder';
+import { CompleteOrderWithProof } from './CompleteOrderWithProof';
+import { reportFailedAttempt } from './reportFailedAttempt';
 import { DriversLogin } from './DriversLogin';
 import { DriversLogout } from './DriversLogout';
 import { getAboutPages } from './getAboutPages';
@@ -42,4 +44,6 @@ export const handlers: { [N in OperationName]: OperationHandler<N> } = {
   addContactMessage,
   updateDriverLocation,
   DriversLogout,
+  CompleteOrderWithProof,
+  reportFailedAttempt,
 };

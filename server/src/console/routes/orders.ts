@@ -17,6 +17,8 @@ import { pager, pagingOf } from '../paging';
 import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
 import type { Translate } from '../texts';
+import { doorView, saveProofRule } from './orderDoor';
+import { ordersWithFailedAttempts } from '../../data/doorSteps';
 
 const BASE = '/console/orders';
 const STATUSES = Object.values(OrderStatus);
@@ -60,19 +62,21 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const q = asciiDigits(text(request.query, 'q'));
     const stateText_ = text(request.query, 'state');
     const status = STATUSES.find((s) => String(s) === stateText_);
+    const failedOnly = stateText_ === 'failed';
     const check = new FormCheck(t);
     check.matches('q', q, /^[0-9]{1,9}$/, 'numberForm');
     const paging = pagingOf(request.query);
-    const query = { orderId: q && check.ok ? Number(q) : undefined, status, offset: paging.offset, limit: paging.limit };
+    const query = { orderId: q && check.ok ? Number(q) : undefined, status, failedAttempt: failedOnly, offset: paging.offset, limit: paging.limit };
     const { rows, total } = check.ok ? await listStaffOrders(db, query) : { rows: [], total: 0 };
+    const failed = await ordersWithFailedAttempts(db, rows.map((o) => o.id));
     return renderPage(request, reply, 'orders/list', {
       title: t('orders'),
-      orders: rows.map((o) => ({ ...o, state: stateText(t, o.status, o.driver_id), total: moneyText(o.total_amount) })),
+      orders: rows.map((o) => ({ ...o, state: stateText(t, o.status, o.driver_id), total: moneyText(o.total_amount), failedAttempt: failed.has(o.id) })),
       q,
-      state: status === undefined ? '' : String(status),
+      state: failedOnly ? 'failed' : status === undefined ? '' : String(status),
       statuses: STATUSES.map((s) => ({ value: String(s), label: t(`status_${s}` as 'status_1') })),
       errors: check.errors,
-      pager: pager(BASE, { q, state: status === undefined ? '' : String(status) }, paging, total),
+      pager: pager(BASE, { q, state: failedOnly ? 'failed' : status === undefined ? '' : String(status) }, paging, total),
     });
   });
 
@@ -86,9 +90,10 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     if (text(request.body, 'add_row')) return formPage(request, reply, { values: { ...form.values, [`qty_${form.rows}`]: '1' }, rows: Math.min(form.rows + 1, MAX_PRODUCT_ROWS) });
     try {
       const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
+      await saveProofRule(db, made.id, request.body);
       return redirectAfterChange(reply, `${BASE}/${made.id}`, made.driverId === null ? 'orderCreated' : 'orderAssigned');
     } catch (err) {
-      return formPage(request, reply, { values: form.values, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
+      return formPage(request, reply, { values: { ...form.values, proof_rule: text(request.body, 'proof_rule') }, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
     }
   });
 
@@ -117,6 +122,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         paymentText: PAYMENT_METHODS.includes(o.payment_method) ? t(`payment_${o.payment_method}` as 'payment_cash') : o.payment_method,
         drivers: await assignableDriverNames(db, 200),
         timeline: await orderTimeline(db, o, t),
+        door: await doorView(db, o.id, t),
         ...extra,
       },
       status,

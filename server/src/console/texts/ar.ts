@@ -1,7 +1,9 @@
 // The console's Arabic texts.
+import { doorAr } from './doorAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
+  ...doorAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',

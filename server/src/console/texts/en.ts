@@ -1,5 +1,8 @@
 // The console's English texts; the Arabic table has the same keys.
+import { doorEn } from './doorEn';
+
 export const en = {
+  ...doorEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',

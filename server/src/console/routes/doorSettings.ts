@@ -1,0 +1,78 @@
+// The shop's settings for the door (administrators): what proof of delivery drivers give, and
+// whether they may report a failed attempt, with the reasons in both languages.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { PROOF_MODES, type ProofMode } from '../../../../api/doorSteps';
+import type { Database } from '../../db/schema';
+import { doorSettings, saveDoorSettings, type DoorSettings, type FailedReason } from '../../data/doorSettings';
+import { audit } from '../audit';
+import { FormCheck, text } from '../forms';
+import { redirectAfterChange, renderPage } from '../render';
+
+const PATH = '/console/door-settings';
+/** Rows of the reasons' form: the shop's reasons and blank rows to add more, up to this many. */
+export const REASON_ROWS = 10;
+const REASON_MAX = 80;
+
+interface ReasonRow {
+  code: string;
+  en: string;
+  ar: string;
+}
+
+function formRows(reasons: readonly ReasonRow[]): ReasonRow[] {
+  const rows = reasons.slice(0, REASON_ROWS).map((r) => ({ ...r }));
+  while (rows.length < Math.min(REASON_ROWS, reasons.length + 3)) rows.push({ code: '', en: '', ar: '' });
+  return rows;
+}
+
+/** Reads the form: a row with both words empty is dropped; a new row gets a code of its own. */
+function readForm(body: unknown, check: FormCheck): { settings: DoorSettings; rows: ReasonRow[] } {
+  const proofText = text(body, 'proof');
+  const proof = (PROOF_MODES as readonly string[]).includes(proofText) ? (proofText as ProofMode) : 'none';
+  const failedAttempts = text(body, 'failed_attempts') === '1';
+  const rows: ReasonRow[] = [];
+  const reasons: FailedReason[] = [];
+  for (let i = 0; i < REASON_ROWS; i += 1) {
+    const row = { code: text(body, `code_${i}`), en: text(body, `reason_en_${i}`), ar: text(body, `reason_ar_${i}`) };
+    if (!row.en && !row.ar && !row.code) continue;
+    rows.push(row);
+    if (!row.en && !row.ar) continue;
+    check.required(`reason_en_${i}`, row.en, REASON_MAX);
+    check.required(`reason_ar_${i}`, row.ar, REASON_MAX);
+    const code = /^[a-z0-9_]{1,40}$/.test(row.code) ? row.code : `r_${randomBytes(4).toString('hex')}`;
+    reasons.push({ code, en: row.en, ar: row.ar });
+  }
+  if (failedAttempts && reasons.length === 0) check.fail('reason_en_0', 'reasonNeeded');
+  return { settings: { proof, failedAttempts, reasons }, rows };
+}
+
+export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
+  const page = (request: FastifyRequest, reply: FastifyReply, values: { proof: string; failedAttempts: boolean; rows: ReasonRow[] }, errors = {}, status = 200) =>
+    renderPage(
+      request,
+      reply,
+      'doorSettings',
+      { title: request.t('doorSettings'), values, modes: PROOF_MODES, rowCount: values.rows.length, errors },
+      status,
+    );
+
+  app.get('/door-settings', async (request, reply) => {
+    const s = await doorSettings(db);
+    return page(request, reply, { proof: s.proof, failedAttempts: s.failedAttempts, rows: formRows(s.reasons) });
+  });
+
+  app.post('/door-settings', async (request, reply) => {
+    const check = new FormCheck(request.t);
+    const { settings, rows } = readForm(request.body, check);
+    if (!check.ok) return page(request, reply, { proof: settings.proof, failedAttempts: settings.failedAttempts, rows: formRows(rows) }, check.errors, 400);
+    await saveDoorSettings(db, settings);
+    await audit(db, request, 'door_settings.set', 'door settings', {
+      proof: settings.proof,
+      failed_attempts: settings.failedAttempts,
+      reasons: settings.reasons.map((r) => r.code),
+    });
+    return redirectAfterChange(reply, PATH);
+  });
+}

@@ -1,0 +1,62 @@
+// What the console shows of an order's door: its proofs of delivery (the photo served only here,
+// to signed-in staff) and its failed attempts, and the dispatcher's choice to require or waive a
+// proof for an order.
+import { createReadStream } from 'node:fs';
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { doorFactsOf, proofByPublicId, setProofRule } from '../../data/doorSteps';
+import { proofFileName } from '../../http/proofUpload';
+import { idParam, text } from '../forms';
+import { renderPage } from '../render';
+import type { Translate } from '../texts';
+
+const PROOF_ID_FORM = /^[A-Za-z0-9_-]{16,64}$/;
+
+const positionText = (t: Translate, latitude: number | null, longitude: number | null, at: string | null) =>
+  latitude === null || longitude === null ? t('none') : `${latitude}, ${longitude}${at ? ` (${at})` : ''}`;
+
+/** The order page's door part: proofs with their photo's address, attempts with their position. */
+export async function doorView(db: Kysely<Database>, orderId: number, t: Translate) {
+  const { proofs, attempts } = await doorFactsOf(db, orderId);
+  return {
+    proofs: proofs.map((p) => ({
+      ...p,
+      href: `/console/orders/${orderId}/proofs/${p.public_id}`,
+      position: positionText(t, p.attach_latitude ?? p.upload_latitude, p.attach_longitude ?? p.upload_longitude, p.attach_position_at ?? p.upload_position_at),
+    })),
+    attempts: attempts.map((a) => ({ ...a, position: positionText(t, a.latitude, a.longitude, a.position_at) })),
+  };
+}
+
+/** The dispatcher's choice on the new order form: '' (the shop's setting), 'required' or 'waived'. */
+export function proofRuleOf(body: unknown): 'required' | 'waived' | null {
+  const rule = text(body, 'proof_rule');
+  return rule === 'required' || rule === 'waived' ? rule : null;
+}
+
+export async function saveProofRule(db: Kysely<Database>, orderId: number, body: unknown): Promise<'required' | 'waived' | null> {
+  const rule = proofRuleOf(body);
+  if (rule) await setProofRule(db, orderId, rule);
+  return rule;
+}
+
+export async function orderDoorRoutes(app: FastifyInstance, { db, proofsDir }: { db: Kysely<Database>; proofsDir: string }) {
+  app.get('/orders/:id/proofs/:proof', async (request, reply) => {
+    const id = idParam(request);
+    const publicId = (request.params as { proof?: string }).proof ?? '';
+    const proof = id !== null && PROOF_ID_FORM.test(publicId) ? await proofByPublicId(db, id, publicId) : undefined;
+    const file = proof ? path.join(proofsDir, proofFileName(proof.public_id, proof.content_type)) : '';
+    const present = proof ? await access(file).then(() => true, () => false) : false;
+    if (!proof || !present) {
+      return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
+    }
+    return reply
+      .type(proof.content_type)
+      .header('content-disposition', 'inline')
+      .header('cache-control', 'private, no-store')
+      .send(createReadStream(file));
+  });
+}

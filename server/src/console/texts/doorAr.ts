@@ -1,0 +1,31 @@
+// The console's Arabic texts of the door: proofs of delivery and failed attempts.
+import type { doorEn } from './doorEn';
+
+export const doorAr: Record<keyof typeof doorEn, string> = {
+  doorSettings: 'عند الباب',
+  proofOfDelivery: 'إثبات التسليم',
+  proof_none: 'لا شيء',
+  proof_photo: 'صورة',
+  proof_photo_name: 'صورة واسم المستلم',
+  proofHelp: 'يُطلب عندما يكمل السائق الطلب. يمكن للموزّع أن يشترطه أو يعفي منه لكل طلب جديد.',
+  failedAttempts: 'محاولات التسليم الفاشلة',
+  failedAttemptsOn: 'يمكن للسائقين الإبلاغ عن محاولة فاشلة، فيعود الطلب إلى هنا بلا سائق.',
+  failedReasons: 'الأسباب التي يختار منها السائق',
+  reasonsHelp: 'أفرغ كلمتي الصف لحذفه.',
+  reasonEn: 'السبب بالإنجليزية',
+  reasonAr: 'السبب بالعربية',
+  reasonNeeded: 'أدخل سببًا واحدًا على الأقل، أو أوقف المحاولات الفاشلة.',
+  recipientName: 'المستلم',
+  deliveredAt: 'وقت التسليم',
+  driverPosition: 'موقع السائق',
+  proofPhotoOf: 'صورة إثبات تسليم الطلب {id}',
+  attemptAt: 'الوقت',
+  reason: 'السبب',
+  note: 'ملاحظة',
+  proofRule: 'إثبات التسليم لهذا الطلب',
+  proofRuleShop: 'إعداد المتجر',
+  proofRuleRequired: 'مطلوب',
+  proofRuleWaived: 'معفى منه',
+  failedAttemptFilter: 'بمحاولة فاشلة',
+  failedAttemptMark: 'محاولة فاشلة',
+};

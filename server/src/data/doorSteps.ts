@@ -1,0 +1,189 @@
+// Proofs of delivery and failed attempts: what the driver did at the door, when and where.
+import type { Kysely } from 'kysely';
+import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
+import type { DriverPosition } from './positions';
+
+export interface NewProof {
+  orderId: number;
+  driverId: number;
+  publicId: string;
+  clientKey: string;
+  contentType: string;
+  byteSize: number;
+  uploadedAt: string;
+  position: DriverPosition | null;
+}
+
+/** The proof an earlier upload of the same photo stored, if any. */
+export function proofByKey(db: Kysely<Database>, orderId: number, clientKey: string) {
+  return db
+    .selectFrom('delivery_proofs')
+    .select(['public_id', 'driver_id'])
+    .where('order_id', '=', orderId)
+    .where('client_key', '=', clientKey)
+    .executeTakeFirst();
+}
+
+export async function countProofs(db: Kysely<Database>, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('delivery_proofs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertProof(db: Kysely<Database>, p: NewProof): Promise<void> {
+  await db
+    .insertInto('delivery_proofs')
+    .values({
+      order_id: p.orderId,
+      driver_id: p.driverId,
+      public_id: p.publicId,
+      client_key: p.clientKey,
+      content_type: p.contentType,
+      byte_size: p.byteSize,
+      uploaded_at: p.uploadedAt,
+      upload_latitude: p.position?.latitude ?? null,
+      upload_longitude: p.position?.longitude ?? null,
+      upload_position_at: p.position?.recordedAt ?? null,
+    })
+    .execute();
+}
+
+/**
+ * Completes the driver's open order with one of its own proofs, in one transaction: the order is
+ * completed only when the proof is his and not yet used. Gives back the order's state afterwards,
+ * with `proofFound` false when the proof is not one of this order's.
+ */
+export async function completeWithProof(
+  db: Kysely<Database>,
+  args: { orderId: number; driverId: number; publicId: string; recipientName: string | null; at: string; position: DriverPosition | null },
+) {
+  return db.transaction().execute(async (trx) => {
+    const proof = await trx
+      .selectFrom('delivery_proofs')
+      .select('id')
+      .where('public_id', '=', args.publicId)
+      .where('order_id', '=', args.orderId)
+      .where('driver_id', '=', args.driverId)
+      .where('attached_at', 'is', null)
+      .executeTakeFirst();
+    if (proof) {
+      const done = await trx
+        .updateTable('orders')
+        .set({ status: OrderStatus.COMPLETED, completed_at: args.at, seen_by_driver: 1 })
+        .where('id', '=', args.orderId)
+        .where('driver_id', '=', args.driverId)
+        .where('status', 'in', CURRENT_STATUSES)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) > 0) {
+        await trx
+          .updateTable('delivery_proofs')
+          .set({
+            attached_at: args.at,
+            recipient_name: args.recipientName,
+            attach_latitude: args.position?.latitude ?? null,
+            attach_longitude: args.position?.longitude ?? null,
+            attach_position_at: args.position?.recordedAt ?? null,
+          })
+          .where('id', '=', proof.id)
+          .execute();
+      }
+    }
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'status', 'completed_at'])
+      .where('id', '=', args.orderId)
+      .where('driver_id', '=', args.driverId)
+      .executeTakeFirst();
+    return { order, proofFound: proof !== undefined };
+  });
+}
+
+export interface NewFailedAttempt {
+  orderId: number;
+  driverId: number;
+  reason: { code: string; en: string; ar: string };
+  note: string;
+  at: string;
+  position: DriverPosition | null;
+}
+
+/**
+ * Records a failed attempt on the driver's open order and hands the order back to the dispatcher
+ * (no driver, open), in one transaction; false when the order is not his open one.
+ */
+export async function recordFailedAttempt(db: Kysely<Database>, a: NewFailedAttempt): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const released = await trx
+      .updateTable('orders')
+      .set({ driver_id: null, seen_by_driver: 0 })
+      .where('id', '=', a.orderId)
+      .where('driver_id', '=', a.driverId)
+      .where('status', 'in', CURRENT_STATUSES)
+      .executeTakeFirst();
+    if (Number(released.numUpdatedRows) === 0) return false;
+    await trx
+      .insertInto('failed_attempts')
+      .values({
+        order_id: a.orderId,
+        driver_id: a.driverId,
+        reason_code: a.reason.code,
+        reason_en: a.reason.en,
+        reason_ar: a.reason.ar,
+        note: a.note,
+        latitude: a.position?.latitude ?? null,
+        longitude: a.position?.longitude ?? null,
+        position_at: a.position?.recordedAt ?? null,
+        created_at: a.at,
+      })
+      .execute();
+    return true;
+  });
+}
+
+/** What the console shows of an order's door: its proofs, newest first, and its failed attempts. */
+export async function doorFactsOf(db: Kysely<Database>, orderId: number) {
+  const [proofs, attempts] = await Promise.all([
+    db
+      .selectFrom('delivery_proofs as p')
+      .leftJoin('drivers as d', 'd.id', 'p.driver_id')
+      .selectAll('p')
+      .select('d.username as driver_username')
+      .where('p.order_id', '=', orderId)
+      .where('p.attached_at', 'is not', null)
+      .orderBy('p.id', 'desc')
+      .execute(),
+    db
+      .selectFrom('failed_attempts as f')
+      .leftJoin('drivers as d', 'd.id', 'f.driver_id')
+      .selectAll('f')
+      .select('d.username as driver_username')
+      .where('f.order_id', '=', orderId)
+      .orderBy('f.id', 'desc')
+      .execute(),
+  ]);
+  return { proofs, attempts };
+}
+
+/** A stored proof, for the console's picture route. */
+export function proofByPublicId(db: Kysely<Database>, orderId: number, publicId: string) {
+  return db
+    .selectFrom('delivery_proofs')
+    .select(['public_id', 'content_type'])
+    .where('order_id', '=', orderId)
+    .where('public_id', '=', publicId)
+    .executeTakeFirst();
+}
+
+export async function setProofRule(db: Kysely<Database>, orderId: number, rule: 'required' | 'waived' | null): Promise<void> {
+  await db.updateTable('orders').set({ proof_rule: rule }).where('id', '=', orderId).execute();
+}
+
+/** The orders, among those given, with at least one failed attempt. */
+export async function ordersWithFailedAttempts(db: Kysely<Database>, orderIds: readonly number[]): Promise<Set<number>> {
+  if (orderIds.length === 0) return new Set();
+  const rows = await db.selectFrom('failed_attempts').select('order_id').distinct().where('order_id', 'in', orderIds).execute();
+  return new Set(rows.map((r) => r.order_id));
+}
