@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { envelopeBody, envelopeHeaders } from '../../../api/envelope';
-import { API_PATH, type OperationName } from '../../../api/operations';
+import { API_PATH, SESSION_HEADER, type OperationName } from '../../../api/operations';
+import { PROOF_UPLOAD_PATH } from '../../../api/doorSteps';
 
 export const TEST_TOKEN = randomBytes(16).toString('hex');
 
@@ -41,3 +42,24 @@ export async function call(
   }
   return { status: res.statusCode, body, data: body.data };
 }
+
+/** Uploads a proof picture as the app does: the raw bytes with the bearer token and the session. */
+export async function uploadProof(
+  app: FastifyInstance,
+  query: { order_id: string | number; key: string },
+  bytes: Buffer,
+  opts: { session?: string; token?: string | null; type?: string } = {},
+): Promise<CallResult> {
+  const token = opts.token === undefined ? TEST_TOKEN : opts.token;
+  const headers: Record<string, string> = { 'content-type': opts.type ?? 'image/jpeg' };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  if (opts.session) headers[SESSION_HEADER.toLowerCase()] = opts.session;
+  const url = `${PROOF_UPLOAD_PATH}?order_id=${encodeURIComponent(String(query.order_id))}&key=${encodeURIComponent(query.key)}`;
+  const res = await app.inject({ method: 'POST', url, headers, payload: bytes });
+  const body = JSON.parse(res.body) as Record<string, unknown>;
+  return { status: res.statusCode, body, data: body.data };
+}
+
+/** The smallest files that start like a JPEG and a PNG. */
+export const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+export const TINY_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
