@@ -1,6 +1,6 @@
 // One order in full, as the Order details screen shows it, and its completion.
 import { callApi, load, type ApiResult } from '../../api/callApi';
-import type { Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
+import type { DoorRules, Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
 import { asRecord, isTrue, recordList } from '../../api/replies';
 import { debugLog } from '../../platform/log';
 
@@ -16,6 +16,8 @@ export interface OrderDetailsModel {
   prices: PricesPart;
   Data: Product[];
   items: Numeric | undefined;
+  /** What the shop asks at the door (ours); null while it asks nothing. */
+  door: DoorRules | null;
 }
 
 /** The order's details, or null when the reply holds none. */
@@ -29,8 +31,17 @@ export const orderDetails = (lang: Lang, orderId: Id | undefined) =>
       prices: asRecord(data.prices),
       Data: recordList<Product>(data.products),
       items: reply.items,
+      door: doorRulesOf(reply.door),
     };
   });
+
+/** The door's rules as the reply sends them, or null when it sends none or only unknown values. */
+function doorRulesOf(value: unknown): DoorRules | null {
+  const door = asRecord<DoorRules>(value);
+  const proof = door.proof === 'photo' || door.proof === 'photo_name' ? door.proof : 'none';
+  const reasons = recordList<DoorRules['reasons'][number]>(door.reasons).filter((r) => typeof r.code === 'string' && typeof r.title === 'string');
+  return proof === 'none' && reasons.length === 0 ? null : { proof, reasons };
+}
 
 /** How long a completion may wait for its reply before the driver is told it got none. */
 export const COMPLETION_TIMEOUT_MS = 20_000;

@@ -11,7 +11,6 @@ import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
 import { confirmAlert, sorryAlert } from '../../components/alerts';
 import { MainContent } from '../../components/MainContent';
-import { PrimaryButton } from '../../components/PrimaryButton';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
@@ -25,6 +24,10 @@ import { amount, hasPosition } from './orderDetails/detailsModel';
 import { OrderBand } from './orderDetails/OrderBand';
 import { ProductListOverlay } from './orderDetails/ProductListOverlay';
 import { logUnreachable } from '../../api/callApi';
+import type { DoorRules } from '../../api/operations';
+import { ProofStep } from './orderDetails/ProofStep';
+import { CompletionActions } from './orderDetails/CompletionActions';
+import { FailedAttemptPanel } from './orderDetails/FailedAttemptPanel';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 
@@ -36,6 +39,10 @@ interface State {
   Data: Product[];
   items: Numeric | undefined;
   modalVisible: boolean;
+  /** What the shop asks at the door (ours); null while it asks nothing. */
+  door: DoorRules | null;
+  /** The proof step or the failed attempt's report, shown in place of the details. */
+  doorStep: 'proof' | 'failed' | null;
 }
 
 class OrderDetailsScreenView extends Component<Props, State> {
@@ -45,7 +52,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     this.orderId = props.user.order_id;
-    this.state = { isLoading: true, OrderInfo: {}, userInfo: {}, prices: {}, Data: [], items: undefined, modalVisible: false };
+    this.state = { isLoading: true, OrderInfo: {}, userInfo: {}, prices: {}, Data: [], items: undefined, modalVisible: false, door: null, doorStep: null };
   }
 
   componentDidMount() {
@@ -82,7 +89,10 @@ class OrderDetailsScreenView extends Component<Props, State> {
       confirmAlert(language, setAlert, {
         title: text(language, 'ConfirmOrder'),
         message: text(language, 'ConfirmOrderSure'),
-        onConfirm: () => this.setState({ isLoading: true }, () => this.CompleteOrder()),
+        onConfirm: () =>
+          this.state.door && this.state.door.proof !== 'none'
+            ? this.setState({ doorStep: 'proof' })
+            : this.setState({ isLoading: true }, () => this.CompleteOrder()),
       }),
     );
   };
@@ -102,6 +112,37 @@ class OrderDetailsScreenView extends Component<Props, State> {
       const message = result.kind === 'refused' ? 'notCompleted' : 'serviceUnreachable';
       this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, message));
     });
+  }
+
+  private leaveForOrders = () => this.props.navigation.navigate('Orders');
+
+  private renderDoorStep(step: 'proof' | 'failed', door: DoorRules) {
+    const { cLang, language, setAlert } = this.props;
+    const close = () => this.setState({ doorStep: null });
+    if (step === 'failed') {
+      return (
+        <FailedAttemptPanel
+          orderId={this.orderId}
+          reasons={door.reasons}
+          cLang={cLang}
+          language={language}
+          setAlert={setAlert}
+          onReported={this.leaveForOrders}
+          onCancel={close}
+        />
+      );
+    }
+    return (
+      <ProofStep
+        orderId={this.orderId}
+        mode={door.proof === 'photo_name' ? 'photo_name' : 'photo'}
+        cLang={cLang}
+        language={language}
+        setAlert={setAlert}
+        onCompleted={this.leaveForOrders}
+        onCancel={close}
+      />
+    );
   }
 
   private renderInfo() {
@@ -173,7 +214,18 @@ class OrderDetailsScreenView extends Component<Props, State> {
   render() {
     if (this.state.isLoading) return <Loader />;
     const { language, navigation } = this.props;
-    const { OrderInfo, prices } = this.state;
+    const { OrderInfo, prices, door, doorStep } = this.state;
+    if (doorStep && door) {
+      return (
+        <View style={Styles.Container_All_Screen_Gray}>
+          <SubHeader navigation={navigation} bell />
+          <MainContent>
+            <OrderBand language={language} orderId={OrderInfo.id} />
+            {this.renderDoorStep(doorStep, door)}
+          </MainContent>
+        </View>
+      );
+    }
     return (
       <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={navigation} bell />
@@ -185,7 +237,12 @@ class OrderDetailsScreenView extends Component<Props, State> {
               {this.renderCustomer()}
               {this.renderStore()}
               {sameValue(OrderInfo.status, 5) ? null : (
-                <PrimaryButton title={text(language, 'MakeItComplete')} onPress={this.pressComplete} style={styles.mainButton} />
+                <CompletionActions
+                  language={language}
+                  door={door}
+                  onComplete={this.pressComplete}
+                  onFailedAttempt={() => this.setState({ doorStep: 'failed' })}
+                />
               )}
             </View>
           </ScrollView>
@@ -212,5 +269,4 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   linkText: { fontFamily: FontRoles.Light, fontSize: 13, color: Palette.Main_Color, marginEnd: 6 },
   linkArrow: { width: 14, height: 14, resizeMode: 'contain', tintColor: Palette.Main_Color },
-  mainButton: { marginTop: 6 },
 });
