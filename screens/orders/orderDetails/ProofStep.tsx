@@ -115,7 +115,7 @@ export class ProofStep extends Component<Props, State> {
     const percent = Math.round(progress * 100);
     const label = text(this.props.language, 'Uploading');
     return (
-      <View accessibilityRole="progressbar" accessibilityLabel={label} accessibilityValue={{ min: 0, max: 100, now: percent }} style={styles.progress}>
+      <View accessible accessibilityRole="progressbar" accessibilityLabel={label} accessibilityValue={{ min: 0, max: 100, now: percent }} style={styles.progress}>
         <Text style={styles.progressText}>{`${label} ${percent}%`}</Text>
         <View style={styles.track}>
           <View style={[styles.bar, { width: `${percent}%` }]} />
