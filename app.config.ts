@@ -45,6 +45,14 @@ const iosLocationTexts = (texts: { always: string; whenInUse: string }) => ({
   NSLocationWhenInUseUsageDescription: texts.whenInUse,
 });
 
+// Why the app asks for the camera: the photo of a delivered order, when the shop asks for one.
+const cameraUse = {
+  en: 'dorvikDriver takes a photo of the delivered order at the door when the shop asks for a proof of delivery.',
+  ar: 'يلتقط dorvikDriver صورة للطلب المسلّم عند الباب عندما يطلب المتجر إثبات التسليم.',
+};
+
+const iosTexts = (lang: 'en' | 'ar') => ({ ...iosLocationTexts(locationUse[lang]), NSCameraUsageDescription: cameraUse[lang] });
+
 const NOTIFICATION_ICON = './components/assists/images/Tabs/box@3x.png';
 
 // Firebase's file for the Android app (FCM push tokens) and the APNs environment of the build.
@@ -62,14 +70,17 @@ const android = {
     'android.permission.FOREGROUND_SERVICE_LOCATION',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.VIBRATE',
+    'android.permission.CAMERA',
   ],
-  // The template's storage and draw-over-other-apps permissions are not used. Without the boot
+  // The template's storage and draw-over-other-apps permissions are not used, nor the microphone
+  // that the camera module would add. Without the boot
   // permission neither the location task nor the notifications start again when the phone boots.
   blockedPermissions: [
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.RECORD_AUDIO',
   ],
 };
 
@@ -95,9 +106,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.dorvik.driver',
       supportsTablet: false,
-      infoPlist: { ...iosLocationTexts(locationUse.en), CFBundleLocalizations: ['en', 'ar'] },
+      infoPlist: { ...iosTexts('en'), CFBundleLocalizations: ['en', 'ar'] },
     },
-    locales: { en: { ios: iosLocationTexts(locationUse.en) }, ar: { ios: iosLocationTexts(locationUse.ar) } },
+    locales: { en: { ios: iosTexts('en') }, ar: { ios: iosTexts('ar') } },
     android,
     web: { output: 'single', bundler: 'metro' },
     plugins: [
@@ -126,6 +137,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           mode: apsEnvironment,
         },
       ],
+      // The camera only: no photo library, no microphone.
+      ['expo-image-picker', { cameraPermission: cameraUse.en, photosPermission: false, microphonePermission: false }],
       'expo-secure-store',
       'expo-localization',
     ],

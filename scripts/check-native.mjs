@@ -1,7 +1,7 @@
 // Generates the Android and iOS projects from the app config into a temporary folder (expo prebuild
-// with the SDK's bare template) and checks what the phones need: the location, foreground-service
-// and notification permissions, no storage, overlay or boot permission, the iOS background modes and
-// location texts in both languages, and the bundled notification sound. Then bundles the app for
+// with the SDK's bare template) and checks what the phones need: the location, foreground-service,
+// notification and camera permissions, no storage, overlay, boot or microphone permission, the iOS
+// background modes, the location and camera texts in both languages, and the bundled notification sound. Then bundles the app for
 // both platforms (expo export). Usage: npm run check:native
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,10 +36,10 @@ function permissions(manifest) {
 function checkAndroid(project) {
   const manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const { kept, removed } = permissions(manifest);
-  for (const name of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'POST_NOTIFICATIONS']) {
+  for (const name of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'POST_NOTIFICATIONS', 'CAMERA']) {
     expect(kept.has(name), `Android: ${name} is not asked for`);
   }
-  for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'RECEIVE_BOOT_COMPLETED']) {
+  for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'RECEIVE_BOOT_COMPLETED', 'RECORD_AUDIO']) {
     expect(removed.has(name) && !kept.has(name), `Android: ${name} is not blocked`);
   }
   expect(
@@ -57,7 +57,9 @@ function checkIos(project) {
   expect(modes.includes('remote-notification'), 'iOS: no remote-notification background mode');
   expect(!modes.includes('fetch'), 'iOS: background fetch is asked for but not used');
   expect(!('NSMotionUsageDescription' in info), 'iOS: motion access is described but not used');
-  const keys = ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+  // The camera, for the proof of delivery; not the photo library nor the microphone.
+  for (const key of ['NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription']) expect(!(key in info), `iOS: ${key} is asked for but not used`);
+  const keys = ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription'];
   for (const key of keys) expect(typeof info[key] === 'string' && !info[key].includes('$(PRODUCT_NAME)'), `iOS: ${key} is not our text`);
   for (const lang of ['en', 'ar']) {
     const file = join(project, `ios/dorvikDriver/Supporting/${lang}.lproj/InfoPlist.strings`);

@@ -96,7 +96,7 @@ describeEachDatabase(
       await saveDoorSettings(db, off);
       const required = await createOrder(db, { driverUsername: 'alice' });
       const waived = await createOrder(db, { driverUsername: 'alice' });
-      await db.updateTable('orders').set({ proof_rule: 'required' }).where('id', '=', required.id).execute();
+      await db.updateTable('orders').set({ proof_rule: 'photo' }).where('id', '=', required.id).execute();
       await db.updateTable('orders').set({ proof_rule: 'waived' }).where('id', '=', waived.id).execute();
       const details = await call(app, 'getDriverOrderDetails', { lang: 'en', order_id: required.id }, { session: alice.session });
       assert.deepEqual(details.body.door, { proof: 'photo', reasons: [] });
@@ -110,8 +110,9 @@ describeEachDatabase(
       await saveDoorSettings(db, { ...off, failedAttempts: true });
       const order = await createOrder(db, { driverUsername: 'alice' });
       const details = await call(app, 'getDriverOrderDetails', { lang: 'ar', order_id: order.id }, { session: alice.session });
-      assert.equal(details.body.door.proof, 'none');
-      assert.deepEqual(details.body.door.reasons[0], { code: 'nobody_home', title: DEFAULT_REASONS[0].ar });
+      const door = details.body.door as { proof: string; reasons: { code: string; title: string }[] };
+      assert.equal(door.proof, 'none');
+      assert.deepEqual(door.reasons[0], { code: 'nobody_home', title: DEFAULT_REASONS[0].ar });
 
       const report = (fields: Record<string, unknown>, session = alice.session) =>
         call(app, 'reportFailedAttempt', { order_id: order.id, reason: 'no_answer', note: '', ...fields }, { session });

@@ -19,8 +19,9 @@ export interface DoorSettings {
   reasons: FailedReason[];
 }
 
-/** The dispatcher's choice for one order, over the shop's setting. */
-export type ProofRule = 'required' | 'waived' | null;
+/** The dispatcher's choice for one order, over the shop's setting: a proof he requires, or none. */
+export type ProofRule = 'photo' | 'photo_name' | 'waived' | null;
+export const PROOF_RULES: readonly Exclude<ProofRule, null>[] = ['photo', 'photo_name', 'waived'];
 
 export const DEFAULT_REASONS: readonly FailedReason[] = [
   { code: 'nobody_home', en: 'Nobody at home', ar: 'لا يوجد أحد في المنزل' },
@@ -60,13 +61,10 @@ export async function saveDoorSettings(db: Kysely<Database>, settings: DoorSetti
   });
 }
 
-/**
- * What one order asks at the door: a waived order nothing; a required one at least a photo (the
- * name too when the shop asks for it); otherwise the shop's setting.
- */
+/** What one order asks at the door: the dispatcher's choice for it, otherwise the shop's setting. */
 export function proofModeFor(settings: DoorSettings, rule: string | null): ProofMode {
   if (rule === 'waived') return 'none';
-  if (rule === 'required') return settings.proof === 'none' ? 'photo' : settings.proof;
+  if (rule === 'photo' || rule === 'photo_name') return rule;
   return settings.proof;
 }
 

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import type { DriverPosition } from './positions';
+import type { ProofRule } from './doorSettings';
 
 export interface NewProof {
   orderId: number;
@@ -177,7 +178,7 @@ export function proofByPublicId(db: Kysely<Database>, orderId: number, publicId:
     .executeTakeFirst();
 }
 
-export async function setProofRule(db: Kysely<Database>, orderId: number, rule: 'required' | 'waived' | null): Promise<void> {
+export async function setProofRule(db: Kysely<Database>, orderId: number, rule: ProofRule): Promise<void> {
   await db.updateTable('orders').set({ proof_rule: rule }).where('id', '=', orderId).execute();
 }
 

@@ -47,7 +47,7 @@ export function doorSteps(kind: DialectKind): Migration {
         .execute();
       await db.schema.createIndex('failed_attempts_order').on('failed_attempts').column('order_id').execute();
 
-      /** 'required', 'waived', or null for the shop's setting. */
+      /** 'photo', 'photo_name', 'waived', or null for the shop's setting. */
       await db.schema.alterTable('orders').addColumn('proof_rule', 'text').execute();
     },
     async down(db: AnyDb) {

@@ -70,7 +70,7 @@ export interface OrdersTable {
   seen_by_driver: Flag;
   /** When the driver first opened the order after it was handed to him. */
   seen_at: string | null;
-  /** The dispatcher's choice: 'required', 'waived', or null for the shop's setting. */
+  /** The dispatcher's choice: 'photo', 'photo_name', 'waived', or null for the shop's setting. */
   proof_rule: Generated<string | null>;
 }
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { doorFactsOf, proofByPublicId, setProofRule } from '../../data/doorSteps';
+import { PROOF_RULES, type ProofRule } from '../../data/doorSettings';
 import { proofFileName } from '../../http/proofUpload';
 import { idParam, text } from '../forms';
 import { renderPage } from '../render';
@@ -31,13 +32,13 @@ export async function doorView(db: Kysely<Database>, orderId: number, t: Transla
   };
 }
 
-/** The dispatcher's choice on the new order form: '' (the shop's setting), 'required' or 'waived'. */
-export function proofRuleOf(body: unknown): 'required' | 'waived' | null {
+/** The dispatcher's choice on the new order form; '' (or anything else) keeps the shop's setting. */
+export function proofRuleOf(body: unknown): ProofRule {
   const rule = text(body, 'proof_rule');
-  return rule === 'required' || rule === 'waived' ? rule : null;
+  return (PROOF_RULES as readonly string[]).includes(rule) ? (rule as ProofRule) : null;
 }
 
-export async function saveProofRule(db: Kysely<Database>, orderId: number, body: unknown): Promise<'required' | 'waived' | null> {
+export async function saveProofRule(db: Kysely<Database>, orderId: number, body: unknown): Promise<ProofRule> {
   const rule = proofRuleOf(body);
   if (rule) await setProofRule(db, orderId, rule);
   return rule;

@@ -24,7 +24,6 @@ export const doorAr: Record<keyof typeof doorEn, string> = {
   note: 'ملاحظة',
   proofRule: 'إثبات التسليم لهذا الطلب',
   proofRuleShop: 'إعداد المتجر',
-  proofRuleRequired: 'مطلوب',
   proofRuleWaived: 'معفى منه',
   failedAttemptFilter: 'بمحاولة فاشلة',
   failedAttemptMark: 'محاولة فاشلة',

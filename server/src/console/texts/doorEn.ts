@@ -22,7 +22,6 @@ export const doorEn = {
   note: 'Note',
   proofRule: 'Proof of delivery for this order',
   proofRuleShop: "The shop's setting",
-  proofRuleRequired: 'Required',
   proofRuleWaived: 'Waived',
   failedAttemptFilter: 'With a failed attempt',
   failedAttemptMark: 'Failed attempt',
