@@ -48,3 +48,12 @@ export async function load<N extends OperationName, T>(name: N, fields: Request<
 export function logUnreachable(outcome: { kind: string; failure?: unknown }): void {
   if (outcome.kind === 'unreachable') logFailure(outcome.failure);
 }
+
+/** The call's result, or unreachable when no reply came within `timeoutMs`. */
+export async function withinTime<T extends { kind: string }>(call: Promise<T>, timeoutMs: number, name: string): Promise<T | { kind: 'unreachable'; failure: unknown }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<{ kind: 'unreachable'; failure: unknown }>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: 'unreachable', failure: new Error(`${name}: no reply within ${timeoutMs} ms`) }), timeoutMs);
+  });
+  return Promise.race([call, timedOut]).finally(() => clearTimeout(timer));
+}

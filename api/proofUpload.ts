@@ -6,6 +6,9 @@ import { reportSessionEnd, requestHeaders, sessionGenerationNow } from './ApiCli
 import { refusalOf } from './replies';
 import type { SessionEndReason } from './refusals';
 
+/** An upload that has not ended by then counts as failed (the photo is small; a stalled link is not). */
+export const UPLOAD_TIMEOUT_MS = 90_000;
+
 export type UploadResult =
   | { kind: 'ok'; proof: string }
   | { kind: 'refused'; code: string; message: string }
@@ -20,6 +23,7 @@ function send(address: string, headers: Record<string, string>, body: Blob, onPr
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('POST', address);
+    request.timeout = UPLOAD_TIMEOUT_MS;
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
     request.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);

@@ -1,15 +1,21 @@
 // At the door (ours): the proof of delivery (its photo's upload, then the completion with it) and
 // the report of a failed attempt.
-import { callApi } from '../../api/callApi';
+import { callApi, withinTime } from '../../api/callApi';
 import type { Id } from '../../api/operations';
 import { uploadProof } from '../../api/proofUpload';
 import { debugLog } from '../../platform/log';
+import { COMPLETION_TIMEOUT_MS } from './orderDetails';
 
 export { uploadProof };
 
 /** Completes the order with the uploaded proof and the recipient's name ("" when not asked). */
 export async function completeWithProof(orderId: Id | undefined, proof: string, recipientName: string) {
-  const result = await callApi('CompleteOrderWithProof', { order_id: orderId, proof, recipient_name: recipientName });
+  // No reply in time counts as none: trying again is safe, the order is completed once.
+  const result = await withinTime(
+    callApi('CompleteOrderWithProof', { order_id: orderId, proof, recipient_name: recipientName }),
+    COMPLETION_TIMEOUT_MS,
+    'CompleteOrderWithProof',
+  );
   if (result.kind === 'ok' || result.kind === 'refused') debugLog.write('CompleteOrderWithProof', result.reply);
   return result;
 }

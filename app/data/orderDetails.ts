@@ -1,5 +1,5 @@
 // One order in full, as the Order details screen shows it, and its completion.
-import { callApi, load, type ApiResult } from '../../api/callApi';
+import { callApi, load, withinTime, type ApiResult } from '../../api/callApi';
 import type { DoorRules, Id, Lang, Numeric, OrderDetailsData } from '../../api/operations';
 import { asRecord, isTrue, recordList } from '../../api/replies';
 import { debugLog } from '../../platform/log';
@@ -52,11 +52,7 @@ export const COMPLETION_TIMEOUT_MS = 20_000;
  * an order once and answers a repeated completion of it as done.
  */
 export async function completeOrder(orderId: Id | undefined, timeoutMs = COMPLETION_TIMEOUT_MS): Promise<ApiResult<'CompleteOrder'>> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<ApiResult<'CompleteOrder'>>((resolve) => {
-    timer = setTimeout(() => resolve({ kind: 'unreachable', failure: new Error(`CompleteOrder: no reply within ${timeoutMs} ms`) }), timeoutMs);
-  });
-  const result = await Promise.race([callApi('CompleteOrder', { order_id: orderId }), timedOut]).finally(() => clearTimeout(timer));
+  const result = await withinTime(callApi('CompleteOrder', { order_id: orderId }), timeoutMs, 'CompleteOrder');
   if (result.kind === 'ok' || result.kind === 'refused') debugLog.write('CompleteOrder', result.reply);
   return result;
 }
