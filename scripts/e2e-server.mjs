@@ -19,6 +19,8 @@ const serverEnv = {
   WEB_DIR: join(dir, 'web'),
   // A copy of the pictures, so that icons uploaded through the console stay inside the run.
   PICTURES_DIR: join(dir, 'pictures'),
+  // Proofs of delivery stay inside the run as well.
+  PROOFS_DIR: join(dir, 'proofs'),
   // The live board's map drawn from a picture of the server itself, as tiles would be.
   CONSOLE_MAP_TILES: `http://127.0.0.1:${port}/dorvik_api/include/products/rice.png?z={z}&x={x}&y={y}`,
   DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD,
