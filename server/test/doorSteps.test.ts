@@ -165,6 +165,10 @@ describeEachDatabase(
       const attemptPage = await staff.get(`/console/orders/${attempt.order_id}`);
       assert.match(mainText(attemptPage), /Failed attempts.*alice.*Customer does not answer the phone.*Rang twice/);
 
+      // The live board marks it among the orders waiting for a driver.
+      const board = await staff.get('/console/board');
+      assert.match(board.body, /<p id="board-failed" class="mark-failed"><a href="\/console\/orders\?state=failed">Of them back after a failed attempt: 1<\/a>/);
+
       // Assigned again, the order reaches another driver.
       const assigned = await staff.post(`/console/orders/${attempt.order_id}/assign`, { driver: 'bob' });
       assert.equal(assigned.status, 303);

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { driversOnBoard } from '../data/drivers';
 import { openOrdersForBoard } from '../data/orders';
+import { ordersWithFailedAttempts } from '../data/doorSteps';
 
 export interface BoardSnapshot {
   drivers: {
@@ -22,6 +23,8 @@ export interface BoardSnapshot {
   }[];
   /** Open orders that wait for a driver. */
   waiting: number;
+  /** Those of them that came back after a failed attempt. */
+  failedAttempts: number;
 }
 
 export const ORDERS_SHOWN = 5;
@@ -29,10 +32,10 @@ export const ORDERS_SHOWN = 5;
 export async function readBoard(db: Kysely<Database>): Promise<BoardSnapshot> {
   const [drivers, orders] = await Promise.all([driversOnBoard(db), openOrdersForBoard(db)]);
   const byDriver = new Map<number, BoardSnapshot['drivers'][number]['orders']>();
-  let waiting = 0;
+  const waitingIds: number[] = [];
   for (const o of orders) {
     if (o.driver_id === null) {
-      waiting++;
+      waitingIds.push(o.id);
       continue;
     }
     const list = byDriver.get(o.driver_id) ?? [];
@@ -52,7 +55,8 @@ export async function readBoard(db: Kysely<Database>): Promise<BoardSnapshot> {
         moreOrders: Math.max(0, open.length - ORDERS_SHOWN),
       };
     }),
-    waiting,
+    waiting: waitingIds.length,
+    failedAttempts: (await ordersWithFailedAttempts(db, waitingIds)).size,
   };
 }
 

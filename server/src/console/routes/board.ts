@@ -15,7 +15,7 @@ export interface BoardRouteOptions {
 }
 
 /** The texts the page's script needs to draw rows, in the page's language. */
-const SCRIPT_TEXTS = ['noPosition', 'waitingCount', 'moreOrders', 'ordersOfDriver', 'status_1', 'status_2', 'status_3', 'status_4', 'status_5', 'status_6', 'none'] as const;
+const SCRIPT_TEXTS = ['noPosition', 'waitingCount', 'failedWaitingCount', 'moreOrders', 'ordersOfDriver', 'status_1', 'status_2', 'status_3', 'status_4', 'status_5', 'status_6', 'none'] as const;
 
 export async function boardRoutes(app: FastifyInstance, { db, mapTiles, feed: feedOptions }: BoardRouteOptions) {
   const feed = new BoardFeed(db, feedOptions);

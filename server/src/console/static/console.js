@@ -120,6 +120,7 @@ function bindBoard(board) {
   const texts = JSON.parse(board.dataset.texts || '{}');
   const body = board.querySelector('#board-table tbody');
   const waiting = board.querySelector('#board-waiting');
+  const failed = board.querySelector('#board-failed');
   const empty = board.querySelector('#board-empty');
   const map = board.querySelector('#board-map');
   const source = new EventSource('/console/board/events');
@@ -127,6 +128,9 @@ function bindBoard(board) {
     const data = JSON.parse(event.data);
     body.replaceChildren(...data.drivers.map((d) => boardRow(d, texts)));
     waiting.textContent = texts.waitingCount.replace('{count}', String(data.waiting));
+    // Orders back after a failed attempt, marked while there are any.
+    failed.hidden = !data.failedAttempts;
+    failed.firstElementChild.textContent = texts.failedWaitingCount.replace('{count}', String(data.failedAttempts || 0));
     empty.hidden = data.drivers.length > 0;
     if (map && board.dataset.tiles) drawMap(map, board.dataset.tiles, data.drivers);
     board.dataset.updates = String(Number(board.dataset.updates || '0') + 1);

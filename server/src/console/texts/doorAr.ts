@@ -26,5 +26,6 @@ export const doorAr: Record<keyof typeof doorEn, string> = {
   proofRuleShop: 'إعداد المتجر',
   proofRuleWaived: 'معفى منه',
   failedAttemptFilter: 'بمحاولة فاشلة',
+  failedWaitingCount: 'منها ما عاد بعد محاولة فاشلة: {count}',
   failedAttemptMark: 'محاولة فاشلة',
 };

@@ -24,5 +24,6 @@ export const doorEn = {
   proofRuleShop: "The shop's setting",
   proofRuleWaived: 'Waived',
   failedAttemptFilter: 'With a failed attempt',
+  failedWaitingCount: 'Of them back after a failed attempt: {count}',
   failedAttemptMark: 'Failed attempt',
 };
