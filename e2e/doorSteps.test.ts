@@ -11,7 +11,8 @@ import { createSession } from '../server/src/data/sessions';
 import { setProofRule } from '../server/src/data/doorSteps';
 import { doorSettings, saveDoorSettings } from '../server/src/data/doorSettings';
 import { answerAlert } from './support/alerts';
-import { say, signInToConsole } from './support/console';
+import { expectAccessible } from './support/audit';
+import { expectAccessible as expectConsoleAccessible, say, signInToConsole } from './support/console';
 import { expect, openSignedIn, orderCard, test, unique, type Driver, type TestServer } from './support/fixtures';
 import { cameraPhoto, EXIF_MARKER, jpegSize } from './support/photo';
 import { appTexts } from './support/texts';
@@ -102,6 +103,7 @@ for (const lang of ['en', 'ar'] as const) {
       await takePhoto(page, lang, photo);
       const recipient = lang === 'en' ? 'Huda Saleh' : 'هدى صالح';
       await page.getByLabel(t.recipient).fill(recipient);
+      await expectAccessible(page, `proof of delivery (${lang})`);
       await page.getByRole('button', { name: t.send, exact: true }).click();
       await backOnOrders(page, lang, id);
       expect((await server.getOrder(id))?.status).toBe(5);
@@ -123,12 +125,17 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(picture).toBeVisible();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1600);
       await expect(section.getByTestId('proof-recipient')).toHaveText(recipient);
+      await expectConsoleAccessible(page, `console order with its proof (${lang})`);
       // The photo is not served without a staff session.
       const stranger = await page.request.get(await picture.getAttribute('src').then((src) => src!), {
         headers: { cookie: '' },
         maxRedirects: 0,
       });
       expect(stranger.status()).toBe(303);
+
+      await page.goto('/console/door-settings');
+      await expect(page.getByRole('heading', { name: say(lang, 'doorSettings'), level: 1 })).toBeVisible();
+      await expectConsoleAccessible(page, `console door settings (${lang})`);
     });
 
     test('a failed upload keeps the photo and the name, and the retry stores one proof', async ({ page, server }) => {
@@ -172,6 +179,7 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(page.getByRole('heading', { name: t.failedTitle })).toBeVisible();
         await page.getByRole('radio', { name: lang === 'en' ? reason.en : reason.ar }).click();
         await page.getByLabel(t.note).fill('Rang twice');
+        await expectAccessible(page, `failed attempt (${lang})`);
         await page.getByRole('button', { name: t.report, exact: true }).click();
         await backOnOrders(page, lang, id);
         expect((await server.getOrder(id))?.driver_id).toBeNull();
@@ -184,6 +192,7 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(attempts.getByRole('row').nth(1)).toContainText(lang === 'en' ? reason.en : reason.ar);
         await expect(attempts.getByRole('row').nth(1)).toContainText('Rang twice');
         await expect(attempts.getByRole('row').nth(1)).toContainText(driver.username);
+        await expectConsoleAccessible(page, `console order with a failed attempt (${lang})`);
 
         await page.getByLabel(say(lang, 'assignTo')).fill(next.username);
         await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();

@@ -81,6 +81,7 @@ export class FailedAttemptPanel extends Component<Props, State> {
                 accessibilityRole="radio"
                 accessibilityLabel={r.title}
                 accessibilityState={{ checked: chosen, disabled: busy }}
+                aria-checked={chosen}
                 disabled={busy}
                 onPress={() => this.setState({ reason: r.code })}
                 style={[styles.reason, chosen && styles.chosen]}
