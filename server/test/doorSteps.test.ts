@@ -86,9 +86,13 @@ describeEachDatabase(
       assert.equal(attached.recipient_name, 'Huda');
       assert.equal(attached.attached_at, done.data.completed_at);
       assert.equal(attached.attach_latitude, 31.95);
-      // A retry after the reply was lost: refused as done already, nothing stored again.
-      const retried = await call(app, 'CompleteOrderWithProof', { ...fields, recipient_name: 'Huda' }, { session: alice.session });
-      assert.deepEqual([retried.status, retried.body.error, retried.data.status], [409, 'not_completable', 5]);
+      // A retry after the reply was lost is answered as done, and changes nothing; another proof is refused.
+      const retried = await call(app, 'CompleteOrderWithProof', { ...fields, recipient_name: 'Someone else' }, { session: alice.session });
+      assert.deepEqual([retried.status, retried.data], [200, done.data]);
+      const kept = await db.selectFrom('delivery_proofs').select('recipient_name').where('public_id', '=', first.data.proof).executeTakeFirstOrThrow();
+      assert.equal(kept.recipient_name, 'Huda');
+      const other = await call(app, 'CompleteOrderWithProof', { ...fields, proof: 'nosuchproofnosuchproof', recipient_name: 'Huda' }, { session: alice.session });
+      assert.deepEqual([other.status, other.body.error], [409, 'not_completable']);
     });
 
     test('the dispatcher’s choice per order wins over the shop’s setting', async () => {

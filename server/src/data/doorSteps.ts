@@ -102,6 +102,18 @@ export async function completeWithProof(
   });
 }
 
+/** Whether the order was completed with this proof. */
+export async function completedWith(db: Kysely<Database>, orderId: number, publicId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('delivery_proofs')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('public_id', '=', publicId)
+    .where('attached_at', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export interface NewFailedAttempt {
   orderId: number;
   driverId: number;

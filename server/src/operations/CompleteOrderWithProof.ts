@@ -1,6 +1,6 @@
 import { idNumber, signedIn, type OperationHandler } from './context';
 import { notCompletable } from './CompleteOrder';
-import { completeWithProof } from '../data/doorSteps';
+import { completedWith, completeWithProof } from '../data/doorSteps';
 import { doorSettings, proofModeFor } from '../data/doorSettings';
 import { orderById } from '../data/orders';
 import { driverPosition } from '../data/positions';
@@ -18,6 +18,10 @@ export const CompleteOrderWithProof: OperationHandler<'CompleteOrderWithProof'> 
   const orderId = idNumber(body.order_id);
   const current = await orderById(db, orderId);
   if (!current || current.driver_id !== session.driverId) throw orderNotFound();
+  if (current.status === OrderStatus.COMPLETED && (await completedWith(db, orderId, body.proof))) {
+    // The same completion again (its reply was lost): done already, as it was answered then.
+    return { data: { id: current.id, status: current.status, completed_at: current.completed_at } };
+  }
   if (current.status === OrderStatus.COMPLETED || current.status === OrderStatus.CANCELLED) throw notCompletable(current);
   const name = body.recipient_name.trim();
   if (name.length > RECIPIENT_NAME_MAX) throw new Refusal(400, refusalCodes.invalidRequest, 'The recipient name is too long.');
