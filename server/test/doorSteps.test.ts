@@ -198,6 +198,7 @@ describeEachDatabase(
       const id = Number(/orders\/(\d+)/.exec(created.location ?? '')?.[1]);
       const row = await db.selectFrom('orders').select('proof_rule').where('id', '=', id).executeTakeFirstOrThrow();
       assert.equal(row.proof_rule, 'waived');
+      assert.match(mainText(await staff.get(`/console/orders/${id}`)), /Proof of delivery for this order: Waived/);
     });
   },
   { proofsDir, logger: { level: 'error' } },
