@@ -25,6 +25,7 @@ import { OrderBand } from './orderDetails/OrderBand';
 import { ProductListOverlay } from './orderDetails/ProductListOverlay';
 import { logUnreachable } from '../../api/callApi';
 import type { DoorRules } from '../../api/operations';
+import { refusalCodes } from '../../api/refusals';
 import { ProofStep } from './orderDetails/ProofStep';
 import { CompletionActions } from './orderDetails/CompletionActions';
 import { FailedAttemptPanel } from './orderDetails/FailedAttemptPanel';
@@ -106,11 +107,21 @@ class OrderDetailsScreenView extends Component<Props, State> {
         this.props.navigation.navigate('Orders');
         return;
       }
+      // The shop asked for a proof since the details came: read them again, then the proof step.
+      if (result.kind === 'refused' && result.code === refusalCodes.proofRequired) return this.reloadForProof();
       logUnreachable(result);
       // Refused: not completed (cancelled, given to another driver, already closed). Unreachable:
       // the driver cannot know, and completing again is safe. Either way the details stay.
       const message = result.kind === 'refused' ? 'notCompleted' : 'serviceUnreachable';
       this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, message));
+    });
+  }
+
+  private reloadForProof() {
+    orderDetails(this.props.cLang as Lang, this.orderId).then((loaded) => {
+      const door = loaded.kind === 'ok' ? loaded.value?.door : null;
+      if (loaded.kind === 'ok' && loaded.value && door && door.proof !== 'none') this.setState({ ...loaded.value, doorStep: 'proof' });
+      else this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'notCompleted'));
     });
   }
 

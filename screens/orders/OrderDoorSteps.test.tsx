@@ -179,6 +179,17 @@ describe('proof of delivery', () => {
     expect(screen.getByRole('button', { name: view.t.complete })).toBeTruthy();
     expect(upload).not.toHaveBeenCalled();
   });
+
+  it('a completion refused for want of a proof reads the order again and opens the proof step', async () => {
+    const view = await showDetails(null);
+    view.server.answer('CompleteOrder', { error: 'proof_required', message: 'proof', data: { id: 57, status: 2 } });
+    view.server.answer('getDriverOrderDetails', details({ proof: 'photo', reasons: [] }));
+    await press(view.t.complete);
+    await press(view.t.confirm);
+    expect(view.server.names()).toEqual(['getDriverOrderDetails', 'CompleteOrder', 'getDriverOrderDetails']);
+    expect(screen.getByRole('header', { name: 'Proof Of Delivery' })).toBeTruthy();
+    expect(screen.queryByLabelText(view.t.name)).toBeNull();
+  });
 });
 
 describe('failed attempt', () => {
