@@ -26,9 +26,8 @@ import { ProductListOverlay } from './orderDetails/ProductListOverlay';
 import { logUnreachable } from '../../api/callApi';
 import type { DoorRules } from '../../api/operations';
 import { refusalCodes } from '../../api/refusals';
-import { ProofStep } from './orderDetails/ProofStep';
+import { DoorStep } from './orderDetails/DoorStep';
 import { CompletionActions } from './orderDetails/CompletionActions';
-import { FailedAttemptPanel } from './orderDetails/FailedAttemptPanel';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 
@@ -127,35 +126,6 @@ class OrderDetailsScreenView extends Component<Props, State> {
 
   private leaveForOrders = () => this.props.navigation.navigate('Orders');
 
-  private renderDoorStep(step: 'proof' | 'failed', door: DoorRules) {
-    const { cLang, language, setAlert } = this.props;
-    const close = () => this.setState({ doorStep: null });
-    if (step === 'failed') {
-      return (
-        <FailedAttemptPanel
-          orderId={this.orderId}
-          reasons={door.reasons}
-          cLang={cLang}
-          language={language}
-          setAlert={setAlert}
-          onReported={this.leaveForOrders}
-          onCancel={close}
-        />
-      );
-    }
-    return (
-      <ProofStep
-        orderId={this.orderId}
-        mode={door.proof === 'photo_name' ? 'photo_name' : 'photo'}
-        cLang={cLang}
-        language={language}
-        setAlert={setAlert}
-        onCompleted={this.leaveForOrders}
-        onCancel={close}
-      />
-    );
-  }
-
   private renderInfo() {
     const { language } = this.props;
     const { OrderInfo, prices, userInfo, items } = this.state;
@@ -232,7 +202,16 @@ class OrderDetailsScreenView extends Component<Props, State> {
           <SubHeader navigation={navigation} bell />
           <MainContent>
             <OrderBand language={language} orderId={OrderInfo.id} />
-            {this.renderDoorStep(doorStep, door)}
+            <DoorStep
+              step={doorStep}
+              door={door}
+              orderId={this.orderId}
+              cLang={this.props.cLang}
+              language={language}
+              setAlert={this.props.setAlert}
+              onDone={this.leaveForOrders}
+              onCancel={() => this.setState({ doorStep: null })}
+            />
           </MainContent>
         </View>
       );
