@@ -63,7 +63,7 @@ describeEachDatabase(
     test('the same photo sent twice is stored once, and completion needs the name and a proof of this order', async () => {
       const { app, db, alice } = get();
       await setOnService(db, 'alice', 1);
-      await saveDriverPosition(db, alice.id, { latitude: 31.95, longitude: 35.91 });
+      await saveDriverPosition(db, alice.id, { latitude: 31.95, longitude: 35.91, time: Date.now() });
       const photo = { order_id: alice.orders.current, key: 'the-one-photo' };
       const first = await uploadProof(app, photo, TINY_JPEG, { session: alice.session });
       const again = await uploadProof(app, photo, TINY_JPEG, { session: alice.session });
