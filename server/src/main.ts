@@ -76,6 +76,9 @@ async function main() {
     consoleMapTiles,
     loginLimits,
     contactRateLimit: { max: contactsPerMinute, timeWindowMs: 60_000 },
+    // The sign-in page: 60 views and attempts a minute per address at the default limit, more when
+    // the sign-ins are allowed more (the browser tests all come from one address).
+    consoleSignInPageLimit: { max: Math.max(60, 6 * loginsPerMinute), timeWindowMs: 60_000 },
     signInLimiter:
       target.kind === 'postgres'
         ? new DatabaseLoginThrottle(database.db, loginLimits)
