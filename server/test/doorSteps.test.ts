@@ -149,6 +149,8 @@ describeEachDatabase(
       const shown = await staff.get('/console/door-settings');
       assert.match(shown.body, /value="photo_name" checked/);
       assert.match(shown.body, /value="Gate locked"/);
+      const entry = await db.selectFrom('audit_log').selectAll().where('action', '=', 'door_settings.set').executeTakeFirstOrThrow();
+      assert.equal(entry.staff_username, 'doorboss');
 
       // The completed order of the test above carries its proof.
       const [proof] = await db.selectFrom('delivery_proofs').selectAll().where('recipient_name', '=', 'Huda').execute();
@@ -198,6 +200,8 @@ describeEachDatabase(
       const id = Number(/orders\/(\d+)/.exec(created.location ?? '')?.[1]);
       const row = await db.selectFrom('orders').select('proof_rule').where('id', '=', id).executeTakeFirstOrThrow();
       assert.equal(row.proof_rule, 'waived');
+      const entry = await db.selectFrom('audit_log').selectAll().where('action', '=', 'order.proof').where('target', '=', `order ${id}`).executeTakeFirstOrThrow();
+      assert.deepEqual([entry.staff_username, JSON.parse(entry.details)], ['doordisp', { proof: 'waived' }]);
       assert.match(mainText(await staff.get(`/console/orders/${id}`)), /Proof of delivery for this order: Waived/);
     });
   },

@@ -53,12 +53,11 @@ export async function doorSettings(db: Kysely<Database>): Promise<DoorSettings> 
   return { proof, failedAttempts: s.door_failed_attempts === true, reasons: parseReasons(s.door_failed_reasons) };
 }
 
+/** Writes the three settings; the staff layer runs it inside its transaction with the audit entry. */
 export async function saveDoorSettings(db: Kysely<Database>, settings: DoorSettings): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await writeSetting(trx, 'door_proof', settings.proof);
-    await writeSetting(trx, 'door_failed_attempts', settings.failedAttempts);
-    await writeSetting(trx, 'door_failed_reasons', JSON.stringify(settings.reasons));
-  });
+  await writeSetting(db, 'door_proof', settings.proof);
+  await writeSetting(db, 'door_failed_attempts', settings.failedAttempts);
+  await writeSetting(db, 'door_failed_reasons', JSON.stringify(settings.reasons));
 }
 
 /** What one order asks at the door: the dispatcher's choice for it, otherwise the shop's setting. */

@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { PROOF_MODES, type ProofMode } from '../../../../api/doorSteps';
 import type { Database } from '../../db/schema';
-import { doorSettings, saveDoorSettings, type DoorSettings, type FailedReason } from '../../data/doorSettings';
-import { audit } from '../audit';
+import { doorSettings, type DoorSettings, type FailedReason } from '../../data/doorSettings';
+import { setDoorSettings } from '../../staff/doorSteps';
+import { actorOf } from '../actor';
 import { FormCheck, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 
@@ -67,12 +68,7 @@ export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kyse
     const check = new FormCheck(request.t);
     const { settings, rows } = readForm(request.body, check);
     if (!check.ok) return page(request, reply, { proof: settings.proof, failedAttempts: settings.failedAttempts, rows: formRows(rows) }, check.errors, 400);
-    await saveDoorSettings(db, settings);
-    await audit(db, request, 'door_settings.set', 'door settings', {
-      proof: settings.proof,
-      failed_attempts: settings.failedAttempts,
-      reasons: settings.reasons.map((r) => r.code),
-    });
+    await setDoorSettings(db, actorOf(request), settings);
     return redirectAfterChange(reply, PATH);
   });
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { doorFactsOf, proofByPublicId, setProofRule } from '../../data/doorSteps';
+import { doorFactsOf, proofByPublicId } from '../../data/doorSteps';
 import { PROOF_RULES, type ProofRule } from '../../data/doorSettings';
 import { proofFileName } from '../../http/proofUpload';
 import { idParam, text } from '../forms';
@@ -36,12 +36,6 @@ export async function doorView(db: Kysely<Database>, orderId: number, t: Transla
 export function proofRuleOf(body: unknown): ProofRule {
   const rule = text(body, 'proof_rule');
   return (PROOF_RULES as readonly string[]).includes(rule) ? (rule as ProofRule) : null;
-}
-
-export async function saveProofRule(db: Kysely<Database>, orderId: number, body: unknown): Promise<ProofRule> {
-  const rule = proofRuleOf(body);
-  if (rule) await setProofRule(db, orderId, rule);
-  return rule;
 }
 
 export async function orderDoorRoutes(app: FastifyInstance, { db, proofsDir }: { db: Kysely<Database>; proofsDir: string }) {

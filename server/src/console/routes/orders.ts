@@ -17,7 +17,8 @@ import { pager, pagingOf } from '../paging';
 import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
 import type { Translate } from '../texts';
-import { doorView, saveProofRule } from './orderDoor';
+import { doorView, proofRuleOf } from './orderDoor';
+import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
 
 const BASE = '/console/orders';
@@ -90,7 +91,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     if (text(request.body, 'add_row')) return formPage(request, reply, { values: { ...form.values, [`qty_${form.rows}`]: '1' }, rows: Math.min(form.rows + 1, MAX_PRODUCT_ROWS) });
     try {
       const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
-      await saveProofRule(db, made.id, request.body);
+      await chooseOrderProof(db, actorOf(request), made.id, proofRuleOf(request.body));
       return redirectAfterChange(reply, `${BASE}/${made.id}`, made.driverId === null ? 'orderCreated' : 'orderAssigned');
     } catch (err) {
       return formPage(request, reply, { values: { ...form.values, proof_rule: text(request.body, 'proof_rule') }, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
