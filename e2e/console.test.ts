@@ -87,11 +87,12 @@ for (const lang of ['en', 'ar'] as const) {
 
     // The console sees him in service with his position.
     await openMenu(page, lang, 'board');
-    const row = page.getByRole('row').filter({ has: page.getByRole('link', { name: username, exact: true }) });
-    await expect(row).toContainText('31.95390, 35.91060');
-    const map = page.getByRole('img', { name: say(lang, 'mapOfDrivers') });
-    await expect(map.locator('.marker', { hasText: username })).toBeVisible();
-    await expect(map.locator('img.tile').first()).toHaveJSProperty('complete', true);
+    const map = page.getByRole('region', { name: say(lang, 'mapOfDrivers') });
+    await page.getByLabel(say(lang, 'findDriver')).fill(username);
+    await page.getByRole('button', { name: say(lang, 'find'), exact: true }).click();
+    await expect(map.getByRole('button', { name: username, exact: true })).toBeVisible();
+    await expect(map.locator('.leaflet-popup')).toContainText(say(lang, 'appSignedIn'));
+    await expect(map.locator('img.leaflet-tile').first()).toHaveJSProperty('complete', true);
     await page.screenshot({ path: `e2e/screenshots/console-board-${lang}.png`, fullPage: true });
     await expectAccessible(page);
 

@@ -23,6 +23,7 @@ const serverEnv = {
   PROOFS_DIR: join(dir, 'proofs'),
   // The live board's map drawn from a picture of the server itself, as tiles would be.
   CONSOLE_MAP_TILES: `http://127.0.0.1:${port}/dorvik_api/include/products/rice.png?z={z}&x={x}&y={y}`,
+  CONSOLE_MAP_ATTRIBUTION: 'Tiles: a picture of this server',
   DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD,
   // The browser tests always run on their own embedded database.
   DATABASE_URL: '',

@@ -20,6 +20,8 @@ import { FairQueue, type FairQueueOptions } from './security/fairQueue';
 import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits, type SignInLimiter } from './security/loginThrottle';
 import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
+import { jobsPlugin } from './jobs/plugin';
+import type { JobRunnerOptions } from './jobs/runner';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
 import type { PushSettings } from './push/settings';
@@ -50,8 +52,14 @@ export interface BuildOptions {
   consoleSignInPageLimit?: RateLimitOptions;
   /** The console's live board map tiles (https://host/.../{z}/{x}/{y}.png); a table only when not given. */
   consoleMapTiles?: string;
+  /** What the tile source asks to be shown beside its tiles (CONSOLE_MAP_ATTRIBUTION). */
+  consoleMapAttribution?: string;
+  /** Where an empty map opens, "latitude,longitude" (CONSOLE_MAP_CENTER). */
+  consoleMapCenter?: string;
   /** How often the console's live board is read and how long one stream lasts (tests shorten them). */
   consoleBoardFeed?: { intervalMs?: number; streamMs?: number };
+  /** The background jobs' runner of this process: how often it looks for work, the batch size. */
+  jobs?: JobRunnerOptions;
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
   consoleSecret?: string;
   /** The reverse proxies before the server: their number or their addresses. */
@@ -170,10 +178,13 @@ export function build(options: BuildOptions): FastifyInstance {
     picturesDir: includeDir,
     proofsDir,
     mapTiles: options.consoleMapTiles,
+    mapAttribution: options.consoleMapAttribution,
+    mapCenter: options.consoleMapCenter,
     boardFeed: options.consoleBoardFeed,
   });
 
   app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });
+  app.register(jobsPlugin, { db: options.db, runner: options.jobs });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
 

@@ -1,6 +1,7 @@
 // Starts the server: reads the settings from the environment, migrates the database, listens.
 import cluster from 'node:cluster';
 import { build } from './app';
+import { mapCenterOf } from './console/maps';
 import { tileOrigin } from './console/mapTiles';
 import { connectDatabase, targetFromEnv } from './db/connect';
 import { parseTrustProxy } from './http/trustProxy';
@@ -47,6 +48,13 @@ async function main() {
     }
   }
 
+  let consoleMapCenter: string | undefined;
+  try {
+    consoleMapCenter = process.env.CONSOLE_MAP_CENTER?.trim() ? mapCenterOf(process.env.CONSOLE_MAP_CENTER) : undefined;
+  } catch (err) {
+    fail(`CONSOLE_MAP_CENTER: ${(err as Error).message}`);
+  }
+
   let push;
   try {
     push = pushSettingsFromEnv();
@@ -74,6 +82,8 @@ async function main() {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
     consoleMapTiles,
+    consoleMapAttribution: process.env.CONSOLE_MAP_ATTRIBUTION?.trim() || undefined,
+    consoleMapCenter,
     loginLimits,
     contactRateLimit: { max: contactsPerMinute, timeWindowMs: 60_000 },
     // The sign-in page: 60 views and attempts a minute per address at the default limit, more when

@@ -34,15 +34,16 @@ describeEachDatabase(
       assert.match(mainText(await admin.get('/console/drivers?q=%25')), /Nothing found\./);
     });
 
-    test('the list shows service, blocking and the last reported position with its time', async () => {
+    test('the list shows each driver\'s status (service, app session, last heard), blocking and the last position', async () => {
       const { app, alice } = get();
       await call(app, 'updateDriverLocation', { driver_id: alice.id, latitude: 31.95, longitude: 35.91 }, { session: alice.session });
       const row = /<tr>\s*<td><a href="\/console\/drivers\/\d+">alice<\/a>[\s\S]*?<\/tr>/.exec((await admin.get('/console/drivers?q=alice')).body)?.[0] ?? '';
       const cells = [...row.matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((m) => m[1].replace(/<[^>]+>/g, '').trim());
-      assert.deepEqual(cells.slice(2, 5), ['0791111111', 'In service', '31.95000, 35.91000']);
+      assert.deepEqual(cells.slice(2, 5), ['0791111111', 'In service · Signed in to the app · Last heard just now', '31.95000, 35.91000']);
       assert.match(cells[5], /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       assert.equal(cells[6], 'Active');
       assert.match(mainText(await admin.get('/console/drivers?q=bob')), /No position yet/);
+      assert.match(mainText(await admin.get('/console/drivers?q=carol')), /carol +In service · Signed out of the app · Never heard from/);
     });
 
     test('bad input is shown beside its field and nothing is added', async () => {

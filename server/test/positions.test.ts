@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
 import { setOnService } from '../src/admin';
-import { driversOnBoard } from '../src/data/drivers';
+import { driversInServicePage } from '../src/data/board';
 import { driverPosition, positionsToJudge } from '../src/data/positions';
 import type { Database } from '../src/db/schema';
 import { call } from './support/api';
@@ -65,7 +65,7 @@ describeEachDatabase('updateDriverLocation', (get) => {
   test('a report implying an impossible journey is held apart; the board keeps the last position until it is confirmed', async () => {
     const f = get();
     const report = reporter(f, await signIn(f.app, 'alice', ALICE_PASSWORD));
-    const onBoard = async () => (await driversOnBoard(f.db)).find((d) => d.id === f.alice.id);
+    const onBoard = async () => (await driversInServicePage(f.db, 0, 1000)).find((d) => d.id === f.alice.id);
     // Long enough since the earlier tests' positions for any journey from them.
     await passTime(f.db, 24 * 60 * MINUTE);
     assert.equal((await report(31.95, 35.91)).status, 200);

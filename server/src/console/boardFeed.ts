@@ -1,64 +1,13 @@
-// The live board's data, read once for all watching staff: while anyone watches, the board is
-// read every few seconds and sent to every watcher when it has changed (and to a new watcher at
-// once). Each stream ends after a while, and the browser's EventSource reconnects through the
-// staff guard again, so a disabled account stops seeing the board.
+// The live board's event streams. Each page watches its own part of the board (a page of the list,
+// the map's area) and is sent that part once, then only what changed in it. While anyone watches,
+// the parts are read again every few seconds, each distinct part once. A stream ends when its staff
+// session does (sign-out, account disabled, expiry; on any server, as the sessions are in the
+// database) and after a while in any case; the browser then reconnects through the staff guard.
 import type { ServerResponse } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { driversOnBoard } from '../data/drivers';
-import { openOrdersForBoard } from '../data/orders';
-import { ordersWithFailedAttempts } from '../data/doorSteps';
-
-export interface BoardSnapshot {
-  drivers: {
-    id: number;
-    username: string;
-    name: string;
-    phone: string;
-    position: { latitude: number; longitude: number; at: string } | null;
-    /** The oldest open orders, at most ORDERS_SHOWN. */
-    orders: { id: number; status: number; address: string; store_en: string; store_ar: string; submitted: string }[];
-    /** Open orders beyond those shown. */
-    moreOrders: number;
-  }[];
-  /** Open orders that wait for a driver. */
-  waiting: number;
-  /** Those of them that came back after a failed attempt. */
-  failedAttempts: number;
-}
-
-export const ORDERS_SHOWN = 5;
-
-export async function readBoard(db: Kysely<Database>): Promise<BoardSnapshot> {
-  const [drivers, orders] = await Promise.all([driversOnBoard(db), openOrdersForBoard(db)]);
-  const byDriver = new Map<number, BoardSnapshot['drivers'][number]['orders']>();
-  const waitingIds: number[] = [];
-  for (const o of orders) {
-    if (o.driver_id === null) {
-      waitingIds.push(o.id);
-      continue;
-    }
-    const list = byDriver.get(o.driver_id) ?? [];
-    list.push({ id: o.id, status: o.status, address: o.customer_address, store_en: o.store_name_en, store_ar: o.store_name_ar, submitted: o.submit_date });
-    byDriver.set(o.driver_id, list);
-  }
-  return {
-    drivers: drivers.map((d) => {
-      const open = byDriver.get(d.id) ?? [];
-      return {
-        id: d.id,
-        username: d.username,
-        name: d.name,
-        phone: d.phone,
-        position: d.latitude !== null && d.longitude !== null ? { latitude: d.latitude, longitude: d.longitude, at: d.recorded_at ?? '' } : null,
-        orders: open.slice(0, ORDERS_SHOWN),
-        moreOrders: Math.max(0, open.length - ORDERS_SHOWN),
-      };
-    }),
-    waiting: waitingIds.length,
-    failedAttempts: (await ordersWithFailedAttempts(db, waitingIds)).size,
-  };
-}
+import { liveStaffSessions } from '../data/staffSessions';
+import { readBoardView, SentRecords, type BoardChange, type BoardRequest } from './boardView';
 
 export interface BoardFeedOptions {
   intervalMs?: number;
@@ -66,10 +15,19 @@ export interface BoardFeedOptions {
   streamMs?: number;
 }
 
+interface Watcher {
+  res: ServerResponse;
+  request: BoardRequest;
+  sessionId: string;
+  sent: SentRecords;
+}
+
+const keyOf = (r: BoardRequest) => JSON.stringify(r);
+
 export class BoardFeed {
-  private readonly watchers = new Set<ServerResponse>();
+  private readonly watchers = new Set<Watcher>();
   private timer: NodeJS.Timeout | undefined;
-  private last = '';
+  private ticking = false;
   private readonly intervalMs: number;
   private readonly streamMs: number;
 
@@ -81,39 +39,53 @@ export class BoardFeed {
     this.streamMs = options.streamMs ?? 10 * 60 * 1000;
   }
 
-  /** Starts an event stream on the response; it ends when the browser goes away. */
-  async watch(res: ServerResponse): Promise<void> {
+  /** Starts an event stream of the requested part of the board; it ends when the browser goes away. */
+  async watch(res: ServerResponse, request: BoardRequest, sessionId: string): Promise<void> {
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-accel-buffering': 'no' });
-    this.watchers.add(res);
+    const watcher: Watcher = { res, request, sessionId, sent: new SentRecords() };
+    this.watchers.add(watcher);
     const end = setTimeout(() => res.end(), this.streamMs);
     res.on('close', () => {
       clearTimeout(end);
-      this.watchers.delete(res);
+      this.watchers.delete(watcher);
       if (this.watchers.size === 0) this.stop();
     });
-    const snapshot = JSON.stringify(await readBoard(this.db));
-    if (snapshot === this.last) send(res, snapshot);
-    else this.publish(snapshot); // the others get the change too, or the next tick would find it known
+    const change = watcher.sent.change(await readBoardView(this.db, request), true);
+    if (change) send(res, change);
     this.timer ??= setInterval(() => void this.tick(), this.intervalMs);
   }
 
-  private async tick(): Promise<void> {
-    let snapshot: string;
+  /** Reads each watched part once and sends each page what changed in its part. */
+  async tick(): Promise<void> {
+    if (this.ticking) return; // a slow round is not overtaken by the next
+    this.ticking = true;
     try {
-      snapshot = JSON.stringify(await readBoard(this.db));
+      await this.endSignedOut();
+      const views = new Map<string, ReturnType<typeof readBoardView>>();
+      for (const watcher of [...this.watchers]) {
+        const key = keyOf(watcher.request);
+        let view = views.get(key);
+        if (!view) views.set(key, (view = readBoardView(this.db, watcher.request)));
+        const change = watcher.sent.change(await view, false);
+        if (change) send(watcher.res, change);
+        else watcher.res.write(': still here\n\n');
+      }
     } catch {
-      return; // the next tick tries again
+      // the next round tries again
+    } finally {
+      this.ticking = false;
     }
-    if (snapshot === this.last) {
-      for (const res of this.watchers) res.write(': still here\n\n');
-      return;
-    }
-    this.publish(snapshot);
   }
 
-  private publish(snapshot: string): void {
-    this.last = snapshot;
-    for (const res of this.watchers) send(res, snapshot);
+  /** Ends the streams whose staff session is over, telling the page so. */
+  private async endSignedOut(): Promise<void> {
+    const live = await liveStaffSessions(this.db, [...new Set([...this.watchers].map((w) => w.sessionId))]);
+    for (const watcher of this.watchers) {
+      if (live.has(watcher.sessionId)) continue;
+      watcher.res.write('event: ended\ndata: {}\n\n');
+      watcher.res.end();
+      this.watchers.delete(watcher);
+    }
   }
 
   private stop(): void {
@@ -124,11 +96,11 @@ export class BoardFeed {
   /** Ends every stream, so that the server can close. */
   close(): void {
     this.stop();
-    for (const res of this.watchers) res.end();
+    for (const watcher of this.watchers) watcher.res.end();
     this.watchers.clear();
   }
 }
 
-function send(res: ServerResponse, json: string): void {
-  res.write(`event: board\ndata: ${json}\n\n`);
+function send(res: ServerResponse, change: BoardChange): void {
+  res.write(`event: board\ndata: ${JSON.stringify(change)}\n\n`);
 }

@@ -17,6 +17,7 @@ import { CONSOLE_PREFIX } from './context';
 import { needsSecureCookie } from './cookies';
 import { roleGuard, staffGuard } from './guards';
 import { languageOf } from './language';
+import { DEFAULT_MAP_CENTER, registerMaps } from './maps';
 import { renderPage } from './render';
 import { translated } from './forms';
 import { StaffRefusal } from '../staff/refusal';
@@ -24,6 +25,7 @@ import { auditRoutes } from './routes/audit';
 import { boardRoutes } from './routes/board';
 import { driverRoutes } from './routes/drivers';
 import { inboxRoutes } from './routes/inbox';
+import { jobRoutes } from './routes/jobs';
 import { pageRoutes } from './routes/pages';
 import { settingRoutes } from './routes/settings';
 import { doorSettingRoutes } from './routes/doorSettings';
@@ -48,8 +50,12 @@ export interface ConsoleOptions {
   picturesDir: string;
   /** Where the proofs of delivery are stored; their photos are served to staff only. */
   proofsDir: string;
-  /** The live board's map tiles, https://host/.../{z}/{x}/{y}.png; a table only without. */
+  /** The maps' tiles, https://host/.../{z}/{x}/{y}.png; a plain background without. */
   mapTiles?: string;
+  /** What the tile source asks to be shown beside its tiles. */
+  mapAttribution?: string;
+  /** Where an empty map opens, "latitude,longitude". */
+  mapCenter?: string;
   /** How often the live board is read, and how long one of its streams lasts. */
   boardFeed?: { intervalMs?: number; streamMs?: number };
   /** Views of the sign-in page (and sign-in attempts) per address. */
@@ -116,6 +122,8 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     maxAge: '1h',
   });
 
+  await registerMaps(app, { tiles: opts.mapTiles ?? '', attribution: opts.mapAttribution ?? '', center: opts.mapCenter ?? DEFAULT_MAP_CENTER });
+
   app.addHook('onRequest', async (request, reply) => {
     request.consoleLang = languageOf(request);
     request.t = translator(request.consoleLang);
@@ -153,7 +161,8 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
     await staffArea.register(notificationRoutes, { db });
     await staffArea.register(orderDoorRoutes, { db, proofsDir: opts.proofsDir });
-    await staffArea.register(boardRoutes, { db, mapTiles: opts.mapTiles, feed: opts.boardFeed });
+    await staffArea.register(boardRoutes, { db, feed: opts.boardFeed });
+    await staffArea.register(jobRoutes, { db });
     await staffArea.register(inboxRoutes, { db });
 
     await staffArea.register(async (adminArea) => {

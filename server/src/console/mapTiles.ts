@@ -1,5 +1,5 @@
 // The map tiles of the live board: an address with {z}, {x} and {y} in it, over https (or http on
-// a loopback host), set with CONSOLE_MAP_TILES. Without one the board is a table only.
+// a loopback host), set with CONSOLE_MAP_TILES. Without one the maps have a plain background.
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The tile address's origin, for the page's image policy; throws when the address is unusable. */

@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StaffRole } from '../db/schema';
 import { CONSOLE_PREFIX } from './context';
+import { mapOfPage } from './maps';
 import type { TextKey } from './texts';
 
 interface MenuItem {
@@ -59,6 +60,7 @@ export async function renderPage(request: FastifyRequest, reply: FastifyReply, t
     csrf: reply.formToken(),
     here: request.url,
     notice: typeof notice === 'string' && (NOTICES as string[]).includes(notice) ? t(notice as TextKey) : null,
+    map: mapOfPage(request),
     errors: {},
     values: {},
     ...data,

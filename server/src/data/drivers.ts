@@ -112,14 +112,3 @@ export function unblockedDrivers(db: Kysely<Database>) {
   return db.selectFrom('drivers').select(['id', 'username']).where('blocked', '=', 0).orderBy('id').execute();
 }
 
-/** Drivers in service and not blocked, with their last position (null when none). */
-export function driversOnBoard(db: Kysely<Database>) {
-  return db
-    .selectFrom('drivers as d')
-    .leftJoin('driver_positions as p', 'p.driver_id', 'd.id')
-    .select(['d.id', 'd.username', 'd.name', 'd.phone', 'p.latitude', 'p.longitude', 'p.recorded_at'])
-    .where('d.on_service', '=', 1)
-    .where('d.blocked', '=', 0)
-    .orderBy('d.username')
-    .execute();
-}

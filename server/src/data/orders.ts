@@ -291,14 +291,3 @@ export async function storeExists(db: Kysely<Database>, storeId: number): Promis
   return (await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()) !== undefined;
 }
 
-/** Every open order, oldest first, with the driver it is assigned to (null while it waits). */
-export function openOrdersForBoard(db: Kysely<Database>) {
-  return db
-    .selectFrom('orders as o')
-    .innerJoin('stores as s', 's.id', 'o.store_id')
-    .select(['o.id', 'o.driver_id', 'o.status', 'o.submit_date', 'o.customer_address', 's.name_en as store_name_en', 's.name_ar as store_name_ar'])
-    .where('o.status', 'in', CURRENT_STATUSES)
-    .orderBy('o.submit_date')
-    .orderBy('o.id')
-    .execute();
-}

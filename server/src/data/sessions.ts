@@ -12,8 +12,8 @@ import { localDateTimeText, nowText } from '../db/time';
 import { afterCommit, inTransaction, rootOf } from '../db/transact';
 
 const IDLE_DAYS = 90;
-/** last_used_at is refreshed at most this often, to keep reads from writing on every request. */
-const TOUCH_EVERY_MS = 60 * 60 * 1000;
+/** last_used_at is refreshed at most this often (reads must not write on every request); the console shows it as "last heard". */
+const TOUCH_EVERY_MS = 5 * 60 * 1000;
 /** Older sessions of a driver beyond this many are ended at sign-in. */
 const MAX_SESSIONS_PER_DRIVER = 5;
 /** How long an ended session's reason is kept. */

@@ -45,3 +45,18 @@ export async function endStaffSessions(db: Kysely<Database>, staffId: number): P
 export async function deleteExpiredStaffSessions(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('staff_sessions').where('expires_at', '<=', nowText()).execute();
 }
+
+/** Of the given session ids, those still signed in to an enabled account. */
+export async function liveStaffSessions(db: Kysely<Database>, ids: readonly string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const byHash = new Map(ids.map((id) => [hashId(id), id]));
+  const rows = await db
+    .selectFrom('staff_sessions as s')
+    .innerJoin('staff as st', 'st.id', 's.staff_id')
+    .select('s.id_hash')
+    .where('s.id_hash', 'in', [...byHash.keys()])
+    .where('s.expires_at', '>', nowText())
+    .where('st.disabled', '=', 0)
+    .execute();
+  return new Set(rows.map((r) => byHash.get(r.id_hash) ?? ''));
+}

@@ -7,6 +7,8 @@ import { locationReports } from './locationReportsMigration';
 import { signInCounts } from './signInCountsMigration';
 import { staffRecords } from './staffRecordsMigration';
 import { doorSteps } from './doorStepsMigration';
+import { backgroundJobs } from './backgroundJobs';
+import { boardIndexes } from './boardIndexes';
 import { withId } from './withId';
 
 type AnyDb = Kysely<unknown>;
@@ -299,6 +301,8 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_29_sign_in_counts': signInCounts,
         '2026_12_29_location_reports': locationReports,
         '2026_12_30_staff_records': staffRecords,
+        '2026_12_31_board_indexes': boardIndexes,
+        '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
       };
     },

@@ -250,6 +250,28 @@ export interface LocationReportsTable {
   reported_ms: number;
 }
 
+export type JobState = 'queued' | 'running' | 'done' | 'failed';
+
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  payload_json: string;
+  state: JobState;
+  /** How many items the job covers, and how many are done. */
+  total: number;
+  done: number;
+  /** The last item done (a driver id), where the next batch starts. */
+  cursor: number;
+  staff_id: number | null;
+  staff_username: string;
+  /** The process that carries the job out, until when; another may take it over after. */
+  lease_owner: string | null;
+  lease_until: string | null;
+  error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   drivers: DriversTable;
   driver_sessions: DriverSessionsTable;
@@ -273,6 +295,7 @@ export interface Database {
   location_reports: LocationReportsTable;
   delivery_proofs: DeliveryProofsTable;
   failed_attempts: FailedAttemptsTable;
+  jobs: JobsTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;

@@ -83,6 +83,12 @@ export class ConsoleClient {
     return this.page(res);
   }
 
+  /** The console session's id as the server knows it (the cookie holds it signed). */
+  sessionId(): string {
+    const value = decodeURIComponent(this.cookies.get('dorvik_console') ?? '');
+    return value.slice(0, value.lastIndexOf('.'));
+  }
+
   async signIn(username: string, password: string): Promise<Page> {
     await this.get('/console/sign-in');
     const res = await this.post('/console/sign-in', { username, password });

@@ -6,6 +6,8 @@ import { DRIVER_STATES, driverById, listDrivers, type DriverState } from '../../
 import { addDriver, editDriver, resetDriverPassword, setBlocked } from '../../staff/drivers';
 import { actorOf } from '../actor';
 import { asciiDigits, recordOr404, refusalErrors, text } from '../forms';
+import { driverStatuses } from '../../data/driverStatus';
+import { statusLine } from '../driverStatus';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 import type { Translate } from '../texts';
@@ -25,9 +27,14 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
     const state: DriverState = (DRIVER_STATES as string[]).includes(stateText) ? (stateText as DriverState) : 'all';
     const paging = pagingOf(q);
     const { rows, total } = await listDrivers(db, { filter, state, offset: paging.offset, limit: paging.limit });
+    const statuses = await driverStatuses(db, rows.map((r) => r.id));
+    const now = Date.now();
     return renderPage(request, reply, 'drivers/list', {
       title: request.t('drivers'),
-      drivers: rows,
+      drivers: rows.map((r) => {
+        const status = statuses.get(r.id);
+        return { ...r, statusText: status ? statusLine(request.t, status, now) : '' };
+      }),
       filter,
       state,
       states: DRIVER_STATES,
@@ -51,9 +58,11 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
 
   app.get('/drivers/:id', async (request, reply) => {
     const driver = await driverOf(request);
+    const status = (await driverStatuses(db, [driver.id])).get(driver.id);
     return renderPage(request, reply, 'drivers/edit', {
       title: request.t('editDriver', { username: driver.username }),
       driver,
+      statusText: status ? statusLine(request.t, status) : '',
       values: { name: driver.name, phone: driver.phone },
     });
   });

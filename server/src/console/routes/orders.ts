@@ -5,7 +5,8 @@ import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
 import { isCalendarDate } from '../../db/time';
-import { assignableDriverNames, driverById } from '../../data/drivers';
+import { driverById } from '../../data/drivers';
+import { confirmationNeeded, driverChoices } from '../assignConfirm';
 import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
 import { PAYMENT_METHODS } from '../../operations/paymentWording';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
@@ -38,7 +39,7 @@ export function stateText(t: Translate, status: number, driverId: number | null)
 }
 
 export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: OrderRouteOptions) {
-  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string> }, status = 200) =>
+  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: unknown }, status = 200) =>
     renderPage(
       request,
       reply,
@@ -47,13 +48,14 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         title: request.t('newOrder'),
         stores: await listStores(db),
         pictures: await productPictures(picturesDir),
-        drivers: await assignableDriverNames(db, 200),
+        drivers: await driverChoices(db, request),
         paymentMethods: PAYMENT_METHODS,
         values: form.values,
         rows: form.rows,
         canAddRow: form.rows < MAX_PRODUCT_ROWS,
         noPosition: !form.values.customer_latitude && !form.values.customer_longitude,
         errors: form.errors ?? {},
+        confirm: form.confirm ?? null,
       },
       status,
     );
@@ -89,6 +91,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const form = readOrderForm(request.body);
     // Without scripts, "Add a product row" sends the form back for one more row.
     if (text(request.body, 'add_row')) return formPage(request, reply, { values: { ...form.values, [`qty_${form.rows}`]: '1' }, rows: Math.min(form.rows + 1, MAX_PRODUCT_ROWS) });
+    const confirm = form.values.driver ? await confirmationNeeded(db, request, form.values.driver) : null;
+    if (confirm) return formPage(request, reply, { values: form.values, rows: form.rows, confirm }, 409);
     try {
       const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
       await chooseOrderProof(db, actorOf(request), made.id, proofRuleOf(request.body));
@@ -121,7 +125,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
           total: moneyText(o.total_amount),
         },
         paymentText: PAYMENT_METHODS.includes(o.payment_method) ? t(`payment_${o.payment_method}` as 'payment_cash') : o.payment_method,
-        drivers: await assignableDriverNames(db, 200),
+        drivers: await driverChoices(db, request),
         timeline: await orderTimeline(db, o, t),
         door: await doorView(db, o.id, t),
         ...extra,
@@ -135,6 +139,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
   app.post('/orders/:id/assign', async (request, reply) => {
     const found = await orderOf(request);
     const username = text(request.body, 'driver');
+    const confirm = username ? await confirmationNeeded(db, request, username) : null;
+    if (confirm) return showOrder(request, reply, found, { confirm, values: { driver: username } }, 409);
     try {
       await assignOrder(db, actorOf(request), found.order.id, username);
     } catch (err) {

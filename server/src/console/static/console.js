@@ -41,104 +41,6 @@ function bindPreview(textarea) {
 }
 document.querySelectorAll('textarea[data-preview]').forEach(bindPreview);
 
-// The live board: each "board" event replaces the table's rows (and the map's markers).
-function element(tag, attrs, children) {
-  const el = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs || {})) el.setAttribute(k, v);
-  for (const c of children || []) el.append(c);
-  return el;
-}
-
-function boardRow(driver, texts) {
-  const link = element('a', { href: '/console/drivers/' + driver.id }, [driver.username]);
-  const p = driver.position;
-  const orders = driver.orders.length === 0
-    ? [texts.none]
-    : [element('ul', { class: 'plain' }, driver.orders.map((o) => element('li', {}, [
-        element('a', { href: '/console/orders/' + o.id }, [String(o.id)]),
-        ' · ' + (texts['status_' + o.status] || String(o.status)) + ' · ',
-        element('span', { dir: 'auto' }, [o.address]),
-      ]))), driver.moreOrders ? texts.moreOrders.replace('{count}', String(driver.moreOrders)) : ''];
-  return element('tr', { 'data-driver': String(driver.id) }, [
-    element('td', {}, [link]),
-    element('td', { dir: 'auto' }, [driver.name]),
-    element('td', { dir: 'ltr' }, [p ? p.latitude.toFixed(5) + ', ' + p.longitude.toFixed(5) : texts.noPosition]),
-    element('td', { dir: 'ltr' }, [p ? p.at : '']),
-    element('td', {}, orders),
-  ]);
-}
-
-// Web Mercator tiles around the drivers' positions, with one marker per driver.
-const TILE = 256;
-const worldPixel = (lat, lng, zoom) => {
-  const scale = TILE * Math.pow(2, zoom);
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return { x: ((lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale };
-};
-
-function drawMap(map, template, drivers) {
-  const placed = drivers.filter((d) => d.position);
-  map.replaceChildren();
-  const width = map.clientWidth || 600;
-  const height = map.clientHeight || 360;
-  const points = placed.length ? placed.map((d) => d.position) : [{ latitude: 31.95, longitude: 35.91 }];
-  let zoom = 16;
-  for (; zoom > 2; zoom--) {
-    const px = points.map((p) => worldPixel(p.latitude, p.longitude, zoom));
-    const xs = px.map((p) => p.x);
-    const ys = px.map((p) => p.y);
-    if (Math.max(...xs) - Math.min(...xs) < width - 80 && Math.max(...ys) - Math.min(...ys) < height - 80) break;
-  }
-  const px = points.map((p) => worldPixel(p.latitude, p.longitude, zoom));
-  const centre = {
-    x: (Math.min(...px.map((p) => p.x)) + Math.max(...px.map((p) => p.x))) / 2,
-    y: (Math.min(...px.map((p) => p.y)) + Math.max(...px.map((p) => p.y))) / 2,
-  };
-  const left = centre.x - width / 2;
-  const top = centre.y - height / 2;
-  const count = Math.pow(2, zoom);
-  for (let tx = Math.floor(left / TILE); tx <= Math.floor((left + width) / TILE); tx++) {
-    for (let ty = Math.max(0, Math.floor(top / TILE)); ty <= Math.min(count - 1, Math.floor((top + height) / TILE)); ty++) {
-      const x = ((tx % count) + count) % count;
-      const src = template.replace('{z}', String(zoom)).replace('{x}', String(x)).replace('{y}', String(ty));
-      const img = element('img', { class: 'tile', src, alt: '' });
-      img.style.left = tx * TILE - left + 'px';
-      img.style.top = ty * TILE - top + 'px';
-      map.append(img);
-    }
-  }
-  for (const d of placed) {
-    const p = worldPixel(d.position.latitude, d.position.longitude, zoom);
-    const marker = element('span', { class: 'marker' }, [d.username]);
-    marker.style.left = p.x - left + 'px';
-    marker.style.top = p.y - top + 'px';
-    map.append(marker);
-  }
-}
-
-function bindBoard(board) {
-  const texts = JSON.parse(board.dataset.texts || '{}');
-  const body = board.querySelector('#board-table tbody');
-  const waiting = board.querySelector('#board-waiting');
-  const failed = board.querySelector('#board-failed');
-  const empty = board.querySelector('#board-empty');
-  const map = board.querySelector('#board-map');
-  const source = new EventSource('/console/board/events');
-  source.addEventListener('board', (event) => {
-    const data = JSON.parse(event.data);
-    body.replaceChildren(...data.drivers.map((d) => boardRow(d, texts)));
-    waiting.textContent = texts.waitingCount.replace('{count}', String(data.waiting));
-    // Orders back after a failed attempt, marked while there are any.
-    failed.hidden = !data.failedAttempts;
-    failed.firstElementChild.textContent = texts.failedWaitingCount.replace('{count}', String(data.failedAttempts || 0));
-    empty.hidden = data.drivers.length > 0;
-    if (map && board.dataset.tiles) drawMap(map, board.dataset.tiles, data.drivers);
-    board.dataset.updates = String(Number(board.dataset.updates || '0') + 1);
-  });
-}
-const liveBoard = document.getElementById('board');
-if (liveBoard) bindBoard(liveBoard);
-
 // The order form: more product rows without a round trip, and the warning while no position is typed.
 function bindProductRows(button) {
   const template = document.getElementById('product-row-template');
@@ -168,3 +70,21 @@ function bindPositionWarning(box) {
   inputs.forEach((input) => input.addEventListener('input', update));
 }
 document.querySelectorAll('[data-position]').forEach(bindPositionWarning);
+
+// Background jobs in progress: each one's state and progress, asked for every second until it ends.
+function followJob(item) {
+  const update = async () => {
+    const response = await fetch('/console/jobs/' + item.dataset.job, { credentials: 'same-origin' });
+    if (!response.ok) return;
+    const job = await response.json();
+    const bar = item.querySelector('progress');
+    bar.max = job.total || 1;
+    bar.value = job.total ? job.done : job.finished ? 1 : 0;
+    item.querySelector('.job-state').textContent = job.stateText;
+    item.querySelector('.job-progress').textContent = job.progressText;
+    item.dataset.state = job.state;
+    if (!job.finished) window.setTimeout(update, 1000);
+  };
+  void update();
+}
+document.querySelectorAll('[data-job][data-follow]').forEach(followJob);

@@ -1,9 +1,11 @@
 // The console's Arabic texts.
 import { doorAr } from './doorAr';
+import { dispatchAr } from './dispatchAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
   ...doorAr,
+  ...dispatchAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',

@@ -1,8 +1,10 @@
 // The console's English texts; the Arabic table has the same keys.
 import { doorEn } from './doorEn';
+import { dispatchEn } from './dispatchEn';
 
 export const en = {
   ...doorEn,
+  ...dispatchEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',

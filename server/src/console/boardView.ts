@@ -1,0 +1,202 @@
+// What one page of the live board shows, read with bounded queries: a page of the drivers in service
+// (the list), the drivers and open orders inside the map's area, each driver's oldest open orders.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { nowText } from '../db/time';
+import {
+  driversInArea,
+  driversInServiceCount,
+  driversInServicePage,
+  openOrdersInArea,
+  openOrdersOfDrivers,
+  waitingAfterFailedAttemptCount,
+  waitingOrdersCount,
+  type Area,
+  type BoardDriverRow,
+} from '../data/board';
+import { statusOf, type DriverStatus } from '../data/driverStatus';
+
+export const LIST_PAGE = 25;
+/** Markers of each kind on the map at most; a larger crowd asks the dispatcher to zoom in. */
+export const MAP_LIMIT = 300;
+export const ORDERS_SHOWN = 5;
+
+export interface BoardRequest {
+  area: Area | null;
+  /** The list's page, from 0. */
+  page: number;
+}
+
+export interface BoardOrder {
+  id: number;
+  status: number;
+  address: string;
+  submitted: string;
+  driverId: number | null;
+  position: { latitude: number; longitude: number } | null;
+}
+
+export interface BoardDriver {
+  id: number;
+  username: string;
+  name: string;
+  phone: string;
+  position: { latitude: number; longitude: number; at: string } | null;
+  status: DriverStatus;
+  /** The oldest open orders, at most ORDERS_SHOWN, and how many more. */
+  orders: BoardOrder[];
+  moreOrders: number;
+  /** Where he stands on the list's page; null when he is only on the map. */
+  listed: number | null;
+}
+
+export interface BoardSummary {
+  waiting: number;
+  /** Of the waiting orders, those back after a failed attempt. */
+  failedAttempts: number;
+  inService: number;
+  page: number;
+  pages: number;
+  /** More drivers or orders in the area than the map shows. */
+  crowded: boolean;
+}
+
+export interface BoardView {
+  drivers: BoardDriver[];
+  /** Open orders inside the map's area. */
+  orders: BoardOrder[];
+  summary: BoardSummary;
+  /** The server's clock, for the age of each position. */
+  now: string;
+}
+
+type OrderRow = Awaited<ReturnType<typeof openOrdersOfDrivers>>[number];
+
+/** The app reads 0, 0 as "no address", as it reads an empty position. */
+function placeOf(latitude: number | null, longitude: number | null): { latitude: number; longitude: number } | null {
+  return latitude !== null && longitude !== null && !(latitude === 0 && longitude === 0) ? { latitude, longitude } : null;
+}
+
+const orderOf = (o: OrderRow): BoardOrder => ({
+  id: o.id,
+  status: o.status,
+  address: o.customer_address,
+  submitted: o.submit_date,
+  driverId: o.driver_id,
+  position: placeOf(o.customer_latitude, o.customer_longitude),
+});
+
+/** A page number and an area from the page's query (anything unusable reads as none). */
+export function boardRequestOf(query: Record<string, unknown>): BoardRequest {
+  const page = Number(query.page);
+  const parts = typeof query.area === 'string' ? query.area.split(',').map(Number) : [];
+  const [south, west, north, east] = parts;
+  const usable =
+    parts.length === 4 && parts.every(Number.isFinite) && south <= north && west <= east && south >= -90 && north <= 90;
+  return {
+    page: Number.isInteger(page) && page >= 0 && page < 100_000 ? page : 0,
+    area: usable ? { south, west: Math.max(-180, west), north, east: Math.min(180, east) } : null,
+  };
+}
+
+export async function readBoardView(db: Kysely<Database>, request: BoardRequest): Promise<BoardView> {
+  const [listed, inService, waiting, failedAttempts, mapped, orders] = await Promise.all([
+    driversInServicePage(db, request.page * LIST_PAGE, LIST_PAGE),
+    driversInServiceCount(db),
+    waitingOrdersCount(db),
+    waitingAfterFailedAttemptCount(db),
+    request.area ? driversInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
+    request.area ? openOrdersInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
+  ]);
+  const rows = new Map<number, { row: BoardDriverRow; listed: number | null }>();
+  listed.forEach((row, i) => rows.set(row.id, { row, listed: i }));
+  for (const row of mapped.slice(0, MAP_LIMIT)) if (!rows.has(row.id)) rows.set(row.id, { row, listed: null });
+
+  const byDriver = new Map<number, BoardOrder[]>();
+  for (const o of await openOrdersOfDrivers(db, [...rows.keys()])) {
+    const list = byDriver.get(o.driver_id ?? 0) ?? [];
+    list.push(orderOf(o));
+    byDriver.set(o.driver_id ?? 0, list);
+  }
+  const drivers = [...rows.values()].map(({ row: d, listed: place }): BoardDriver => {
+    const open = byDriver.get(d.id) ?? [];
+    return {
+      id: d.id,
+      username: d.username,
+      name: d.name,
+      phone: d.phone,
+      position: d.latitude !== null && d.longitude !== null ? { latitude: d.latitude, longitude: d.longitude, at: d.recorded_at ?? '' } : null,
+      status: statusOf(d),
+      orders: open.slice(0, ORDERS_SHOWN),
+      moreOrders: Math.max(0, open.length - ORDERS_SHOWN),
+      listed: place,
+    };
+  });
+  return {
+    drivers,
+    orders: orders.slice(0, MAP_LIMIT).map(orderOf),
+    summary: {
+      waiting,
+      failedAttempts,
+      inService,
+      page: request.page,
+      pages: Math.max(1, Math.ceil(inService / LIST_PAGE)),
+      crowded: mapped.length > MAP_LIMIT || orders.length > MAP_LIMIT,
+    },
+    now: nowText(),
+  };
+}
+
+/** What changed from one view of a page to the next: records to put or drop, by kind. */
+export interface BoardChange {
+  reset?: true;
+  drivers: BoardDriver[];
+  orders: BoardOrder[];
+  dropDrivers: number[];
+  dropOrders: number[];
+  summary?: BoardSummary;
+  now: string;
+}
+
+/** The records a page was last sent, as JSON texts, so that the next change carries only what moved. */
+export class SentRecords {
+  private drivers = new Map<number, string>();
+  private orders = new Map<number, string>();
+  private summary = '';
+
+  /** The change that brings the page from what it was sent to `view`; null when nothing moved. */
+  change(view: BoardView, reset: boolean): BoardChange | null {
+    const drivers = diff(this.drivers, view.drivers);
+    const orders = diff(this.orders, view.orders);
+    const summary = JSON.stringify(view.summary);
+    const summaryMoved = summary !== this.summary;
+    this.summary = summary;
+    const moved = drivers.put.length + drivers.drop.length + orders.put.length + orders.drop.length > 0 || summaryMoved;
+    if (!moved && !reset) return null;
+    return {
+      ...(reset ? { reset: true as const } : {}),
+      drivers: reset ? view.drivers : drivers.put,
+      orders: reset ? view.orders : orders.put,
+      dropDrivers: reset ? [] : drivers.drop,
+      dropOrders: reset ? [] : orders.drop,
+      ...(summaryMoved || reset ? { summary: view.summary } : {}),
+      now: view.now,
+    };
+  }
+}
+
+function diff<T extends { id: number }>(sent: Map<number, string>, records: T[]): { put: T[]; drop: number[] } {
+  const put: T[] = [];
+  const seen = new Set<number>();
+  for (const record of records) {
+    seen.add(record.id);
+    const json = JSON.stringify(record);
+    if (sent.get(record.id) !== json) {
+      sent.set(record.id, json);
+      put.push(record);
+    }
+  }
+  const drop = [...sent.keys()].filter((id) => !seen.has(id));
+  for (const id of drop) sent.delete(id);
+  return { put, drop };
+}
