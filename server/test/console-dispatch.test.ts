@@ -117,18 +117,32 @@ describeEachDatabase(
       const staffRow = { id: null, username: 'test' };
       const unblocked = (await db.selectFrom('drivers').select('id').where('blocked', '=', 0).orderBy('id').execute()).map((d) => d.id);
 
-      await insertJob(db, { kind: NOTIFY_ALL, payload: { ...HOLIDAY, titleEn: 'Together' }, total: unblocked.length, staff: staffRow });
+      // The server's own runner takes part too: the figures are read once the job is done, whoever did it.
+      const untilDone = async (id: number) => {
+        for (let i = 0; i < 200; i++) {
+          const job = await db.selectFrom('jobs').select('state').where('id', '=', id).executeTakeFirstOrThrow();
+          if (job.state === 'done') return;
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      };
+      const together = await insertJob(db, { kind: NOTIFY_ALL, payload: { ...HOLIDAY, titleEn: 'Together' }, total: unblocked.length, staff: staffRow });
       await Promise.all(runners.map((r) => r.runAll()));
+      await untilDone(together);
       assert.deepEqual(await count('Together'), { total: unblocked.length, distinct: unblocked.length });
 
       const half = unblocked[Math.floor(unblocked.length / 2)];
-      const orphan = await insertJob(db, { kind: NOTIFY_ALL, payload: { ...HOLIDAY, titleEn: 'Orphan' }, total: unblocked.length, staff: staffRow });
-      await db
-        .updateTable('jobs')
-        .set({ state: 'running', cursor: half, done: unblocked.indexOf(half) + 1, lease_owner: 'a process that died', lease_until: minutesAgo(1) })
-        .where('id', '=', orphan)
-        .execute();
+      // Written as a process that died left it, never seen waiting from the start.
+      const orphan = await db.transaction().execute(async (trx) => {
+        const id = await insertJob(trx, { kind: NOTIFY_ALL, payload: { ...HOLIDAY, titleEn: 'Orphan' }, total: unblocked.length, staff: staffRow });
+        await trx
+          .updateTable('jobs')
+          .set({ state: 'running', cursor: half, done: unblocked.indexOf(half) + 1, lease_owner: 'a process that died', lease_until: minutesAgo(1) })
+          .where('id', '=', id)
+          .execute();
+        return id;
+      });
       await runners[0].runAll();
+      await untilDone(orphan);
       const after = unblocked.filter((id) => id > half);
       assert.deepEqual(await count('Orphan'), { total: after.length, distinct: after.length });
       const job = await db.selectFrom('jobs').select(['state', 'done', 'total']).where('id', '=', orphan).executeTakeFirstOrThrow();

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { assignableDrivers, driverStatusByUsername } from '../data/driverStatus';
+import { driverStateByUsername } from '../data/drivers';
 import { text } from './forms';
 import { concernsOf, concernTexts, statusLine } from './driverStatus';
 
@@ -16,6 +17,9 @@ export interface AssignConfirmation {
 /** What the dispatcher must confirm for this driver, or null when nothing (or he confirmed). */
 export async function confirmationNeeded(db: Kysely<Database>, request: FastifyRequest, username: string): Promise<AssignConfirmation | null> {
   if (text(request.body, 'confirmed') === '1') return null;
+  // A driver who cannot be given orders at all is refused by the staff rules instead.
+  const driver = await driverStateByUsername(db, username);
+  if (!driver || driver.blocked) return null;
   const status = await driverStatusByUsername(db, username);
   const concerns = status ? concernsOf(status) : [];
   return concerns.length ? { username, concerns: concernTexts(request.t, concerns) } : null;

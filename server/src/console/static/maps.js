@@ -59,7 +59,7 @@ function bindPicker(latInput, lngInput) {
     latInput.value = event.latlng.lat.toFixed(6);
     lngInput.value = L.Util.wrapNum(event.latlng.lng, [-180, 180], true).toFixed(6);
     show(event.latlng);
-    latInput.dispatchEvent(new Event('change', { bubbles: true }));
+    for (const input of [latInput, lngInput]) input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   for (const input of [latInput, lngInput]) {
     input.addEventListener('change', () => {
