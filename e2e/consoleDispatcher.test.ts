@@ -77,6 +77,9 @@ for (const [size, viewport] of Object.entries(SIZES)) {
 
         await page.getByLabel(say(lang, 'assignTo'), { exact: true }).fill(driver.username);
         await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();
+        // He has never signed in to the app: the console asks first, saying so.
+        await expect(page.getByRole('alert')).toContainText(say(lang, 'concernSignedOut'));
+        await page.getByRole('button', { name: say(lang, 'assignAnyway'), exact: true }).click();
         await expect(page.getByRole('status')).toHaveText(say(lang, 'orderAssigned'));
 
         // The driver opens it and completes it in the app (here through its operations).
