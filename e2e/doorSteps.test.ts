@@ -196,6 +196,9 @@ for (const lang of ['en', 'ar'] as const) {
 
         await page.getByLabel(say(lang, 'assignTo')).fill(next.username);
         await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();
+        // He has not signed in to the app yet: the console asks first.
+        await expect(page.getByRole('alert')).toContainText(say(lang, 'concernSignedOut'));
+        await page.getByRole('button', { name: say(lang, 'assignAnyway'), exact: true }).click();
         await expect(page.getByText(say(lang, 'orderAssigned'))).toBeVisible();
 
         const other = await browser.newContext({ ...contextOptions, baseURL });
