@@ -9,7 +9,6 @@ import {
   driversInServicePage,
   openOrdersInArea,
   openOrdersOfDrivers,
-  waitingAfterFailedAttemptCount,
   waitingOrdersCount,
   type Area,
   type BoardDriverRow,
@@ -104,7 +103,7 @@ export async function readBoardView(db: Kysely<Database>, request: BoardRequest)
     driversInServicePage(db, request.page * LIST_PAGE, LIST_PAGE),
     driversInServiceCount(db),
     waitingOrdersCount(db),
-    waitingAfterFailedAttemptCount(db),
+    waitingOrdersCount(db, { afterFailedAttempt: true }),
     request.area ? driversInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
     request.area ? openOrdersInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
   ]);

@@ -76,25 +76,17 @@ export function openOrdersInArea(db: Kysely<Database>, area: Area, limit: number
     .execute();
 }
 
-export async function waitingOrdersCount(db: Kysely<Database>): Promise<number> {
-  const row = await db
+/** Open orders that wait for a driver; with `afterFailedAttempt`, only those a driver handed back. */
+export async function waitingOrdersCount(db: Kysely<Database>, { afterFailedAttempt = false } = {}): Promise<number> {
+  let query = db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('driver_id', 'is', null)
-    .where('status', 'in', CURRENT_STATUSES)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** Waiting orders that came back after a failed attempt. */
-export async function waitingAfterFailedAttemptCount(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('driver_id', 'is', null)
-    .where('status', 'in', CURRENT_STATUSES)
-    .where((eb) => eb.exists(eb.selectFrom('failed_attempts as f').select('f.id').whereRef('f.order_id', '=', 'orders.id')))
-    .executeTakeFirstOrThrow();
+    .where('status', 'in', CURRENT_STATUSES);
+  if (afterFailedAttempt) {
+    query = query.where((eb) => eb.exists(eb.selectFrom('failed_attempts as f').select('f.id').whereRef('f.order_id', '=', 'orders.id')));
+  }
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
