@@ -21,7 +21,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // The JSON report is what a failed run's digest (scripts/e2e-digest.mjs) reads.
+  reporter: [['list'], ['json', { outputFile: join(process.env.E2E_DIR, 'report.json') }]],
   use: {
     baseURL,
     locale: 'en-US',

@@ -2,7 +2,7 @@
 // sign-in by itself, telling him why, with no tap of his (the server ends his push stream with
 // the session and says so).
 import { answerAlert } from './support/alerts';
-import { openMenu, say, signInToConsole } from './support/console';
+import { openDriver, say, signInToConsole } from './support/console';
 import { arabic, english, expect, openSignedIn, orderCard, test, unique } from './support/fixtures';
 import { streamOpen } from './support/push';
 
@@ -26,8 +26,7 @@ for (const lang of ['en', 'ar'] as const) {
     const consoleContext = await browser.newContext({ baseURL, locale: 'en-US' });
     const consolePage = await consoleContext.newPage();
     await signInToConsole(consolePage, lang, staffName, staff.password);
-    await openMenu(consolePage, lang, 'drivers');
-    await consolePage.getByRole('link', { name: driver.username, exact: true }).click();
+    await openDriver(consolePage, lang, driver.username);
     await consolePage.getByRole('button', { name: say(lang, 'block'), exact: true }).click();
     await expect(consolePage.getByRole('status')).toHaveText(say(lang, 'driverBlocked'));
 

@@ -4,7 +4,7 @@
 // Every change lands in the audit log.
 import type { Browser, Page } from '@playwright/test';
 import { answerAlert } from './support/alerts';
-import { expectAccessible, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { expectAccessible, openDriver, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
 import { arabic, english, expect, signIn, startIn, test, unique, orderCard, tab } from './support/fixtures';
 
 const app = {
@@ -143,8 +143,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByRole('definition').filter({ hasText: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/ })).toHaveCount(2);
 
     // Blocking him sends the app back to the sign-in by itself (his push stream ends with the session).
-    await openMenu(page, lang, 'drivers');
-    await page.getByRole('link', { name: username, exact: true }).click();
+    await openDriver(page, lang, username);
     await page.getByRole('button', { name: say(lang, 'block'), exact: true }).click();
     await expect(page.getByRole('status')).toHaveText(say(lang, 'driverBlocked'));
     await expectAccessible(page);

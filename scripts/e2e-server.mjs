@@ -1,6 +1,6 @@
 // The browser tests' server: a fresh web build and a freshly seeded SQLite database in
 // e2e/.build/run-PORT, served on 127.0.0.1:PORT. Playwright starts and stops it.
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsFor, root } from './local-env.mjs';
 import { mustRun, run } from './run.mjs';
@@ -35,5 +35,7 @@ const serverEnv = {
 cpSync(join(root, 'server', 'include'), serverEnv.PICTURES_DIR, { recursive: true });
 await mustRun('node', ['scripts/build-web.mjs', '--output-dir', serverEnv.WEB_DIR], { env: buildSettingsFor(port, token) });
 await mustRun('npm', ['run', 'seed', '--workspace', 'server'], { env: serverEnv });
-const code = await run('npx', ['tsx', 'server/src/main.ts'], { env: serverEnv, cwd: root });
+// The server's log goes to a file of the run, which a failed run's digest reads back.
+const log = openSync(join(dir, 'server.log'), 'a');
+const code = await run('npx', ['tsx', 'server/src/main.ts'], { env: serverEnv, cwd: root, stdio: ['ignore', log, 'inherit'] });
 process.exit(code);

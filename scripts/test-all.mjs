@@ -26,8 +26,12 @@ await step('app unit and component tests', 'npx', ['jest', '--ci']);
 await step('server tests', 'bash', ['server/scripts/with-postgres.sh', 'npm', 'test', '--workspace', 'server']);
 // Load, faults and bad input against the real server, on SQLite and PostgreSQL, with their figures.
 await step('reliability suite', 'npm', ['run', 'test:reliability', '--workspace', 'server']);
-if (await ensureChromium()) await step('browser tests', 'npx', ['playwright', 'test']);
-else results.push(['browser tests', 1]);
+if (await ensureChromium()) {
+  await step('browser tests', 'npx', ['playwright', 'test']);
+  if (results.at(-1)[1] !== 0) await run('node', ['scripts/e2e-digest.mjs']);
+} else {
+  results.push(['browser tests', 1]);
+}
 
 console.log('\n=== summary ===');
 for (const [name, code] of results) console.log(`${code === 0 ? 'ok  ' : 'FAIL'}  ${name}`);

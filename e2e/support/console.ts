@@ -35,6 +35,18 @@ export async function openMenu(page: Page, lang: ConsoleLang, key: keyof typeof 
 }
 
 /**
+ * Opens a driver's page through the drivers list's search: the list is paged and sorted by name,
+ * so a driver made by a test is on its first page only when found.
+ */
+export async function openDriver(page: Page, lang: ConsoleLang, username: string) {
+  await openMenu(page, lang, 'drivers');
+  await page.getByRole('searchbox', { name: say(lang, 'driverFilter') }).fill(username);
+  await page.getByRole('button', { name: say(lang, 'filter'), exact: true }).click();
+  await page.getByRole('link', { name: username, exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(username);
+}
+
+/**
  * No critical or serious accessibility faults on the console page as it is now. The preview frames
  * are left out: they show the page's HTML being written, in a sandbox where axe cannot run.
  */

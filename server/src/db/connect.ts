@@ -2,9 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, type SqliteDatabase } from 'kysely';
 import { registerChangeSignals } from './changes';
 import { registerRawReader } from './raw';
+import { ImmediateSqliteDialect } from './sqliteDialect';
 import { postgresDb } from './postgres';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
@@ -61,7 +62,7 @@ function sqliteDb(file: string): Kysely<Database> {
   database.pragma('synchronous = FULL');
   database.pragma('busy_timeout = 5000');
   const statements = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // Outside a transaction a read runs at once; inside one it waits its turn through the builder, so
   // that it never sees a transaction's unfinished work.
   registerRawReader(db, (sql, parameters) => {
