@@ -8,7 +8,9 @@ import { concernsOf, QUIET_AFTER_MINUTES } from '../src/console/driverStatus';
 import { insertJob } from '../src/data/jobs';
 import { localDateTimeText } from '../src/db/time';
 import { NOTIFY_ALL, notifyAllJob } from '../src/jobs/notifyAll';
+import { followJob } from '../src/jobs/follow';
 import { JobRunner } from '../src/jobs/runner';
+import { startNotifyAll } from '../src/staff/notifyAll';
 import { call } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase, signIn } from './support/fixture';
@@ -147,6 +149,26 @@ describeEachDatabase(
       assert.deepEqual(await count('Orphan'), { total: after.length, distinct: after.length });
       const job = await db.selectFrom('jobs').select(['state', 'done', 'total']).where('id', '=', orphan).executeTakeFirstOrThrow();
       assert.deepEqual(job, { state: 'done', done: unblocked.length, total: unblocked.length });
+    });
+
+    test('the staff tool\'s notification to all is the same job, audited under the tool\'s name, and followed to its end', async () => {
+      const { db } = get();
+      const unblocked = (await db.selectFrom('drivers').select('id').where('blocked', '=', 0).execute()).length;
+      const tool = { staffId: null, username: 'tool:ops' };
+      await assert.rejects(startNotifyAll(db, tool, { ...HOLIDAY, textAr: '' }), /text_ar/);
+      const id = await startNotifyAll(db, tool, { ...HOLIDAY, titleEn: 'From the tool' });
+      const seen: [number, number][] = [];
+      const end = await followJob(db, id, (done, total) => seen.push([done, total]), 10);
+      assert.deepEqual(end, { state: 'done', done: unblocked, total: unblocked });
+      assert.deepEqual(seen.at(-1), [unblocked, unblocked]);
+      assert.equal((await db.selectFrom('notifications').select('id').where('title_en', '=', 'From the tool').execute()).length, unblocked);
+      const entry = await db.selectFrom('audit_log').select(['staff_username', 'action', 'target', 'details']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      assert.deepEqual({ ...entry, details: JSON.parse(entry.details) as unknown }, {
+        staff_username: 'tool:ops',
+        action: 'notification.post',
+        target: 'all drivers',
+        details: { title_en: 'From the tool', title_ar: HOLIDAY.titleAr, drivers: unblocked, job: id },
+      });
     });
   },
   { consoleSignInLimit: { max: 1000, timeWindowMs: 60_000 }, jobs: { pollMs: 20 } },

@@ -7,6 +7,8 @@ import { readSettings } from '../data/content';
 import type { Database } from '../db/schema';
 import { toolActor } from '../staff/actor';
 import { postNotification, setHelpPhones, setPublishedVersions } from '../staff/content';
+import { startNotifyAll } from '../staff/notifyAll';
+import { followJob } from '../jobs/follow';
 import { demoDataPlan, removeDemoData, type DemoPlan } from '../staff/demoData';
 import { createOrder, type ProductDraft } from '../staff/orders';
 import { parse, wholeNumber } from './args';
@@ -91,8 +93,15 @@ export function contentCommands(need: Need): Record<string, Command> {
         titleAr: values['title-ar'] ?? values['title-en'] ?? '',
         textAr: values['text-ar'] ?? values['text-en'] ?? '',
       };
-      const count = await postNotification(db, toolActor(), values.all ? 'all' : { driverUsername }, texts);
-      return `notification posted to ${count} driver(s)`;
+      if (!values.all) {
+        const count = await postNotification(db, toolActor(), { driverUsername }, texts);
+        return `notification posted to ${count} driver(s)`;
+      }
+      // To all, the same background job as the console's: its progress is shown as it goes.
+      const id = await startNotifyAll(db, toolActor(), texts);
+      const end = await followJob(db, id, (done, total) => process.stderr.write(`job ${id}: ${done} of ${total} drivers\n`));
+      if (end.state === 'failed') throw new Error(`job ${id} failed after ${end.done} of ${end.total} drivers`);
+      return `notification posted to ${end.done} driver(s) (job ${id})`;
     },
     async 'set-versions'(db, args) {
       const { values, positionals } = parse({ 'android-link': { type: 'string' }, 'ios-link': { type: 'string' }, numbers: { type: 'boolean' } }, args);

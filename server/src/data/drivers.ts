@@ -107,8 +107,3 @@ export function assignableDriverNames(db: Kysely<Database>, limit: number) {
     .execute();
 }
 
-/** Every driver who is not blocked. */
-export function unblockedDrivers(db: Kysely<Database>) {
-  return db.selectFrom('drivers').select(['id', 'username']).where('blocked', '=', 0).orderBy('id').execute();
-}
-

@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { NOTIFY_ALL, notifyAllJob } from './notifyAll';
+import { JOB_HANDLERS } from './handlers';
 import { JobRunner, type JobRunnerOptions } from './runner';
 
 export async function jobsPlugin(app: FastifyInstance, options: { db: Kysely<Database>; runner?: JobRunnerOptions }): Promise<void> {
-  const runner = new JobRunner(options.db, { [NOTIFY_ALL]: notifyAllJob }, { log: app.log, ...options.runner });
+  const runner = new JobRunner(options.db, JOB_HANDLERS, { log: app.log, ...options.runner });
   app.addHook('onReady', async () => runner.start());
   app.addHook('onClose', async () => runner.stop());
 }

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { helpPhones, readSettings, setContactMessageRead, writeHelpPhone, writeSetting } from '../data/content';
 import { insertNotification } from '../data/notifications';
-import { driverStateByUsername, unblockedDrivers } from '../data/drivers';
+import { driverStateByUsername } from '../data/drivers';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
 import { queuePushQuietly } from '../push/queue';
@@ -19,40 +19,30 @@ export interface NotificationTexts {
   textAr: string;
 }
 
-/** To one driver (a user name) or to every driver who is not blocked. */
-export type Recipients = { driverUsername: string } | 'all';
-
-/** Writes the notification for each recipient; gives back how many got it. */
-export async function postNotification(db: Kysely<Database>, actor: Actor, to: Recipients, texts: NotificationTexts): Promise<number> {
-  const rules = new FieldRules();
+/** The rules of a notification's texts, the same to one driver and to all. */
+export function checkNotificationTexts(texts: NotificationTexts, rules = new FieldRules()): FieldRules {
   rules.required('title_en', texts.titleEn);
   rules.required('title_ar', texts.titleAr);
   rules.required('text_en', texts.textEn, 2000);
   rules.required('text_ar', texts.textAr, 2000);
-  let drivers: { id: number; username: string }[];
-  if (to === 'all') {
-    rules.enforce();
-    drivers = await unblockedDrivers(db);
-  } else {
-    const driver = to.driverUsername ? await driverStateByUsername(db, to.driverUsername) : undefined;
-    if (!to.driverUsername) rules.fail('driver', 'required');
-    else if (!driver) rules.fail('driver', 'noSuchDriver');
-    else if (driver.blocked) rules.fail('driver', 'driverIsBlocked');
-    rules.enforce();
-    drivers = driver ? [driver] : [];
-  }
-  const driverIds = drivers.map((d) => d.id);
+  return rules;
+}
+
+/** Writes the notification for a driver who is not blocked and queues its push; gives back how many got it. */
+export async function postNotification(db: Kysely<Database>, actor: Actor, to: { driverUsername: string }, texts: NotificationTexts): Promise<number> {
+  const rules = checkNotificationTexts(texts);
+  const driver = to.driverUsername ? await driverStateByUsername(db, to.driverUsername) : undefined;
+  if (!to.driverUsername) rules.fail('driver', 'required');
+  else if (!driver) rules.fail('driver', 'noSuchDriver');
+  else if (driver.blocked) rules.fail('driver', 'driverIsBlocked');
+  rules.enforce();
+  const { id: driverId, username } = driver as { id: number; username: string };
   await audited(db, actor, async (trx, note) => {
-    const created_at = nowText();
-    for (const driverId of driverIds) {
-      await insertNotification(trx, { driver_id: driverId, title_en: texts.titleEn, title_ar: texts.titleAr, text_en: texts.textEn, text_ar: texts.textAr, created_at, is_read: 0 });
-    }
-    note('notification.post', to === 'all' ? 'all drivers' : `driver ${drivers[0]?.username}`, { title_en: texts.titleEn, title_ar: texts.titleAr, drivers: driverIds.length });
+    await insertNotification(trx, { driver_id: driverId, title_en: texts.titleEn, title_ar: texts.titleAr, text_en: texts.textEn, text_ar: texts.textAr, created_at: nowText(), is_read: 0 });
+    note('notification.post', `driver ${username}`, { title_en: texts.titleEn, title_ar: texts.titleAr, drivers: 1 });
   });
-  for (const driverId of driverIds) {
-    await queuePushQuietly(db, driverId, { type: 0, title: { en: texts.titleEn, ar: texts.titleAr }, body: { en: texts.textEn, ar: texts.textAr } });
-  }
-  return driverIds.length;
+  await queuePushQuietly(db, driverId, { type: 0, title: { en: texts.titleEn, ar: texts.titleAr }, body: { en: texts.textEn, ar: texts.textAr } });
+  return 1;
 }
 
 export interface PublishedVersions {

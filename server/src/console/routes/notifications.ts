@@ -7,7 +7,8 @@ import type { Database } from '../../db/schema';
 import { postNotification } from '../../staff/content';
 import { actorOf } from '../actor';
 import { refusalErrors, text } from '../forms';
-import { notifyAllJobs, startNotifyAll } from '../jobs';
+import { notifyAllJobs } from '../jobs';
+import { startNotifyAll } from '../../staff/notifyAll';
 import { renderPage } from '../render';
 
 export async function notificationRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
@@ -29,7 +30,7 @@ export async function notificationRoutes(app: FastifyInstance, { db }: { db: Kys
     const texts = { titleEn: values.title_en, titleAr: values.title_ar, textEn: values.text_en, textAr: values.text_ar };
     try {
       if (values.recipient === 'all') {
-        await startNotifyAll(db, request, texts);
+        await startNotifyAll(db, actorOf(request), texts);
         return page(request, reply, { notice: request.t('notificationQueued') });
       }
       const count = await postNotification(db, actorOf(request), { driverUsername: values.driver }, texts);

@@ -1,0 +1,5 @@
+// Every kind of background job this server carries out, by the kind stored in its row.
+import { NOTIFY_ALL, notifyAllJob } from './notifyAll';
+import type { JobHandler } from './runner';
+
+export const JOB_HANDLERS: Record<string, JobHandler> = { [NOTIFY_ALL]: notifyAllJob };
