@@ -7,7 +7,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -15,6 +14,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { connectDatabase } from '../src/db/connect';
 import { createSession } from '../src/data/sessions';
 import { seedDemo } from '../src/seed/demo';
+import { freePort } from '../reliability/support/server';
 import { openPageStream } from '../test/support/pageStream';
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 3000);
@@ -26,17 +26,6 @@ const SERVER_ROOT = path.join(__dirname, '..');
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Memory {
   rss: number;
