@@ -5,11 +5,11 @@ import type { Kysely } from 'kysely';
 import { productPictures } from '../console/pictures';
 import { readSettings } from '../data/content';
 import type { Database } from '../db/schema';
+import { followJob } from '../jobs/follow';
 import { toolActor } from '../staff/actor';
 import { postNotification, setHelpPhones, setPublishedVersions } from '../staff/content';
-import { startNotifyAll } from '../staff/notifyAll';
-import { followJob } from '../jobs/follow';
 import { demoDataPlan, removeDemoData, type DemoPlan } from '../staff/demoData';
+import { startNotifyAll } from '../staff/notifyAll';
 import { createOrder, type ProductDraft } from '../staff/orders';
 import { parse, wholeNumber } from './args';
 
