@@ -111,7 +111,7 @@ async function signIn(page: Page, base: string, username: string, password: stri
   await page.getByPlaceholder('User Name').fill(username);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.getByRole('button', { name: /^Orders$/ }).first().waitFor();
+  await page.getByRole('tab', { name: 'Orders', exact: true }).waitFor();
 }
 
 async function timeToList(page: Page, base: string): Promise<number> {
@@ -245,7 +245,7 @@ async function aboutScreenScripts(browser: Browser, driver: { username: string; 
   const context = await browser.newContext(signedInContext);
   const page = await context.newPage();
   await signIn(page, app.base, driver.username, driver.password);
-  await page.getByRole('button', { name: /^More$/ }).first().click();
+  await page.getByRole('tab', { name: 'More', exact: true }).click();
   const about = page.getByRole('button', { name: /^About Us/ }).first();
   try {
     await about.waitFor({ timeout: 5_000 });
@@ -258,8 +258,11 @@ async function aboutScreenScripts(browser: Browser, driver: { username: string; 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
   });
+  // Not "networkidle": the signed-in page keeps its push stream open.
+  const firstScript = page.waitForResponse((response) => response.request().resourceType() === 'script', { timeout: 30_000 });
   await about.click();
-  await page.waitForLoadState('networkidle');
+  await firstScript;
+  await page.waitForTimeout(1_000);
   const files = fetched.map((path) => join(app.web, path));
   const names = fetched.map((path) => path.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ') || 'none';
   console.log(`About screen: extra JavaScript when it opens ${kb(sum(files, 'gz'))} (${kb(sum(files, 'br'))}); scripts: ${names}`);
