@@ -4,7 +4,7 @@
 // Every change lands in the audit log.
 import type { Browser, Page } from '@playwright/test';
 import { answerAlert } from './support/alerts';
-import { expectAccessible, openDriver, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { expectAccessible, fillProductRow, openDriver, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
 import { arabic, english, expect, signIn, startIn, test, unique, orderCard, tab } from './support/fixtures';
 
 const app = {
@@ -104,12 +104,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByLabel(say(lang, 'address'), { exact: true }).fill('Amman, Jabal Al-Weibdeh 7');
     await page.getByLabel(say(lang, 'latitude'), { exact: true }).fill('31.9566');
     await page.getByLabel(say(lang, 'longitude'), { exact: true }).fill('35.9200');
-    const first = page.getByRole('group', { name: say(lang, 'product', { n: 1 }) });
-    await first.getByLabel(say(lang, 'picture'), { exact: true }).selectOption('products/milk.png');
-    await first.getByLabel(say(lang, 'titleEn'), { exact: true }).fill('Fresh Milk');
-    await first.getByLabel(say(lang, 'titleAr'), { exact: true }).fill('حليب طازج');
-    await first.getByLabel(say(lang, 'price'), { exact: true }).fill('1.25');
-    await first.getByLabel(say(lang, 'quantity'), { exact: true }).fill('2');
+    await fillProductRow(page, lang, 1, { picture: 'products/milk.png', en: 'Fresh Milk', ar: 'حليب طازج', price: '1.25', qty: '2' });
     await page.getByLabel(say(lang, 'paymentMethod'), { exact: true }).selectOption('card');
     await expectAccessible(page);
     await page.getByRole('button', { name: say(lang, 'createOrder') }).click();

@@ -3,7 +3,7 @@
 // and gives it to him, sees him signed out when the driver's app signs out, and is asked to confirm
 // before he gives that driver another order. The board, the order form and the question pass axe.
 import type { Browser, Page } from '@playwright/test';
-import { expectAccessible, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { expectAccessible, fillProductRow, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
 import { expect, openSignedIn, tab, test, type Driver, type TestServer } from './support/fixtures';
 
 const SIZES = { desktop: { width: 1280, height: 900 }, phone: { width: 390, height: 844 } };
@@ -81,11 +81,7 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(longitude).toHaveValue(/^-?\d+\.\d{6}$/);
         const picked = `${Number(await latitude.inputValue())}, ${Number(await longitude.inputValue())}`;
         await page.screenshot({ path: `e2e/screenshots/console-order-picker-${lang}-${size}.png` });
-        const first = page.getByRole('group', { name: say(lang, 'product', { n: 1 }) });
-        await first.getByLabel(say(lang, 'picture'), { exact: true }).selectOption('products/milk.png');
-        await first.getByLabel(say(lang, 'titleEn'), { exact: true }).fill('Fresh Milk');
-        await first.getByLabel(say(lang, 'price'), { exact: true }).fill('1.25');
-        await first.getByLabel(say(lang, 'quantity'), { exact: true }).fill('2');
+        await fillProductRow(page, lang, 1, { picture: 'products/milk.png', en: 'Fresh Milk', price: '1.25', qty: '2' });
         await page.getByLabel(say(lang, 'paymentMethod'), { exact: true }).selectOption('cash');
         await page.getByLabel(say(lang, 'driverOptional'), { exact: true }).fill(driver.username);
         await expectAccessible(page);

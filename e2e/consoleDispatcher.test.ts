@@ -4,7 +4,7 @@
 // the app, read and marked in the inbox under the driver's name.
 import type { Browser, Page } from '@playwright/test';
 import { answerAlert, openMoreTab, say as appSays } from './support/account';
-import { expectAccessible, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { expectAccessible, fillProductRow, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
 import { expect, openSignedIn, test, unique, type TestServer } from './support/fixtures';
 import { callAs } from './support/operations';
 
@@ -54,12 +54,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
 
         for (const [i, p] of PRODUCTS.entries()) {
           if (i > 0) await page.getByRole('button', { name: say(lang, 'addProductRow') }).click();
-          const row = page.getByRole('group', { name: say(lang, 'product', { n: i + 1 }) });
-          await row.getByLabel(say(lang, 'picture'), { exact: true }).selectOption(p.picture);
-          await row.getByLabel(say(lang, 'titleEn'), { exact: true }).fill(p.en);
-          await row.getByLabel(say(lang, 'titleAr'), { exact: true }).fill(p.ar);
-          await row.getByLabel(say(lang, 'price'), { exact: true }).fill(p.price);
-          await row.getByLabel(say(lang, 'quantity'), { exact: true }).fill(p.qty);
+          await fillProductRow(page, lang, i + 1, p);
         }
         await expectAccessible(page);
         await page.screenshot({ path: `e2e/screenshots/console-new-order-${lang}-${size}.png`, fullPage: true });

@@ -15,17 +15,10 @@ import { expectAccessible } from './support/audit';
 import { expectAccessible as expectConsoleAccessible, say, signInToConsole } from './support/console';
 import { expect, openSignedIn, orderCard, test, unique, type Driver, type TestServer } from './support/fixtures';
 import { cameraPhoto, EXIF_MARKER, jpegSize } from './support/photo';
-import { appTexts } from './support/texts';
+import { appTexts, COMPLETION_KEYS } from './support/texts';
 
 const texts = appTexts({
-  orderNo: 'OrderNo',
-  info: 'Info',
-  complete: 'MakeItComplete',
-  confirmOrder: 'ConfirmOrder',
-  sure: 'ConfirmOrderSure',
-  confirm: 'Confirm',
-  sorry: 'Sorry',
-  ok: 'OK',
+  ...COMPLETION_KEYS,
   proofTitle: 'ProofTitle',
   takePhoto: 'TakePhoto',
   retake: 'RetakePhoto',

@@ -2,29 +2,22 @@
 // list, calls, directions and the completion.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Driver, type TestServer, orderCard, bellOf } from './support/fixtures';
-import { appTextList, appTexts } from './support/texts';
+import { appTextList, appTexts, COMPLETION_KEYS } from './support/texts';
 import { API_PATH } from '../api/operations';
 import { answerAlert } from './support/alerts';
 
 const named = appTexts(
   {
-    orderNo: 'OrderNo',
-    info: 'Info',
+    ...COMPLETION_KEYS,
     customer: 'CostumerInfo',
     store: 'StoreInfo',
     item: 'Item',
     listProduct: 'ListProduct',
     total: 'Total',
-    complete: 'MakeItComplete',
     call: 'CallCostumer',
     location: 'GetDirections',
-    sorry: 'Sorry',
     unreachable: 'serviceUnreachable',
     noAddress: 'NoAddress',
-    ok: 'OK',
-    confirmOrder: 'ConfirmOrder',
-    sure: 'ConfirmOrderSure',
-    confirm: 'Confirm',
     cancel: 'Cancel',
   },
   {

@@ -2,21 +2,14 @@
 // the real server, with staff acting through the staff tool's functions meanwhile.
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Driver, type TestServer, orderCard } from './support/fixtures';
-import { appTexts } from './support/texts';
+import { appTexts, COMPLETION_KEYS } from './support/texts';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
 import { streamOpen } from './support/push';
 
 const texts = appTexts(
   {
-    orderNo: 'OrderNo',
-    info: 'Info',
-    complete: 'MakeItComplete',
-    confirmOrder: 'ConfirmOrder',
-    sure: 'ConfirmOrderSure',
-    confirm: 'Confirm',
-    sorry: 'Sorry',
-    ok: 'OK',
+    ...COMPLETION_KEYS,
     notCompleted: 'notCompleted',
     serviceNotChanged: 'serviceNotChanged',
     goingOut: 'OutService',

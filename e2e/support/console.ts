@@ -34,6 +34,25 @@ export async function openMenu(page: Page, lang: ConsoleLang, key: keyof typeof 
   await expect(page.getByRole('heading', { name: say(lang, key), level: 1 })).toBeVisible();
 }
 
+export interface ProductRow {
+  picture: string;
+  en: string;
+  /** Left empty when not given. */
+  ar?: string;
+  price: string;
+  qty: string;
+}
+
+/** Fills row `n` (from 1) of the order form's products. */
+export async function fillProductRow(page: Page, lang: ConsoleLang, n: number, product: ProductRow) {
+  const row = page.getByRole('group', { name: say(lang, 'product', { n }) });
+  await row.getByLabel(say(lang, 'picture'), { exact: true }).selectOption(product.picture);
+  await row.getByLabel(say(lang, 'titleEn'), { exact: true }).fill(product.en);
+  if (product.ar !== undefined) await row.getByLabel(say(lang, 'titleAr'), { exact: true }).fill(product.ar);
+  await row.getByLabel(say(lang, 'price'), { exact: true }).fill(product.price);
+  await row.getByLabel(say(lang, 'quantity'), { exact: true }).fill(product.qty);
+}
+
 /**
  * Opens a driver's page through the drivers list's search: the list is paged and sorted by name,
  * so a driver made by a test is on its first page only when found.

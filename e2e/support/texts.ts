@@ -22,6 +22,18 @@ function textOf(lang: Lang, key: string): string {
   return found;
 }
 
+/** The keys of an order's completion from its details: the card, the button and both dialogs. */
+export const COMPLETION_KEYS = {
+  orderNo: 'OrderNo',
+  info: 'Info',
+  complete: 'MakeItComplete',
+  confirmOrder: 'ConfirmOrder',
+  sure: 'ConfirmOrderSure',
+  confirm: 'Confirm',
+  sorry: 'Sorry',
+  ok: 'OK',
+} as const;
+
 /** The sign-in form's texts and the Orders tab, which most browser tests read. */
 const SIGN_IN = { username: 'Username', password: 'Password', login: 'Login', ordersTab: 'Orders' } as const;
 
