@@ -65,10 +65,12 @@ describe('two servers on one PostgreSQL database', { skip: postgresUrl ? false :
     );
     const checked = guesses.filter((g) => g.status === 200 && g.body?.user_id === 0).length;
     const held = guesses.filter((g) => g.status === 429).length;
+    const others = guesses.filter((g) => !(g.status === 200 && g.body?.user_id === 0) && g.status !== 429);
+    const otherStatuses = others.map((g) => `${g.status} ${g.body?.error ?? g.failure ?? ''}`.trim());
     // The driver, from his own address, signs in on either server.
     const own = await signIn(b, target.username, DRIVER_PASSWORD, '203.0.113.20');
     report('sign-in counts shared by two servers (PostgreSQL)', [
-      `60 wrong passwords at once on one name from one address, 30 to each server, limit ${LIMIT} a minute: ${checked} checked, ${held} refused with 429`,
+      `60 wrong passwords at once on one name from one address, 30 to each server, limit ${LIMIT} a minute: ${checked} checked, ${held} refused with 429${others.length ? `, others: ${[...new Set(otherStatuses)].map((s) => `${otherStatuses.filter((o) => o === s).length} × ${s}`).join(', ')}` : ''}`,
       `the right password from another address: ${own.status === 200 && typeof own.body?.session === 'string' ? 'signed in' : `${own.status} ${own.text}`}`,
     ]);
     assert.equal(checked, LIMIT);

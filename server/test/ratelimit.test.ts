@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { build, type BuildOptions } from '../src/app';
 import type { Database } from '../src/db/schema';
+import { countAttempts, deleteEndedCounts, takeAttemptsBack } from '../src/data/signInCounts';
 import { DatabaseLoginThrottle } from '../src/security/databaseLoginThrottle';
 import { LoginThrottle, type SignInLimiter } from '../src/security/loginThrottle';
 import { connectDatabase, type OpenedDatabase } from '../src/db/connect';
@@ -189,6 +190,59 @@ describe('counts taken back', () => {
         await close();
       }
     });
+  }
+});
+
+describe('counts kept in the database, written at once', () => {
+  const now = Date.now();
+  const live = ['a\n10.0.9.1', 'u\ndora', 'ua\ndora\n10.0.9.1'];
+  const ended = Array.from({ length: 20 }, (_, i) => `a\n10.0.10.${String(i).padStart(2, '0')}`);
+  type Db = Kysely<Database>;
+  // Each case lays its rows out in the reverse of their key order, as the disk holds them after a
+  // while, then sends 200 writes at once; `expected` is what a last count then reads on each row.
+  const cases: { name: string; rows: string[]; layOut(db: Db): Promise<void>; write(db: Db, i: number): Promise<unknown>; expected?: number }[] = [
+    {
+      name: 'counts and take-backs',
+      rows: live,
+      async layOut(db) {
+        for (const counter of [...live].reverse()) await countAttempts(db, [counter], now, 60_000);
+        // Enough that no take-back finds a counter at none, whatever the order they run in.
+        await db.updateTable('sign_in_counts').set({ attempts: 100 }).execute();
+      },
+      write: (db, i) => (i % 2 ? countAttempts(db, live, now, 60_000) : takeAttemptsBack(db, live, now)),
+      expected: 100 + 100 - 100 + 1,
+    },
+    {
+      // The sweeping server's clock is a little ahead of the counting one's.
+      name: 'counts and the sweep',
+      rows: ended,
+      async layOut(db) {
+        for (const counter of [...ended].reverse()) await countAttempts(db, [counter], now - 120_000, 60_000);
+      },
+      write: (db, i) => (i % 5 === 0 ? deleteEndedCounts(db, now) : countAttempts(db, ended, now - 90_000, 60_000)),
+    },
+  ];
+  for (const target of testDatabases) {
+    for (const { name, rows, layOut, write, expected } of cases) {
+      test(`${name} at once never wait for each other (${target.label})`, async (t) => {
+        const opened = await target.open();
+        try {
+          await layOut(opened.db);
+          const failures: string[] = [];
+          const started = Date.now();
+          await Promise.all(
+            Array.from({ length: 200 }, (_, i) => write(opened.db, i).catch((err: { code?: string; message: string }) => void failures.push(err.code ?? err.message))),
+          );
+          t.diagnostic(`${name}, 200 at once: ${failures.length} failed, ${Date.now() - started} ms`);
+          assert.deepEqual(failures, []);
+          if (expected === undefined) return;
+          const counts = await countAttempts(opened.db, rows, now, 60_000);
+          assert.deepEqual(new Set([...counts.values()].map((c) => c.attempts)), new Set([expected]));
+        } finally {
+          await opened.close();
+        }
+      });
+    }
   }
 });
 

@@ -1,6 +1,6 @@
 // The sign-in counts shared by the servers of one database: fixed windows, each attempt counted
 // with one upsert, so that attempts on several servers at once are all counted.
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 export interface AttemptCount {
@@ -33,14 +33,22 @@ export async function countAttempts(
   return new Map(rows.map((row) => [row.counter, { attempts: Number(row.attempts), endsAt: Number(row.ends_at) }]));
 }
 
-/** Takes an attempt back from each counter still in its window; `cleared` starts again from none. */
+/**
+ * Takes an attempt back from each counter still in its window; `cleared` starts again from none.
+ * Written as the same upsert as the count, rows in the same order: an update by key list would lock
+ * its rows in their order on disk, and a count and a take-back at once could then wait for each other.
+ * A counter with no row gets one already ended, which the next count starts afresh.
+ */
 export async function takeAttemptsBack(db: Kysely<Database>, counters: string[], now: number, cleared?: string): Promise<void> {
+  const inWindow = sql<boolean>`sign_in_counts.ends_at > ${now} and sign_in_counts.attempts > 0`;
   await db
-    .updateTable('sign_in_counts')
-    .set({ attempts: sql<number>`case when counter = ${cleared ?? ''} then 0 else attempts - 1 end` })
-    .where('counter', 'in', [...counters].sort())
-    .where('attempts', '>', 0)
-    .where('ends_at', '>', now)
+    .insertInto('sign_in_counts')
+    .values([...counters].sort().map((counter) => ({ counter, attempts: 0, ends_at: now })))
+    .onConflict((oc) =>
+      oc.column('counter').doUpdateSet({
+        attempts: sql<number>`case when not (${inWindow}) then sign_in_counts.attempts when sign_in_counts.counter = ${cleared ?? ''} then 0 else sign_in_counts.attempts - 1 end`,
+      }),
+    )
     .execute();
 }
 
@@ -65,6 +73,15 @@ export async function bookSlot(db: Kysely<Database>, counter: string, now: numbe
   return row ? Number(row.ends_at) - intervalMs : null;
 }
 
+/**
+ * Deletes the ended counters. On PostgreSQL a row that a count holds just now is left for the next
+ * sweep: deleting it would wait for the count while holding rows the count may want next.
+ */
 export async function deleteEndedCounts(db: Kysely<Database>, now: number): Promise<void> {
-  await db.deleteFrom('sign_in_counts').where('ends_at', '<=', now).execute();
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    await db.deleteFrom('sign_in_counts').where('ends_at', '<=', now).execute();
+    return;
+  }
+  const free = db.selectFrom('sign_in_counts').select('counter').where('ends_at', '<=', now).forUpdate().skipLocked();
+  await db.deleteFrom('sign_in_counts').where('counter', 'in', free).execute();
 }
