@@ -1,28 +1,17 @@
 // One command to run everything on this machine: the embedded database (with demo data, unless
 // started with --clean), the web build of the app and the server that serves both.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsFor, localEnv, root } from './local-env.mjs';
+import { databasePlan, prepareDatabase } from './prepare-database.mjs';
 import { mustRun, run } from './run.mjs';
 
 const env = localEnv();
 const port = process.env.PORT ?? env.PORT;
 const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist'), CONSOLE_SECRET: env.CONSOLE_SECRET };
 
-// Demo data goes into a new database only: a later start keeps what was done in the last one. A
-// clean start (npm start -- --clean) leaves a new database empty, for a shop that starts for real.
-const clean = process.argv.includes('--clean');
-const databaseFile = process.env.SQLITE_FILE ?? join(root, 'data', 'dorvik.sqlite');
-const fresh = !process.env.DATABASE_URL && !existsSync(databaseFile);
-if (!fresh) {
-  console.log('Using the existing database (npm run admin -- remove-demo-data lists and removes the demo data).');
-} else if (clean) {
-  console.log('Starting clean: the new database gets no demo data.');
-} else {
-  console.log('Preparing the new database with demo data...');
-  await mustRun('npm', ['run', 'seed', '--workspace', 'server'], { env: serverEnv });
-}
-const demo = fresh && !clean;
+const plan = databasePlan(process.argv.includes('--clean'));
+await prepareDatabase(plan, serverEnv);
+const demo = plan === 'demo';
 
 console.log('Building the web app...');
 await mustRun('node', ['scripts/build-web.mjs'], { env: buildSettingsFor(port, env.API_TOKEN) });

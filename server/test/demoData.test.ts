@@ -1,5 +1,6 @@
-// The first run and the demo data: the seed says it replaced data only when there was some, the
-// demo data is listed before it goes and removed on confirmation (what staff made since stays),
+// The first run and the demo data: npm start seeds a new database only and leaves it empty when
+// started clean, the seed says it replaced data only when there was some, the demo data is listed
+// before it goes and removed on confirmation (what staff made since stays),
 // and the staff tool, run as a command, refuses what the console refuses and is audited.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -18,6 +19,7 @@ import { testDatabases } from './support/databases';
 
 const run = promisify(execFile);
 const SERVER = path.join(__dirname, '..');
+const ROOT = path.join(SERVER, '..');
 
 /** The staff tool or the seed as a command on one SQLite file; rejects with its output on a failure. */
 const command = (script: 'admin' | 'seed', file: string, args: string[] = []) =>
@@ -61,6 +63,45 @@ for (const target of testDatabases) {
     });
   });
 }
+
+describe("npm start's database step", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-start-'));
+  const prepare = (file: string, args: string[] = []) =>
+    run(process.execPath, ['scripts/prepare-database.mjs', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: file, DEMO_PASSWORD: 'demo-password-1' },
+    });
+  const driverNames = async (file: string) => {
+    const { db, close } = await connectDatabase({ kind: 'sqlite', file });
+    try {
+      return (await db.selectFrom('drivers').select('username').orderBy('id').execute()).map((d) => d.username);
+    } finally {
+      await close();
+    }
+  };
+
+  test('a clean start leaves a new database without demo data; a later start keeps what is there', async () => {
+    const file = path.join(dir, 'clean.sqlite');
+    assert.match((await prepare(file, ['--clean'])).stdout, /Starting clean/);
+    assert.deepEqual(await driverNames(file), [], 'the server, opening it, finds no drivers');
+    const opened = await connectDatabase({ kind: 'sqlite', file });
+    await addDriver(opened.db, { username: 'realdriver', name: 'Real Driver' });
+    await opened.close();
+    for (const args of [[], ['--clean']]) {
+      assert.match((await prepare(file, args)).stdout, /Using the existing database/);
+      assert.deepEqual(await driverNames(file), ['realdriver']);
+    }
+  });
+
+  test('a first start seeds the new database, and says nothing was replaced', async () => {
+    const file = path.join(dir, 'demo.sqlite');
+    const { stdout } = await prepare(file);
+    assert.match(stdout, /Seeded sqlite: 3 drivers/);
+    assert.doesNotMatch(stdout, /replaced/);
+    assert.deepEqual(await driverNames(file), ['driver1', 'driver2', 'driver3', 'blocked1']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
 
 describe('the staff tool and the seed as commands', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-tool-'));
