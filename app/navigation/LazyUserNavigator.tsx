@@ -5,20 +5,13 @@ import { Component, type ComponentType } from 'react';
 import { Loader } from '../Loader';
 import { RetryPause } from '../startup';
 import { logFailure } from '../../platform/failures';
+import { loadSignedInPart } from './signedInPart';
 
-let loading: Promise<ComponentType> | null = null;
 let loaded: ComponentType | null = null;
 
 /** Starts loading the signed-in navigator, once; a failed load is tried afresh by the next call. */
 export function preloadUserNavigator(): Promise<ComponentType> {
-  loading ??= import('./UserNavigator').then(
-    ({ UserNavigator }) => (loaded = UserNavigator),
-    (failure: unknown) => {
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
+  return loadSignedInPart().then(({ UserNavigator }) => (loaded = UserNavigator));
 }
 
 /** Preloads once the current work is done and the screen has been drawn. */

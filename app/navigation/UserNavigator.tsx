@@ -13,6 +13,9 @@ import { presentForegroundMessages } from '../../screens/orders/pushMessaging';
 import { MyTabs } from './MyTabs';
 import { Routes } from './routes';
 
+// Sign-out reaches the device's services through this part, where they are loaded.
+export { signOutOfDeviceServices } from '../session/deviceSignOut';
+
 const Stack = createNativeStackNavigator();
 
 export function UserNavigator() {

@@ -3,9 +3,8 @@
 import { setSession } from '../../api/ApiClient';
 import { callApi, logUnreachable } from '../../api/callApi';
 import { logFailure } from '../../platform/failures';
-import { locationService } from '../../platform/locationService';
-import { push } from '../../platform/push';
 import { storage } from '../../platform/storage';
+import { loadSignedInPart } from '../navigation/signedInPart';
 import type { UserRecord } from '../store/types';
 
 export interface SignOutOptions {
@@ -24,10 +23,9 @@ export interface SignOutOptions {
 export async function signOut(setUser: (user: UserRecord) => void, options: SignOutOptions = {}): Promise<void> {
   const logout = options.endedByServer ? null : callApi('DriversLogout', {}).then(logUnreachable);
   const steps = [
-    locationService.stop().catch(() => undefined),
+    loadSignedInPart().then((part) => part.signOutOfDeviceServices(), logFailure),
     storage.removeItem('user_id').catch(logFailure),
     setSession(null).catch(logFailure),
-    push.forgetToken().catch(logFailure),
   ];
   setUser({});
   await Promise.all([logout, ...steps]);

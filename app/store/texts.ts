@@ -1,7 +1,5 @@
 // The app's two built-in text tables. Screens read a text by key; a missing key gives "".
 
-import { doorArabic, doorEnglish } from './doorTexts';
-
 export type TextTable = Readonly<Record<string, string>>;
 
 export const english: TextTable = {
@@ -94,7 +92,6 @@ export const english: TextTable = {
   notCompleted: 'The Order Was Not Completed, It May Have Been Cancelled Or Given To Another Driver',
   serviceNotChanged: 'Your Service State Was Not Changed, Please Try Again Later',
   signInHeldBack: 'Too Many Sign-In Attempts, Please Wait {seconds} Seconds And Try Again',
-  ...doorEnglish,
   '': '',
 };
 
@@ -188,7 +185,6 @@ export const arabic: TextTable = {
   notCompleted: 'لم يتم إكمال الطلب، ربما تم إلغاؤه أو تحويله إلى سائق آخر',
   serviceNotChanged: 'لم يتم تغيير حالة الخدمة، الرجاء المحاولة لاحقاً',
   signInHeldBack: 'محاولات تسجيل دخول كثيرة، الرجاء الانتظار {seconds} ثانية ثم المحاولة مرة أخرى',
-  ...doorArabic,
   '': '',
 };
 

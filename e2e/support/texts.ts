@@ -2,10 +2,12 @@
 // (the text tables and the spoken names of picture-only controls), never copied.
 import { accessibilityLabel, type AccessibilityLabel } from '../../components/accessibilityLabels';
 import { arabic as arabicTable, english as englishTable, type TextTable } from '../../app/store/texts';
+import { withDoorTexts } from '../../screens/orders/orderDetails/doorTexts';
 
 export type Lang = 'en' | 'ar';
 
-const tables: Record<Lang, TextTable> = { en: englishTable, ar: arabicTable };
+// The door's texts, shown only on an order's details, are kept apart from the tables in the app.
+const tables: Record<Lang, TextTable> = { en: withDoorTexts(englishTable, 'en'), ar: withDoorTexts(arabicTable, 'ar') };
 
 type Named<N> = { [K in keyof N]: string };
 

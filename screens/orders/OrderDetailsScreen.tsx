@@ -28,6 +28,7 @@ import type { DoorRules } from '../../api/operations';
 import { refusalCodes } from '../../api/refusals';
 import { DoorStep } from './orderDetails/DoorStep';
 import { CompletionActions } from './orderDetails/CompletionActions';
+import { withDoorTexts } from './orderDetails/doorTexts';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 
@@ -207,7 +208,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
               door={door}
               orderId={this.orderId}
               cLang={this.props.cLang}
-              language={language}
+              language={withDoorTexts(language, this.props.cLang)}
               setAlert={this.props.setAlert}
               onDone={this.leaveForOrders}
               onCancel={() => this.setState({ doorStep: null })}
@@ -228,7 +229,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
               {this.renderStore()}
               {sameValue(OrderInfo.status, 5) ? null : (
                 <CompletionActions
-                  language={language}
+                  language={withDoorTexts(language, this.props.cLang)}
                   door={door}
                   onComplete={this.pressComplete}
                   onFailedAttempt={() => this.setState({ doorStep: 'failed' })}

@@ -1,4 +1,8 @@
-// The texts of the door (ours): the proof of delivery and the failed attempt, in both tables.
+// The texts of the door (ours): the proof of delivery and the failed attempt. Only the order's
+// details show them, so they load with the signed-in part of the app rather than with the text
+// tables every screen holds; the door's views read them merged into the table of the language shown.
+import type { TextTable } from '../../../app/store/texts';
+
 export const doorEnglish = {
   ProofTitle: 'Proof Of Delivery',
   ProofHelp: 'Take a photo of the order at the door',
@@ -42,3 +46,15 @@ export const doorArabic: Record<keyof typeof doorEnglish, string> = {
   reasonNeeded: 'الرجاء اختيار سبب',
   attemptNotSent: 'لم يُرسل البلاغ، الرجاء المحاولة مرة أخرى',
 };
+
+const merged = new WeakMap<TextTable, TextTable>();
+
+/** `table` with the door's texts of `cLang` added; the same object for the same table. */
+export function withDoorTexts(table: TextTable, cLang: string): TextTable {
+  let found = merged.get(table);
+  if (!found) {
+    found = { ...table, ...(cLang === 'ar' ? doorArabic : doorEnglish) };
+    merged.set(table, found);
+  }
+  return found;
+}
