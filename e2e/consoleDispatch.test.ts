@@ -137,3 +137,60 @@ for (const lang of ['en', 'ar'] as const) {
     await expectAccessible(page);
   });
 }
+
+/** Drivers in service crowded in a few streets far from the others' city, removed again at the end. */
+async function crowdOfDrivers(server: TestServer, prefix: string, count: number, middle: { latitude: number; longitude: number }) {
+  const now = new Date().toLocaleString('sv').slice(0, 19);
+  const usernames = Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(3, '0')}`);
+  await server.db
+    .insertInto('drivers')
+    .values(usernames.map((username) => ({ username, password_hash: 'x', name: username, phone: '0790000000', on_service: 1 as const, blocked: 0 as const, created_at: now })))
+    .execute();
+  const rows = await server.db.selectFrom('drivers').select(['id', 'username']).where('username', 'in', usernames).orderBy('username').execute();
+  const side = Math.ceil(Math.sqrt(count));
+  await server.db
+    .insertInto('driver_positions')
+    .values(rows.map((r, i) => ({ driver_id: r.id, latitude: middle.latitude + ((i % side) - side / 2) * 0.0005, longitude: middle.longitude + (Math.floor(i / side) - side / 2) * 0.0005, recorded_at: now })))
+    .execute();
+  return {
+    /** The one in the middle of the crowd. */
+    middle: rows[Math.floor(side / 2) * side + Math.floor(side / 2)],
+    async remove() {
+      const ids = rows.map((r) => r.id);
+      await server.db.deleteFrom('driver_positions').where('driver_id', 'in', ids).execute();
+      await server.db.deleteFrom('drivers').where('id', 'in', ids).execute();
+    },
+  };
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`(${lang}) a crowded map counts its drivers in circles; choosing one zooms in to them one by one`, async ({ page, server }) => {
+    const crowd = await crowdOfDrivers(server, `zcrowd${lang}`, 340, { latitude: 15.55, longitude: 32.53 });
+    try {
+      const name = `crowdwatch${lang}`;
+      const staff = await server.addStaff({ username: name, role: 'dispatcher' });
+      await signInToConsole(page, lang, name, staff.password);
+      await openMenu(page, lang, 'board');
+      const map = page.getByRole('region', { name: say(lang, 'mapOfDrivers') });
+      await findOnMap(page, lang, { id: crowd.middle.id, username: crowd.middle.username, password: '' });
+
+      // Too many to show one by one: circles with their counts, the driver looked for still shown.
+      const circles = map.getByRole('button', { name: new RegExp(`^${say(lang, 'crowdDrivers', { count: '\\d+' })}$`) });
+      await expect(circles.first()).toBeVisible();
+      await expect(page.getByText(say(lang, 'mapCrowded'))).toBeVisible();
+      const counts = await circles.allInnerTexts();
+      expect(counts.reduce((n, c) => n + Number(c), 0)).toBe(340);
+      await expect(map.getByRole('button', { name: crowd.middle.username, exact: true })).toBeVisible();
+      await expectAccessible(page);
+      await page.screenshot({ path: `e2e/screenshots/console-board-crowded-${lang}.png` });
+
+      // A circle zooms to its part of the map, where each driver has his marker again.
+      await circles.first().click();
+      await expect(circles).toHaveCount(0);
+      await expect(page.getByText(say(lang, 'mapCrowded'))).toBeHidden();
+      await expect(map.getByRole('button', { name: new RegExp(`^zcrowd${lang}\\d{3}$`) }).first()).toBeVisible();
+    } finally {
+      await crowd.remove();
+    }
+  });
+}

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { addDriver, addStaff, assignOrder, createOrder, setOnService, setStaffDisabled } from '../src/admin';
 import { saveDriverPosition } from '../src/data/positions';
 import { BoardFeed } from '../src/console/boardFeed';
-import { boardRequestOf, LIST_PAGE, MAP_LIMIT, readBoardView, type BoardChange } from '../src/console/boardView';
+import { boardRequestOf, LIST_PAGE, MAP_LIMIT, readBoardView, SentRecords, type BoardChange } from '../src/console/boardView';
 import { tileOrigin } from '../src/console/mapTiles';
 import { call } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
@@ -115,6 +115,50 @@ describeEachDatabase(
         assert.equal(request.area, null, JSON.stringify(bad));
         assert.equal(request.page, 0);
       }
+    });
+
+    test('a crowded area is counted in cells, with the driver looked for shown one by one', async () => {
+      const { db } = get();
+      const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+      // A grid of drivers in service over the area (south-west quarter twice as dense), and one blocked.
+      const area = { south: 10, west: 20, north: 10.8, east: 20.8 };
+      const places = Array.from({ length: MAP_LIMIT + 60 }, (_, i) => {
+        const quarter = i % 3 === 0;
+        return { latitude: area.south + (quarter ? 0.05 : 0.45) + ((i * 7) % 30) / 100, longitude: area.west + (quarter ? 0.05 : 0.45) + ((i * 11) % 30) / 100 };
+      });
+      places.push({ latitude: area.north, longitude: area.east }, { latitude: area.south, longitude: area.west }); // on the edges
+      const usernames = places.map((_, i) => `dense${String(i).padStart(3, '0')}`);
+      await db.insertInto('drivers').values(usernames.map((username) => ({ username, password_hash: 'x', name: username, phone: '0790000000', on_service: 1 as const, blocked: 0 as const, created_at: now }))).execute();
+      const ids = await db.selectFrom('drivers').select(['id', 'username']).where('username', 'like', 'dense%').orderBy('username').execute();
+      await db.insertInto('driver_positions').values(ids.map((d, i) => ({ driver_id: d.id, ...places[i], recorded_at: now }))).execute();
+      await db.updateTable('drivers').set({ blocked: 1 }).where('username', '=', 'dense000').execute();
+      const inArea = places.length - 1;
+      const order = await createOrder(db, { customer: { name: 'Near', phone: '0790000000', address: 'Dense 1', latitude: 10.4, longitude: 20.4 } });
+
+      const sought = ids[300]; // beyond the list's first page
+      const view = await readBoardView(db, boardRequestOf({ area: [area.south, area.west, area.north, area.east].join(','), focus: String(sought.id) }));
+      assert.equal(view.summary.crowded, true);
+      const counted = view.crowds.drivers;
+      assert.equal(counted.reduce((n, c) => n + c.count, 0), inArea, 'every driver in the area counted once, the blocked one not');
+      for (const c of counted) {
+        assert.ok(c.cell.south >= area.south - 1e-9 && c.cell.north <= area.north + 1e-9 && c.cell.west >= area.west - 1e-9 && c.cell.east <= area.east + 1e-9);
+        assert.ok(c.latitude >= c.cell.south - 1e-9 && c.latitude <= c.cell.north + 1e-9 && c.longitude >= c.cell.west - 1e-9 && c.longitude <= c.cell.east + 1e-9, 'the middle lies in its cell');
+      }
+      const dense = counted.filter((c) => c.cell.north <= 10.4 + 1e-9 && c.cell.east <= 20.4 + 1e-9).reduce((n, c) => n + c.count, 0);
+      assert.equal(dense, places.filter((p, i) => i > 0 && p.latitude < 10.4 && p.longitude < 20.4).length);
+      const onMapOnly = view.drivers.filter((d) => d.listed === null);
+      assert.deepEqual(onMapOnly.map((d) => d.username), [sought.username], 'one by one, only the driver looked for');
+      assert.deepEqual(view.crowds.orders, [], 'a few orders stay markers');
+      assert.deepEqual(view.orders.map((o) => o.id), [order.id]);
+
+      // The stream sends the crowds again only when they change.
+      const sent = new SentRecords();
+      const request = boardRequestOf({ area: [area.south, area.west, area.north, area.east].join(',') });
+      assert.ok(sent.change(await readBoardView(db, request), true)?.crowds);
+      assert.equal(sent.change(await readBoardView(db, request), false), null);
+      await setOnService(db, usernames[1], 0);
+      const moved = sent.change(await readBoardView(db, request), false);
+      assert.equal(moved?.crowds?.drivers.reduce((n, c) => n + c.count, 0), inArea - 1);
     });
 
     test('a driver with many open orders shows the oldest five and how many more', async () => {

@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
 import {
+  boardDriver,
+  countsInCells,
   driversInArea,
   driversInServiceCount,
   driversInServicePage,
@@ -16,14 +18,26 @@ import {
 import { statusOf, type DriverStatus } from '../data/driverStatus';
 
 export const LIST_PAGE = 25;
-/** Markers of each kind on the map at most; a larger crowd asks the dispatcher to zoom in. */
+/** Markers of each kind on the map at most; past it the area shows that kind counted in cells. */
 export const MAP_LIMIT = 300;
+/** The cells across and down the map's area that a crowded kind is counted in. */
+export const CELLS = 8;
 export const ORDERS_SHOWN = 5;
 
 export interface BoardRequest {
   area: Area | null;
   /** The list's page, from 0. */
   page: number;
+  /** A driver the dispatcher looked for: shown on the map even where drivers are counted in cells. */
+  focus: number | null;
+}
+
+/** A crowd of drivers or orders in one cell of the map's area: how many, where their middle is, and the cell. */
+export interface PlaceCrowd {
+  count: number;
+  latitude: number;
+  longitude: number;
+  cell: Area;
 }
 
 export interface BoardOrder {
@@ -56,14 +70,21 @@ export interface BoardSummary {
   inService: number;
   page: number;
   pages: number;
-  /** More drivers or orders in the area than the map shows. */
+  /** More drivers or orders in the area than the map shows one by one. */
   crowded: boolean;
+}
+
+/** The crowded kinds of the area counted in cells; a kind that is not crowded has none. */
+export interface BoardCrowds {
+  drivers: PlaceCrowd[];
+  orders: PlaceCrowd[];
 }
 
 export interface BoardView {
   drivers: BoardDriver[];
-  /** Open orders inside the map's area. */
+  /** Open orders inside the map's area, unless they are counted in cells. */
   orders: BoardOrder[];
+  crowds: BoardCrowds;
   summary: BoardSummary;
   /** The server's clock, for the age of each position. */
   now: string;
@@ -88,6 +109,7 @@ const orderOf = (o: OrderRow): BoardOrder => ({
 /** A page number and an area from the page's query (anything unusable reads as none). */
 export function boardRequestOf(query: Record<string, unknown>): BoardRequest {
   const page = Number(query.page);
+  const focus = Number(query.focus);
   const parts = typeof query.area === 'string' ? query.area.split(',').map(Number) : [];
   const [south, west, north, east] = parts;
   const usable =
@@ -95,6 +117,7 @@ export function boardRequestOf(query: Record<string, unknown>): BoardRequest {
   return {
     page: Number.isInteger(page) && page >= 0 && page < 100_000 ? page : 0,
     area: usable ? { south, west: Math.max(-180, west), north, east: Math.min(180, east) } : null,
+    focus: Number.isSafeInteger(focus) && focus > 0 ? focus : null,
   };
 }
 
@@ -107,9 +130,19 @@ export async function readBoardView(db: Kysely<Database>, request: BoardRequest)
     request.area ? driversInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
     request.area ? openOrdersInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
   ]);
+  const crowdedDrivers = mapped.length > MAP_LIMIT;
+  const crowdedOrders = orders.length > MAP_LIMIT;
+  const area = request.area;
+  const [driverCrowds, orderCrowds, focused] = await Promise.all([
+    area && crowdedDrivers ? crowdsIn(db, 'drivers', area) : [],
+    area && crowdedOrders ? crowdsIn(db, 'orders', area) : [],
+    request.focus !== null ? boardDriver(db, request.focus) : undefined,
+  ]);
   const rows = new Map<number, { row: BoardDriverRow; listed: number | null }>();
   listed.forEach((row, i) => rows.set(row.id, { row, listed: i }));
-  for (const row of mapped.slice(0, MAP_LIMIT)) if (!rows.has(row.id)) rows.set(row.id, { row, listed: null });
+  // Where drivers are counted in cells, the map shows only the one looked for one by one.
+  const onMap = crowdedDrivers ? (focused ? [focused] : []) : [...mapped, ...(focused ? [focused] : [])];
+  for (const row of onMap) if (!rows.has(row.id)) rows.set(row.id, { row, listed: null });
 
   const byDriver = new Map<number, BoardOrder[]>();
   for (const o of await openOrdersOfDrivers(db, [...rows.keys()])) {
@@ -133,17 +166,29 @@ export async function readBoardView(db: Kysely<Database>, request: BoardRequest)
   });
   return {
     drivers,
-    orders: orders.slice(0, MAP_LIMIT).map(orderOf),
+    orders: crowdedOrders ? [] : orders.map(orderOf),
+    crowds: { drivers: driverCrowds, orders: orderCrowds },
     summary: {
       waiting,
       failedAttempts,
       inService,
       page: request.page,
       pages: Math.max(1, Math.ceil(inService / LIST_PAGE)),
-      crowded: mapped.length > MAP_LIMIT || orders.length > MAP_LIMIT,
+      crowded: crowdedDrivers || crowdedOrders,
     },
     now: nowText(),
   };
+}
+
+async function crowdsIn(db: Kysely<Database>, kind: 'drivers' | 'orders', area: Area): Promise<PlaceCrowd[]> {
+  const height = (area.north - area.south) / CELLS;
+  const width = (area.east - area.west) / CELLS;
+  return (await countsInCells(db, kind, area, CELLS)).map((c) => ({
+    count: c.count,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    cell: { south: area.south + c.row * height, west: area.west + c.column * width, north: area.south + (c.row + 1) * height, east: area.west + (c.column + 1) * width },
+  }));
 }
 
 /** What changed from one view of a page to the next: records to put or drop, by kind. */
@@ -154,6 +199,8 @@ export interface BoardChange {
   dropDrivers: number[];
   dropOrders: number[];
   summary?: BoardSummary;
+  /** The area's crowds, whole, when they changed. */
+  crowds?: BoardCrowds;
   now: string;
 }
 
@@ -162,6 +209,7 @@ export class SentRecords {
   private drivers = new Map<number, string>();
   private orders = new Map<number, string>();
   private summary = '';
+  private crowds = '';
 
   /** The change that brings the page from what it was sent to `view`; null when nothing moved. */
   change(view: BoardView, reset: boolean): BoardChange | null {
@@ -170,7 +218,10 @@ export class SentRecords {
     const summary = JSON.stringify(view.summary);
     const summaryMoved = summary !== this.summary;
     this.summary = summary;
-    const moved = drivers.put.length + drivers.drop.length + orders.put.length + orders.drop.length > 0 || summaryMoved;
+    const crowds = JSON.stringify(view.crowds);
+    const crowdsMoved = crowds !== this.crowds;
+    this.crowds = crowds;
+    const moved = drivers.put.length + drivers.drop.length + orders.put.length + orders.drop.length > 0 || summaryMoved || crowdsMoved;
     if (!moved && !reset) return null;
     return {
       ...(reset ? { reset: true as const } : {}),
@@ -179,6 +230,7 @@ export class SentRecords {
       dropDrivers: reset ? [] : drivers.drop,
       dropOrders: reset ? [] : orders.drop,
       ...(summaryMoved || reset ? { summary: view.summary } : {}),
+      ...(crowdsMoved || reset ? { crowds: view.crowds } : {}),
       now: view.now,
     };
   }

@@ -1,6 +1,6 @@
 // The live board's queries, each bounded by what one page shows: a page of the drivers in service,
 // the drivers and open orders inside the map's area, and the open orders of those drivers.
-import type { ExpressionBuilder, Kysely, ReferenceExpression } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type RawBuilder, type ReferenceExpression } from 'kysely';
 import { CURRENT_STATUSES, type Database } from '../db/schema';
 import { lastRequestOf } from './driverStatus';
 import { contains } from './search';
@@ -27,6 +27,11 @@ const boardDrivers = (db: Kysely<Database>) =>
     .where('d.blocked', '=', 0);
 
 export type BoardDriverRow = Awaited<ReturnType<ReturnType<typeof boardDrivers>['execute']>>[number];
+
+/** One driver of the board by id, whatever the area (the one the dispatcher looked for). */
+export function boardDriver(db: Kysely<Database>, id: number) {
+  return boardDrivers(db).where('d.id', '=', id).executeTakeFirst();
+}
 
 /** A page of the drivers in service, by user name. */
 export function driversInServicePage(db: Kysely<Database>, offset: number, limit: number) {
@@ -102,4 +107,73 @@ export async function findDriverOnBoard(db: Kysely<Database>, text: string) {
     (await base.where('d.username', '=', text).executeTakeFirst()) ??
     (await base.where((eb) => eb.or([contains('d.username', text), contains('d.name', text)])).orderBy('d.username').limit(1).executeTakeFirst())
   );
+}
+
+/** The places in one cell of a grid laid over the area: how many, and their middle. */
+export interface CellCount {
+  row: number;
+  column: number;
+  count: number;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * The drivers in service, or the open orders, inside the area counted per cell of a grid of
+ * `cells` × `cells` over it (rows from the south, columns from the west); empty cells are left out.
+ */
+export async function countsInCells(db: Kysely<Database>, kind: 'drivers' | 'orders', area: Area, cells: number): Promise<CellCount[]> {
+  const lat = kind === 'drivers' ? sql.ref<number>('p.latitude') : sql.ref<number>('o.customer_latitude');
+  const lng = kind === 'drivers' ? sql.ref<number>('p.longitude') : sql.ref<number>('o.customer_longitude');
+  // A cell's number from 0; on the north or east edge the division gives `cells`, folded in below.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const floor = (x: RawBuilder<unknown>) => (postgres ? sql<number>`floor(${x})` : sql<number>`cast(${x} as integer)`);
+  const latSpan = Math.max(area.north - area.south, 1e-9);
+  const lngSpan = Math.max(area.east - area.west, 1e-9);
+  const row = floor(sql`(${lat} - ${area.south}) * ${cells} / ${latSpan}`);
+  const column = floor(sql`(${lng} - ${area.west}) * ${cells} / ${lngSpan}`);
+  const counted = [
+    row.as('cell_row'),
+    column.as('cell_column'),
+    sql<number>`count(*)`.as('n'),
+    sql<number>`avg(${lat})`.as('lat'),
+    sql<number>`avg(${lng})`.as('lng'),
+  ] as const;
+  const byCell = [sql.ref('cell_row'), sql.ref('cell_column')];
+  const rows =
+    kind === 'drivers'
+      ? await db
+          .selectFrom('driver_positions as p')
+          .innerJoin('drivers as d', 'd.id', 'p.driver_id')
+          .select(counted)
+          .where('d.on_service', '=', 1)
+          .where('d.blocked', '=', 0)
+          .where((eb) => inArea(eb, 'p.latitude', 'p.longitude', area))
+          .groupBy(byCell)
+          .execute()
+      : await db
+          .selectFrom('orders as o')
+          .select(counted)
+          .where('o.status', 'in', CURRENT_STATUSES)
+          .where((eb) => inArea(eb, 'o.customer_latitude', 'o.customer_longitude', area))
+          // 0, 0 is the app's "no address": such an order has no place on the map.
+          .where((eb) => eb.not(eb.and([eb('o.customer_latitude', '=', 0), eb('o.customer_longitude', '=', 0)])))
+          .groupBy(byCell)
+          .execute();
+  const merged = new Map<string, CellCount>();
+  for (const r of rows) {
+    const cell = { row: Math.min(Number(r.cell_row), cells - 1), column: Math.min(Number(r.cell_column), cells - 1) };
+    const key = `${cell.row},${cell.column}`;
+    const count = Number(r.n);
+    const known = merged.get(key);
+    if (!known) merged.set(key, { ...cell, count, latitude: Number(r.lat), longitude: Number(r.lng) });
+    else {
+      // A cell that also got the edge's places: the middle of both, weighted by their counts.
+      const total = known.count + count;
+      known.latitude = (known.latitude * known.count + Number(r.lat) * count) / total;
+      known.longitude = (known.longitude * known.count + Number(r.lng) * count) / total;
+      known.count = total;
+    }
+  }
+  return [...merged.values()].sort((a, b) => a.row - b.row || a.column - b.column);
 }

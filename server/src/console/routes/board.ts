@@ -18,7 +18,7 @@ export interface BoardRouteOptions {
 const SCRIPT_TEXTS = [
   'noPosition', 'waitingCount', 'failedWaitingCount', 'moreOrders', 'ordersOfDriver', 'none', 'inService', 'outOfService', 'appSignedIn', 'appSignedOut',
   'heardAgo', 'neverHeard', 'ageNow', 'ageMinutes', 'ageHours', 'ageDays', 'positionAge', 'orderOnMap', 'listPage', 'waitingForDriver',
-  'status_1', 'status_2', 'status_3', 'status_4', 'status_5', 'status_6', 'zoomIn', 'zoomOut', 'boardEnded', 'signIn',
+  'status_1', 'status_2', 'status_3', 'status_4', 'status_5', 'status_6', 'zoomIn', 'zoomOut', 'boardEnded', 'signIn', 'crowdDrivers', 'crowdOrders',
 ] as const;
 
 export async function boardRoutes(app: FastifyInstance, { db, feed: feedOptions }: BoardRouteOptions) {

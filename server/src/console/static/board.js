@@ -72,6 +72,8 @@ function driverIcon(driver) {
   const quiet = !driver.status.signedIn ? ' signed-out' : '';
   return L.divIcon({ className: 'driver-marker' + quiet, html: escapeHtml(driver.username), iconSize: null });
 }
+const crowdIcon = (kind, crowd) =>
+  L.divIcon({ className: 'crowd-marker ' + kind, html: String(crowd.count), iconSize: null });
 const orderIcon = (order) =>
   L.divIcon({ className: 'order-marker' + (order.driverId === null ? ' waiting' : ''), html: '#' + order.id, iconSize: null });
 
@@ -85,6 +87,10 @@ function bindBoard(board) {
   const drivers = new Map();
   const orders = new Map();
   const markers = { drivers: new Map(), orders: new Map() };
+  let crowds = { drivers: [], orders: [] };
+  let crowdMarkers = [];
+  /** The driver looked for last: the map shows him even where drivers are counted in cells. */
+  let focus = null;
 
   const placed = [...list.querySelectorAll('[data-lat]')].map((li) => [Number(li.dataset.lat), Number(li.dataset.lng)]);
   if (placed.length) map.fitBounds(placed, { maxZoom: 15, padding: [30, 30] });
@@ -113,12 +119,30 @@ function bindBoard(board) {
     markers[kind].delete(id);
   }
 
+  // A crowd's circle names its count and zooms to its cell when chosen (also with the keyboard).
+  function drawCrowds() {
+    for (const marker of crowdMarkers) marker.remove();
+    crowdMarkers = ['drivers', 'orders'].flatMap((kind) =>
+      crowds[kind].map((crowd) => {
+        const title = fill(kind === 'drivers' ? texts.crowdDrivers : texts.crowdOrders, { count: crowd.count });
+        const marker = L.marker([crowd.latitude, crowd.longitude], { icon: crowdIcon(kind, crowd), keyboard: true, title });
+        const c = crowd.cell;
+        marker.on('click', () => map.fitBounds([[c.south, c.west], [c.north, c.east]]));
+        marker.addTo(map);
+        // Named by what it counts; its text alone is a bare number.
+        marker.getElement().setAttribute('aria-label', title);
+        return marker;
+      }),
+    );
+  }
+
   function render() {
     const listed = [...drivers.values()].filter((d) => d.listed !== null).sort((a, b) => a.listed - b.listed);
     list.replaceChildren(...listed.map((d) => driverCard(d, texts, clock)));
     board.querySelector('#board-empty').hidden = listed.length > 0;
+    const driversCounted = crowds.drivers.length > 0;
     for (const d of drivers.values()) {
-      if (!d.position) dropMarker('drivers', d.id);
+      if (!d.position || (driversCounted && d.id !== focus)) dropMarker('drivers', d.id);
       else {
         const title = [d.username, statusLine(d, texts, clock), fill(texts.positionAge, { age: clock.age(d.position.at) })].join(' · ');
         placeMarker('drivers', d, [d.position.latitude, d.position.longitude], driverIcon(d), () => driverPopup(drivers.get(d.id), texts, clock), title);
@@ -155,6 +179,10 @@ function bindBoard(board) {
       board.querySelector('#board-page').textContent = fill(texts.listPage, { page: s.page + 1, pages: s.pages, count: s.inService });
       board.querySelector('#board-crowded').hidden = !s.crowded;
     }
+    if (change.crowds) {
+      crowds = change.crowds;
+      drawCrowds();
+    }
     render();
     if (pendingOpen !== null && markers.drivers.has(pendingOpen)) {
       markers.drivers.get(pendingOpen).openPopup();
@@ -165,11 +193,13 @@ function bindBoard(board) {
 
   let source = null;
   let pendingOpen = null;
+  let listenedFocus = null;
   function listen() {
     if (source) source.close();
     const b = map.getBounds();
     const area = [b.getSouth(), b.getWest(), b.getNorth(), b.getEast()].map((n) => n.toFixed(5)).join(',');
-    source = new EventSource('/console/board/events?page=' + page + '&area=' + area);
+    listenedFocus = focus;
+    source = new EventSource('/console/board/events?page=' + page + '&area=' + area + (focus ? '&focus=' + focus : ''));
     source.addEventListener('board', (event) => apply(JSON.parse(event.data)));
     source.addEventListener('ended', () => {
       source.close();
@@ -194,11 +224,16 @@ function bindBoard(board) {
     error.hidden = Boolean(found);
     if (!found) return;
     pendingOpen = found.id;
+    focus = found.id;
     if (markers.drivers.has(found.id) && map.getBounds().contains([found.latitude, found.longitude])) {
       markers.drivers.get(found.id).openPopup();
       pendingOpen = null;
     }
     map.setView([found.latitude, found.longitude], Math.max(map.getZoom(), 15));
+    // A map already there does not move, so the stream is asked for him here.
+    window.setTimeout(() => {
+      if (listenedFocus !== focus) listen();
+    }, 400);
   });
 }
 
