@@ -34,6 +34,7 @@ const RUNS = 5;
 const REFERENCE_NOTIFIED = 1000;
 /** A city on the map at a street-level zoom, where a share of the drivers are. */
 const CITY = '31.93,35.85,31.98,35.93';
+const STREET = '31.95,35.88,31.958,35.89';
 const BATCH = 1000;
 const TOKEN = randomBytes(16).toString('hex');
 const LATENCY_EVERY_MS = 4;
@@ -226,10 +227,26 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
     const quiet = await median(async () => sent.change(await readBoardView(db, request), false));
     say(`  a round with nothing changed:                  ${ms(quiet.ms)} to read, ${quiet.result === null ? '0 bytes' : kb(JSON.stringify(quiet.result).length)} sent`);
     const view = await readBoardView(db, request);
-    const movers = view.drivers.filter((d) => d.listed === null).slice(0, 20);
+    const city = request.area ?? { south: 0, west: 0, north: 0, east: 0 };
+    // The city is crowded, so its drivers are counted in cells: 20 of them move, and the counts follow.
+    const movers = await db
+      .selectFrom('driver_positions')
+      .select('driver_id as id')
+      .where('latitude', '>=', city.south)
+      .where('latitude', '<=', city.north - 0.001)
+      .where('longitude', '>=', city.west)
+      .where('longitude', '<=', city.east)
+      .limit(20)
+      .execute();
     for (const d of movers) await db.updateTable('driver_positions').set({ latitude: sql`latitude + 0.0001`, recorded_at: localDateTimeText() }).where('driver_id', '=', d.id).execute();
     const moved = sent.change(await readBoardView(db, request), false);
-    say(`  a round after ${movers.length} drivers on the map moved:      ${kb(JSON.stringify(moved).length)} sent (${moved?.drivers.length ?? 0} drivers)`);
+    say(
+      `  a round after ${movers.length} drivers on the map moved:      ${kb(JSON.stringify(moved).length)} sent (${moved?.drivers.length ?? 0} drivers one by one, ` +
+        `${moved?.crowds ? `the counts of ${moved.crowds.drivers.length} cells` : 'no counts'}; the city's ${view.crowds.drivers.reduce((n, c) => n + c.count, 0)} drivers in ${view.crowds.drivers.length} cells)`,
+    );
+    const street = boardRequestOf({ area: STREET });
+    const streetView = await median(async () => JSON.stringify(new SentRecords().change(await readBoardView(db, street), true)));
+    say(`  one page at street level (drivers one by one): ${ms(streetView.ms)} to read, ${kb(streetView.result.length)} sent when it opens`);
 
     const open = await median(() => allOpenOrders(db));
     const area = request.area ?? { south: 0, west: 0, north: 0, east: 0 };

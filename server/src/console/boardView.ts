@@ -183,11 +183,19 @@ export async function readBoardView(db: Kysely<Database>, request: BoardRequest)
 async function crowdsIn(db: Kysely<Database>, kind: 'drivers' | 'orders', area: Area): Promise<PlaceCrowd[]> {
   const height = (area.north - area.south) / CELLS;
   const width = (area.east - area.west) / CELLS;
+  // Rounded (a middle to about 10 m), so that a few drivers moving a little leave the counts as they
+  // were sent and nothing goes out.
+  const round = (n: number, places: number) => Number(n.toFixed(places));
   return (await countsInCells(db, kind, area, CELLS)).map((c) => ({
     count: c.count,
-    latitude: c.latitude,
-    longitude: c.longitude,
-    cell: { south: area.south + c.row * height, west: area.west + c.column * width, north: area.south + (c.row + 1) * height, east: area.west + (c.column + 1) * width },
+    latitude: round(c.latitude, 4),
+    longitude: round(c.longitude, 4),
+    cell: {
+      south: round(area.south + c.row * height, 6),
+      west: round(area.west + c.column * width, 6),
+      north: round(area.south + (c.row + 1) * height, 6),
+      east: round(area.west + (c.column + 1) * width, 6),
+    },
   }));
 }
 
