@@ -1,6 +1,7 @@
 // The live board's queries, each bounded by what one page shows: a page of the drivers in service,
 // the drivers and open orders inside the map's area, and the open orders of those drivers.
-import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type RawBuilder, type ReferenceExpression } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type RawBuilder, type ReferenceExpression } from 'kysely';
+import { onPostgres } from '../db/engine';
 import { CURRENT_STATUSES, type Database } from '../db/schema';
 import { lastRequestOf } from './driverStatus';
 import { contains } from './search';
@@ -125,13 +126,15 @@ export interface CellCount {
 export async function countsInCells(db: Kysely<Database>, kind: 'drivers' | 'orders', area: Area, cells: number): Promise<CellCount[]> {
   const lat = kind === 'drivers' ? sql.ref<number>('p.latitude') : sql.ref<number>('o.customer_latitude');
   const lng = kind === 'drivers' ? sql.ref<number>('p.longitude') : sql.ref<number>('o.customer_longitude');
-  // A cell's number from 0; on the north or east edge the division gives `cells`, folded in below.
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  const floor = (x: RawBuilder<unknown>) => (postgres ? sql<number>`floor(${x})` : sql<number>`cast(${x} as integer)`);
+  // A cell's number from 0; a place on the north or east edge goes to the last cell.
+  const last = cells - 1;
+  const cellOf = onPostgres(db)
+    ? (x: RawBuilder<unknown>) => sql<number>`least(floor(${x}), ${last})`
+    : (x: RawBuilder<unknown>) => sql<number>`min(cast(${x} as integer), ${last})`;
   const latSpan = Math.max(area.north - area.south, 1e-9);
   const lngSpan = Math.max(area.east - area.west, 1e-9);
-  const row = floor(sql`(${lat} - ${area.south}) * ${cells} / ${latSpan}`);
-  const column = floor(sql`(${lng} - ${area.west}) * ${cells} / ${lngSpan}`);
+  const row = cellOf(sql`(${lat} - ${area.south}) * ${cells} / ${latSpan}`);
+  const column = cellOf(sql`(${lng} - ${area.west}) * ${cells} / ${lngSpan}`);
   const counted = [
     row.as('cell_row'),
     column.as('cell_column'),
@@ -160,20 +163,7 @@ export async function countsInCells(db: Kysely<Database>, kind: 'drivers' | 'ord
           .where((eb) => eb.not(eb.and([eb('o.customer_latitude', '=', 0), eb('o.customer_longitude', '=', 0)])))
           .groupBy(byCell)
           .execute();
-  const merged = new Map<string, CellCount>();
-  for (const r of rows) {
-    const cell = { row: Math.min(Number(r.cell_row), cells - 1), column: Math.min(Number(r.cell_column), cells - 1) };
-    const key = `${cell.row},${cell.column}`;
-    const count = Number(r.n);
-    const known = merged.get(key);
-    if (!known) merged.set(key, { ...cell, count, latitude: Number(r.lat), longitude: Number(r.lng) });
-    else {
-      // A cell that also got the edge's places: the middle of both, weighted by their counts.
-      const total = known.count + count;
-      known.latitude = (known.latitude * known.count + Number(r.lat) * count) / total;
-      known.longitude = (known.longitude * known.count + Number(r.lng) * count) / total;
-      known.count = total;
-    }
-  }
-  return [...merged.values()].sort((a, b) => a.row - b.row || a.column - b.column);
+  return rows
+    .map((r) => ({ row: Number(r.cell_row), column: Number(r.cell_column), count: Number(r.n), latitude: Number(r.lat), longitude: Number(r.lng) }))
+    .sort((a, b) => a.row - b.row || a.column - b.column);
 }

@@ -1,8 +1,9 @@
 // Queries on orders, their products and the stores they come from.
-import { PostgresAdapter, sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
 import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
+import { onPostgres } from '../db/engine';
 import { reusableQuery } from '../db/reusable';
 import { dayEndText, dayStartText, nowText } from '../db/time';
 import {
@@ -80,7 +81,7 @@ export function searchOwnOrders(db: Kysely<Database>, driverId: number, lang: La
 
 /** An order's products as one JSON list inside the order's row, so that one query reads both. */
 function productsOf(db: Kysely<Database>, eb: ExpressionBuilder<Database & { o: OrdersTable }, 'o'>, lang: Lang) {
-  const jsonArrayFrom = db.getExecutor().adapter instanceof PostgresAdapter ? postgresJsonArray : sqliteJsonArray;
+  const jsonArrayFrom = onPostgres(db) ? postgresJsonArray : sqliteJsonArray;
   return jsonArrayFrom(
     eb
       .selectFrom('order_products as p')

@@ -1,6 +1,7 @@
 // The sign-in counts shared by the servers of one database: fixed windows, each attempt counted
 // with one upsert, so that attempts on several servers at once are all counted.
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { onPostgres } from '../db/engine';
 import type { Database } from '../db/schema';
 
 export interface AttemptCount {
@@ -78,7 +79,7 @@ export async function bookSlot(db: Kysely<Database>, counter: string, now: numbe
  * sweep: deleting it would wait for the count while holding rows the count may want next.
  */
 export async function deleteEndedCounts(db: Kysely<Database>, now: number): Promise<void> {
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+  if (!onPostgres(db)) {
     await db.deleteFrom('sign_in_counts').where('ends_at', '<=', now).execute();
     return;
   }
