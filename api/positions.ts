@@ -9,6 +9,12 @@ export interface TimedPosition {
 }
 
 export const REPORT_INTERVAL_MS = 60_000;
+/**
+ * How much sooner than a minute after the last one the server still takes a report: the app
+ * times its reports by when each position was fixed, the server by when each arrived, and one
+ * report can spend longer on the way than the next.
+ */
+export const REPORT_TRANSIT_ALLOWANCE_MS = 5_000;
 /** Below this, a change of position is the receiver's own scatter rather than a move. */
 export const MIN_MOVE_METRES = 25;
 
@@ -24,6 +30,6 @@ export function metresBetween(a: Omit<TimedPosition, 'time'>, b: Omit<TimedPosit
 }
 
 /** Whether a position is due to be reported after the last one reported (none: the first is). */
-export function reportIsDue(last: TimedPosition | null, next: TimedPosition): boolean {
-  return !last || (next.time - last.time >= REPORT_INTERVAL_MS && metresBetween(last, next) >= MIN_MOVE_METRES);
+export function reportIsDue(last: TimedPosition | null, next: TimedPosition, intervalMs = REPORT_INTERVAL_MS): boolean {
+  return !last || (next.time - last.time >= intervalMs && metresBetween(last, next) >= MIN_MOVE_METRES);
 }

@@ -50,15 +50,18 @@ describeEachDatabase('updateDriverLocation', (get) => {
     const kept = 31.9 + burst.findIndex((r) => r.status === 200) / 100;
     const cases: [string, number, number, number][] = [
       ['a move within the minute', 0, 31.2, 35.9],
-      ['a minute later without a move', MINUTE, kept + 0.0001, 35.9],
+      ['half a minute later after a move', 30_000, 31.2, 35.9],
+      ['a minute later without a move', MINUTE - 30_000, kept + 0.0001, 35.9],
       ['a minute later after a move', 0, kept + 0.01, 35.9],
+      // The app's next report, a minute after this one by its own clock, spent less time on the way.
+      ['58 seconds later by the server after a move', 58_000, kept + 0.02, 35.9],
     ];
     const statuses: number[] = [];
     for (const [, wait, latitude, longitude] of cases) {
       if (wait) await passTime(f.db, wait);
       statuses.push((await report(latitude, longitude)).status);
     }
-    assert.deepEqual(statuses, [429, 429, 200], cases.map((c) => c[0]).join(', '));
+    assert.deepEqual(statuses, [429, 429, 429, 200, 200], cases.map((c) => c[0]).join(', '));
     t.diagnostic('40 reports at once from one session: 1 kept, 39 refused with 429');
   });
 
