@@ -197,6 +197,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
     if (this.state.isLoading) return <Loader />;
     const { language, navigation } = this.props;
     const { OrderInfo, prices, door, doorStep } = this.state;
+    const doorLanguage = withDoorTexts(language, this.props.cLang);
     if (doorStep && door) {
       return (
         <View style={Styles.Container_All_Screen_Gray}>
@@ -208,7 +209,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
               door={door}
               orderId={this.orderId}
               cLang={this.props.cLang}
-              language={withDoorTexts(language, this.props.cLang)}
+              language={doorLanguage}
               setAlert={this.props.setAlert}
               onDone={this.leaveForOrders}
               onCancel={() => this.setState({ doorStep: null })}
@@ -229,7 +230,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
               {this.renderStore()}
               {sameValue(OrderInfo.status, 5) ? null : (
                 <CompletionActions
-                  language={withDoorTexts(language, this.props.cLang)}
+                  language={doorLanguage}
                   door={door}
                   onComplete={this.pressComplete}
                   onFailedAttempt={() => this.setState({ doorStep: 'failed' })}

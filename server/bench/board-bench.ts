@@ -17,6 +17,7 @@ import { postNotification } from '../src/admin';
 import { build } from '../src/app';
 import { BoardFeed } from '../src/console/boardFeed';
 import { createSession } from '../src/data/sessions';
+import { driversInArea } from '../src/data/board';
 import { boardRequestOf, readBoardView, SentRecords } from '../src/console/boardView';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
 import { CURRENT_STATUSES, type Database } from '../src/db/schema';
@@ -229,15 +230,7 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
     const view = await readBoardView(db, request);
     const city = request.area ?? { south: 0, west: 0, north: 0, east: 0 };
     // The city is crowded, so its drivers are counted in cells: 20 of them move, and the counts follow.
-    const movers = await db
-      .selectFrom('driver_positions')
-      .select('driver_id as id')
-      .where('latitude', '>=', city.south)
-      .where('latitude', '<=', city.north - 0.001)
-      .where('longitude', '>=', city.west)
-      .where('longitude', '<=', city.east)
-      .limit(20)
-      .execute();
+    const movers = await driversInArea(db, { ...city, north: city.north - 0.001 }, 20);
     for (const d of movers) await db.updateTable('driver_positions').set({ latitude: sql`latitude + 0.0001`, recorded_at: localDateTimeText() }).where('driver_id', '=', d.id).execute();
     const moved = sent.change(await readBoardView(db, request), false);
     say(

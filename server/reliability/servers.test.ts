@@ -63,9 +63,10 @@ describe('two servers on one PostgreSQL database', { skip: postgresUrl ? false :
     const guesses = await Promise.all(
       Array.from({ length: 60 }, (_, i) => signIn(i % 2 ? b : a, target.username, `guess ${i}`, '198.51.100.7')),
     );
-    const checked = guesses.filter((g) => g.status === 200 && g.body?.user_id === 0).length;
+    const wasChecked = (g: Answer) => g.status === 200 && g.body?.user_id === 0;
+    const checked = guesses.filter(wasChecked).length;
     const held = guesses.filter((g) => g.status === 429).length;
-    const others = guesses.filter((g) => !(g.status === 200 && g.body?.user_id === 0) && g.status !== 429);
+    const others = guesses.filter((g) => !wasChecked(g) && g.status !== 429);
     const otherStatuses = others.map((g) => `${g.status} ${g.body?.error ?? g.failure ?? ''}`.trim());
     // The driver, from his own address, signs in on either server.
     const own = await signIn(b, target.username, DRIVER_PASSWORD, '203.0.113.20');

@@ -16,9 +16,10 @@ export function isPossibleJourney(from: TimedPosition, to: TimedPosition): boole
 }
 
 // A session's reports are kept as the app sends them: one a minute at most (less the time a report
-// may spend on the way), after a move; others are refused. A report that implies an impossible journey from the driver's last position is held
-// apart and the board keeps the last position, until a report confirms the held one. Only a driver
-// in service is followed: a report that arrives after he went out of service is refused.
+// may spend on the way), after a move; others are refused. A report that implies an impossible
+// journey from the driver's last position is held apart and the board keeps the last position,
+// until a report confirms the held one. Only a driver in service is followed: a report that
+// arrives after he went out of service is refused.
 export const updateDriverLocation: OperationHandler<'updateDriverLocation'> = async ({ db, body, session }) => {
   const driverId = ownDriverId(session, body.driver_id);
   const { sessionId } = signedIn(session);
