@@ -15,7 +15,13 @@ export const refusalCodes = {
   busy: 'busy',
   /** "Try again later", not "wrong input": too many attempts. */
   rateLimited: 'rate_limited',
+  /** The server cannot reach its database just now: "try again shortly", never an empty answer. */
   unavailable: 'unavailable',
+  /** The server failed on its own side; the request may be sent again later. */
+  serverError: 'server_error',
+  methodNotAllowed: 'method_not_allowed',
+  bodyTooLarge: 'body_too_large',
+  unsupportedMediaType: 'unsupported_media_type',
   /** The shop asks for a proof of delivery: the order is completed with `CompleteOrderWithProof`. */
   proofRequired: 'proof_required',
   /** The proof named is not one uploaded for this order, or the upload is not a JPEG or PNG picture. */

@@ -10,9 +10,9 @@ const CODES: Record<number, string> = {
   401: refusalCodes.unauthorized,
   403: refusalCodes.forbidden,
   404: refusalCodes.notFound,
-  405: 'method_not_allowed',
-  413: 'body_too_large',
-  415: 'unsupported_media_type',
+  405: refusalCodes.methodNotAllowed,
+  413: refusalCodes.bodyTooLarge,
+  415: refusalCodes.unsupportedMediaType,
   429: refusalCodes.rateLimited,
 };
 
@@ -28,7 +28,7 @@ export function installErrorHandler(app: FastifyInstance) {
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      reply.refusalCode = CODES[status] ?? 'bad_request';
+      reply.refusalCode = CODES[status] ?? refusalCodes.badRequest;
       return reply.code(status).send({ error: reply.refusalCode, message: err.message });
     }
     if (isDatabaseUnavailable(err)) {
@@ -40,6 +40,7 @@ export function installErrorHandler(app: FastifyInstance) {
         .send({ error: refusalCodes.unavailable, message: 'The server cannot reach its database just now; try again shortly.' });
     }
     request.log.error({ err }, 'request failed');
-    return reply.code(500).send({ error: 'server_error', message: 'The server could not answer this request.' });
+    reply.refusalCode = refusalCodes.serverError;
+    return reply.code(500).send({ error: refusalCodes.serverError, message: 'The server could not answer this request.' });
   });
 }

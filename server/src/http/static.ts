@@ -7,6 +7,7 @@ import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { API_PATH, INCLUDE_PATH, operations, type OperationName } from '../../../api/operations';
+import { refusalCodes } from '../../../api/refusals';
 
 const API_PREFIX = '/dorvik_api/';
 
@@ -49,7 +50,7 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
       if (urlPath.startsWith(API_PATH) && isOperationName(urlPath.slice(API_PATH.length))) {
         reply.header('allow', 'POST');
         if (request.method === 'OPTIONS') return reply.code(204).send();
-        return reply.code(405).send({ error: 'method_not_allowed', message: 'Operations are sent with POST.' });
+        return reply.code(405).send({ error: refusalCodes.methodNotAllowed, message: 'Operations are sent with POST.' });
       }
       const unknownOperation = urlPath.startsWith(API_PATH);
       return reply.code(404).send({
