@@ -55,7 +55,7 @@ export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kyse
       request,
       reply,
       'doorSettings',
-      { title: request.t('doorSettings'), values, modes: PROOF_MODES, rowCount: values.rows.length, errors },
+      { title: request.t('doorSettings'), values, modes: PROOF_MODES, errors },
       status,
     );
 

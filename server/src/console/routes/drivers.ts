@@ -74,7 +74,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
       await editDriver(db, actorOf(request), driver, values);
     } catch (err) {
       const title = request.t('editDriver', { username: driver.username });
-      return renderPage(request, reply, 'drivers/edit', { title, driver, values, errors: refusalErrors(err, request.t) }, 400);
+      return renderPage(request, reply, 'drivers/edit', { title, driver, statusText: '', values, errors: refusalErrors(err, request.t) }, 400);
     }
     return redirectAfterChange(reply, `${BASE}/${driver.id}`);
   });

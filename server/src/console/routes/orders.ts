@@ -6,7 +6,7 @@ import { CURRENT_STATUSES, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
 import { isCalendarDate } from '../../db/time';
 import { driverById } from '../../data/drivers';
-import { confirmationNeeded, driverChoices } from '../assignConfirm';
+import { confirmationNeeded, driverChoices, type AssignConfirmation } from '../assignConfirm';
 import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
 import { PAYMENT_METHODS } from '../../operations/paymentWording';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
@@ -17,6 +17,7 @@ import { orderTimeline } from '../orderTimeline';
 import { pager, pagingOf } from '../paging';
 import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
+import type { PageModel, ViewModels } from '../viewModels';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
 import { chooseOrderProof } from '../../staff/doorSteps';
@@ -38,8 +39,11 @@ export function stateText(t: Translate, status: number, driverId: number | null)
   return STATUSES.includes(status as never) ? t(`status_${status}` as 'status_1') : String(status);
 }
 
+/** What the order page shows after a refused or unconfirmed change. */
+type OrderPageExtras = Partial<Pick<ViewModels['orders/show'], 'confirm' | 'cancelError'>> & Pick<PageModel, 'errors' | 'values'>;
+
 export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: OrderRouteOptions) {
-  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: unknown }, status = 200) =>
+  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: AssignConfirmation | null }, status = 200) =>
     renderPage(
       request,
       reply,
@@ -104,7 +108,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
 
   const orderOf = (request: FastifyRequest) => recordOr404(request, (id) => staffOrderDetails(db, id));
 
-  const showOrder = async (request: FastifyRequest, reply: FastifyReply, found: NonNullable<Awaited<ReturnType<typeof staffOrderDetails>>>, extra: Record<string, unknown> = {}, status = 200) => {
+  const showOrder = async (request: FastifyRequest, reply: FastifyReply, found: NonNullable<Awaited<ReturnType<typeof staffOrderDetails>>>, extra: OrderPageExtras = {}, status = 200) => {
     const t = request.t;
     const o = found.order;
     return renderPage(
@@ -128,6 +132,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         drivers: await driverChoices(db, request),
         timeline: await orderTimeline(db, o, t),
         door: await doorView(db, o.id, t),
+        confirm: null,
+        cancelError: undefined,
         ...extra,
       },
       status,

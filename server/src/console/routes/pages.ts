@@ -25,7 +25,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
     renderPage(request, reply, 'pages/list', { title: request.t('aboutPages'), pages: await allAboutPages(db) }),
   );
 
-  app.get('/pages/new', async (request, reply) => renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true }));
+  app.get('/pages/new', async (request, reply) => renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true, page: null }));
 
   app.post('/pages', async (request, reply) => {
     const machineName = text(request.body, 'machine_name');
@@ -35,7 +35,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
       return redirectAfterChange(reply, `${BASE}/${id}`);
     } catch (err) {
       const errors = refusalErrors(err, request.t);
-      return renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true, values: { machine_name: machineName, ...texts }, errors }, 400);
+      return renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true, page: null, values: { machine_name: machineName, ...texts }, errors }, 400);
     }
   });
 
@@ -43,7 +43,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
 
   app.get('/pages/:id', async (request, reply) => {
     const page = await pageOf(request);
-    return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), page, values: page });
+    return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), isNew: false, page, values: page });
   });
 
   app.post('/pages/:id', async (request, reply) => {
@@ -53,7 +53,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
       await savePage(db, actorOf(request), page.id, texts);
     } catch (err) {
       const errors = refusalErrors(err, request.t);
-      return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), page, values: texts, errors }, 400);
+      return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), isNew: false, page, values: texts, errors }, 400);
     }
     return redirectAfterChange(reply, `${BASE}/${page.id}`);
   });

@@ -45,7 +45,7 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
 
   app.get('/sign-in', { config: { rateLimit } }, async (request, reply) => {
     if (request.session.staffId) return reply.redirect(HOME, 303);
-    return renderPage(request, reply, 'signIn', { title: request.t('signInTitle') });
+    return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), formError: null });
   });
 
   app.post('/sign-in', { config: { rateLimit } }, async (request, reply) => {

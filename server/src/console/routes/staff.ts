@@ -9,11 +9,12 @@ import { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from '..
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
+import type { PageModel } from '../viewModels';
 
 const BASE = '/console/staff';
 
 export async function staffRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Record<string, unknown> = {}, status = 200) =>
+  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Pick<PageModel, 'notice' | 'values' | 'errors'> = {}, status = 200) =>
     renderPage(request, reply, 'staff/list', { title: request.t('staff'), accounts: await listStaff(db), roles: STAFF_ROLES, values: { role: 'dispatcher' }, ...data }, status);
 
   const accountOf = (request: FastifyRequest) => recordOr404(request, (id) => staffById(db, id));
