@@ -8,6 +8,14 @@ import { BoardFeed } from '../boardFeed';
 import { boardRequestOf, readBoardView } from '../boardView';
 import { statusTexts } from '../driverStatus';
 import { renderPage } from '../render';
+import type { BoardDriver, BoardView } from '../boardView';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    board: { board: BoardView; listed: (BoardDriver & { statusTexts: ReturnType<typeof statusTexts> })[]; scriptTexts: string };
+  }
+}
 
 export interface BoardRouteOptions {
   db: Kysely<Database>;

@@ -10,7 +10,15 @@ import { refusalErrors, text } from '../forms';
 import { notifyAllJobs } from '../jobs';
 import { startNotifyAll } from '../../staff/notifyAll';
 import { renderPage } from '../render';
+import type { jobView } from '../jobs';
 import type { PageModel } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    notifications: { jobs: ReturnType<typeof jobView>[] };
+  }
+}
 
 export async function notificationRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   const page = async (request: Parameters<typeof renderPage>[0], reply: Parameters<typeof renderPage>[1], data: Pick<PageModel, 'notice' | 'values' | 'errors'> = {}, status = 200) =>

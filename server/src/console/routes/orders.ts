@@ -17,11 +17,56 @@ import { orderTimeline } from '../orderTimeline';
 import { pager, pagingOf } from '../paging';
 import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
-import type { PageModel, ViewModels } from '../viewModels';
+import type { PagerView } from '../paging';
+import type { TimelineStep } from '../orderTimeline';
+import type { FieldErrors, PageModel, Row, ViewModels } from '../viewModels';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
 import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
+
+type ListedOrder = Row<typeof listStaffOrders>['rows'][number];
+type OrderDetails = Row<typeof staffOrderDetails>;
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'orders/history': { driver: Row<typeof driverById>; orders: (ListedOrder & { total: string })[]; values: { from: string; to: string }; errors: FieldErrors; pager: PagerView };
+    'orders/list': {
+      orders: (ListedOrder & { state: string; total: string; failedAttempt: boolean })[];
+      q: string;
+      state: string;
+      statuses: { value: string; label: string }[];
+      errors: FieldErrors;
+      pager: PagerView;
+    };
+    'orders/new': {
+      stores: Row<typeof listStores>;
+      pictures: string[];
+      drivers: Row<typeof driverChoices>;
+      paymentMethods: readonly string[];
+      values: Record<string, string>;
+      rows: number;
+      canAddRow: boolean;
+      noPosition: boolean;
+      errors: FieldErrors;
+      confirm: AssignConfirmation | null;
+    };
+    'orders/show': {
+      order: OrderDetails['order'];
+      state: string;
+      open: boolean;
+      products: (OrderDetails['products'][number] & { priceText: string })[];
+      amounts: { items: string; delivery: string; tax: string; discount: string; total: string };
+      paymentText: string;
+      drivers: Row<typeof driverChoices>;
+      timeline: TimelineStep[];
+      door: Row<typeof doorView>;
+      confirm: AssignConfirmation | null;
+      cancelError: string | undefined;
+    };
+  }
+}
 
 const BASE = '/console/orders';
 const STATUSES = Object.values(OrderStatus);

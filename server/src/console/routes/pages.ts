@@ -9,6 +9,15 @@ import { addPage, MAX_PAGE_HTML, savePage } from '../../staff/pages';
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
+import type { Row } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'pages/edit': { isNew: boolean; page: Row<typeof aboutPageById> | null };
+    'pages/list': { pages: Row<typeof allAboutPages> };
+  }
+}
 
 const BASE = '/console/pages';
 

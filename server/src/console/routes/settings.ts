@@ -9,6 +9,14 @@ import { asciiDigits, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 import type { ViewModels } from '../viewModels';
 
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    helpPhones: { values: { phone1: string; phone2: string } };
+    versions: { values: { android: string; ios: string; android_link: string; ios_link: string; numbers: string } };
+  }
+}
+
 const VERSION_KEYS = ['driver_android', 'driver_ios', 'driver_android_link', 'driver_ios_link'] as const;
 
 export async function versionRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {

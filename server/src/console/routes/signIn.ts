@@ -15,6 +15,13 @@ import { isConsoleLang } from '../texts';
 import { LANG_COOKIE } from '../language';
 import { needsSecureCookie } from '../cookies';
 
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    signIn: { formError: string | null };
+  }
+}
+
 export interface SignInOptions {
   db: Kysely<Database>;
   limiter: SignInLimiter;

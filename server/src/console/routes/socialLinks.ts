@@ -9,7 +9,15 @@ import { addSocialLink, changeSocialLink, ICON_MAX_BYTES, removeSocialLink } fro
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
-import type { PageModel } from '../viewModels';
+import type { PageModel, Row } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    socialLink: { editing: Row<typeof socialLinkById> };
+    socialLinks: { links: Row<typeof allSocialLinks> };
+  }
+}
 
 const BASE = '/console/social-links';
 

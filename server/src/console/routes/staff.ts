@@ -3,13 +3,21 @@
 // active administrator stays one).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { Database, StaffRole } from '../../db/schema';
 import { listStaff, staffById, STAFF_ROLES, type StaffAccount } from '../../data/staff';
 import { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from '../../staff/accounts';
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 import type { PageModel } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'staff/edit': { account: StaffAccount; roles: readonly StaffRole[]; self: boolean; formError: string | undefined };
+    'staff/list': { accounts: StaffAccount[]; roles: readonly StaffRole[] };
+  }
+}
 
 const BASE = '/console/staff';
 
