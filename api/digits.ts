@@ -1,4 +1,4 @@
-// Digits typed with an Arabic keyboard become ASCII digits. Shared by the app's text fields and the
+// Digits (and the decimal separator) typed with an Arabic keyboard become ASCII. Shared by the app's text fields and the
 // server, which reads the search text as the driver typed it.
 
 const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
@@ -9,4 +9,11 @@ const ARABIC_INDIC = /[\u0660-\u0669\u06F0-\u06F9]/g;
  */
 export function asciiDigits(text: string): string {
   return text.replace(ARABIC_INDIC, (digit) => String(digit.charCodeAt(0) & 0xf));
+}
+
+const ARABIC_DECIMAL_SEPARATOR = /\u066B/g;
+
+/** A number typed with an Arabic or Persian keyboard: its digits, and its decimal separator "٫" (U+066B) as a point. */
+export function asciiNumber(text: string): string {
+  return asciiDigits(text).replace(ARABIC_DECIMAL_SEPARATOR, '.');
 }

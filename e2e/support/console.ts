@@ -2,16 +2,17 @@
 // page for critical and serious accessibility faults.
 import type { Page } from '@playwright/test';
 import { en } from '../../server/src/console/texts/en';
-import { ar } from '../../server/src/console/texts/ar';
+import { translator } from '../../server/src/console/texts';
 import { expectAccessible as auditScreen } from './audit';
 import { expect } from './fixtures';
 
 export type ConsoleLang = 'en' | 'ar';
-export const consoleTexts = { en, ar };
 
-/** A text of the console's table with its {placeholders} filled in. */
+const translators = { en: translator('en'), ar: translator('ar') };
+
+/** A text of the console's table with its {placeholders} filled in (in its plural form for a count). */
 export function say(lang: ConsoleLang, key: keyof typeof en, values: Record<string, string | number> = {}): string {
-  return consoleTexts[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return translators[lang](key, values);
 }
 
 /** Opens the sign-in page, switches it to the language, and signs in. */

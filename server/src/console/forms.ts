@@ -1,6 +1,7 @@
 // Reading the console's urlencoded forms: every value is a text, checked field by field (by the
 // staff rules, which the staff tool follows too) so that each error can be shown beside its field.
 import type { FastifyRequest } from 'fastify';
+import { asciiNumber } from '../../../api/digits';
 import { FieldRules, PHONE_FORM } from '../staff/fieldRules';
 import { StaffRefusal, type Problems } from '../staff/refusal';
 import type { Translate } from './texts';
@@ -16,10 +17,8 @@ export function text(body: unknown, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Eastern Arabic-Indic and Persian digits as ASCII digits. */
-export function asciiDigits(value: string): string {
-  return value.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0xf));
-}
+/** What every numeric field of the console reads: Eastern Arabic-Indic and Persian digits and the Arabic decimal separator as ASCII. */
+export { asciiNumber };
 
 export const translated = (problems: Problems, t: Translate): FieldErrors =>
   Object.fromEntries(Object.entries(problems).map(([field, p]) => [field, t(p.key, p.values)]));

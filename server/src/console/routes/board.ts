@@ -8,6 +8,7 @@ import { BoardFeed } from '../boardFeed';
 import { boardRequestOf, readBoardView } from '../boardView';
 import { statusTexts } from '../driverStatus';
 import { renderPage } from '../render';
+import { scriptText } from '../texts';
 import type { BoardDriver, BoardView } from '../boardView';
 
 /** What this page's views are given. */
@@ -43,7 +44,7 @@ export async function boardRoutes(app: FastifyInstance, { db, feed: feedOptions 
       listed: view.drivers
         .filter((d) => d.listed !== null)
         .map((d) => ({ ...d, statusTexts: statusTexts(t, d.status, now) })),
-      scriptTexts: JSON.stringify(Object.fromEntries(SCRIPT_TEXTS.map((k) => [k, t(k)]))),
+      scriptTexts: JSON.stringify(Object.fromEntries(SCRIPT_TEXTS.map((k) => [k, scriptText(request.consoleLang, k)]))),
     });
   });
 

@@ -15,7 +15,7 @@ const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt
 function makeMap(container, texts) {
   const map = L.map(container, { zoomControl: false, attributionControl: Boolean(mapSettings.tiles) });
   L.control.zoom({ zoomInTitle: texts.zoomIn || 'Zoom in', zoomOutTitle: texts.zoomOut || 'Zoom out' }).addTo(map);
-  L.control.scale().addTo(map);
+  L.control.scale({ imperial: false }).addTo(map);
   if (mapSettings.tiles) {
     L.tileLayer(mapSettings.tiles, { maxZoom: 19, attribution: escapeHtml(mapSettings.attribution) }).addTo(map);
   } else {
@@ -31,7 +31,15 @@ function element(tag, attrs, children) {
   return el;
 }
 
-const fill = (text, values) => text.replace(/\{(\w+)\}/g, (whole, name) => (name in values ? String(values[name]) : whole));
+const pluralRules = new Intl.PluralRules(document.documentElement.lang || 'en');
+/** A text of the page's texts with its {names} filled in; a text that counts is chosen by its count, as the server does. */
+function fill(text, values) {
+  if (typeof text !== 'string') {
+    const count = ['count', 'n', 'seconds'].map((name) => values[name]).find((v) => typeof v === 'number');
+    text = (count === undefined ? text.other : text[pluralRules.select(count)]) || text.other;
+  }
+  return text.replace(/\{(\w+)\}/g, (whole, name) => (name in values ? String(values[name]) : whole));
+}
 const storedTime = (text) => new Date(text.replace(' ', 'T')).getTime();
 
 /** The order form's picker: a click on the map sets the customer's position; typed values move the mark. */
@@ -43,9 +51,11 @@ function bindPicker(latInput, lngInput) {
   row.after(container, help);
   const map = makeMap(container, texts);
   let mark = null;
+  // As the server reads them: Arabic-Indic or Persian digits, and "٫" for the decimal point.
+  const numberOf = (text) => Number(text.trim().replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\u066b/g, '.'));
   const typed = () => {
-    const lat = Number(latInput.value);
-    const lng = Number(lngInput.value);
+    const lat = numberOf(latInput.value);
+    const lng = numberOf(lngInput.value);
     return latInput.value && lngInput.value && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? [lat, lng] : null;
   };
   const show = (latLng) => {

@@ -2,6 +2,7 @@
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
 import type { Texts } from './en';
+import { counted } from './plural';
 
 export const ar: Texts = {
   ...doorAr,
@@ -18,7 +19,14 @@ export const ar: Texts = {
   password: 'كلمة المرور',
   signIn: 'دخول',
   wrongCredentials: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
-  tooManyAttempts: 'محاولات كثيرة. حاول مرة أخرى بعد {seconds} ثانية.',
+  tooManyAttempts: counted(
+    'محاولات كثيرة. حاول مرة أخرى الآن.',
+    'محاولات كثيرة. حاول مرة أخرى بعد ثانية.',
+    'محاولات كثيرة. حاول مرة أخرى بعد ثانيتين.',
+    'محاولات كثيرة. حاول مرة أخرى بعد {seconds} ثوانٍ.',
+    'محاولات كثيرة. حاول مرة أخرى بعد {seconds} ثانية.',
+    'محاولات كثيرة. حاول مرة أخرى بعد {seconds} ثانية.',
+  ),
   board: 'اللوحة المباشرة',
   drivers: 'السائقون',
   orders: 'الطلبات',
@@ -112,13 +120,13 @@ export const ar: Texts = {
   products: 'المنتجات',
   product: 'المنتج {n}',
   picture: 'الصورة',
-  titleEn: 'الاسم بالإنجليزية',
-  titleAr: 'الاسم بالعربية',
+  titleEn: 'العنوان بالإنجليزية',
+  titleAr: 'العنوان بالعربية',
   price: 'السعر',
   quantity: 'الكمية',
   quantityForm: 'عدد صحيح من 1 إلى 999.',
   amountForm: 'مبلغ مثل 3.50.',
-  oneProductNeeded: 'أدخل منتجاً واحداً على الأقل (اسمه بالإنجليزية وسعره وكميته).',
+  oneProductNeeded: 'أدخل منتجاً واحداً على الأقل (عنوانه بالإنجليزية وسعره وكميته).',
   productsHint: 'الصفوف الفارغة لا تُحفظ؛ أضف صفاً لكل منتج آخر.',
   paymentAndAmounts: 'الدفع والمبالغ',
   paymentMethod: 'طريقة الدفع',
@@ -165,7 +173,7 @@ export const ar: Texts = {
   textEn: 'النص بالإنجليزية',
   textAr: 'النص بالعربية',
   send: 'إرسال',
-  notificationSent: 'أُرسل إلى {count} سائق.',
+  notificationSent: counted('لم يُرسل إلى أي سائق.', 'أُرسل إلى سائق واحد.', 'أُرسل إلى سائقَين.', 'أُرسل إلى {count} سائقين.', 'أُرسل إلى {count} سائقاً.', 'أُرسل إلى {count} سائق.'),
   pageName: 'اسم الصفحة',
   pageNameForm: 'من 2 إلى 40 حرفاً إنجليزياً صغيراً أو رقماً أو شرطة سفلية، يبدأ بحرف.',
   pageNameTaken: 'اسم الصفحة هذا مستخدم.',
@@ -209,7 +217,7 @@ export const ar: Texts = {
   received: 'وقت الاستلام',
   markRead: 'تعليم كمقروءة',
   markUnread: 'تعليم كغير مقروءة',
-  unreadCount: '{count} غير مقروءة',
+  unreadCount: counted('لا رسائل غير مقروءة', 'رسالة غير مقروءة', 'رسالتان غير مقروءتين', '{count} رسائل غير مقروءة', '{count} رسالة غير مقروءة', '{count} رسالة غير مقروءة'),
   messageTitle: 'الرسالة {id}',
   anonymous: 'بلا اسم',
   addStaff: 'إضافة حساب موظف',
@@ -228,7 +236,7 @@ export const ar: Texts = {
   editStaff: 'حساب الموظف {username}',
   created: 'تاريخ الإنشاء',
   waitingCount: 'طلبات بانتظار سائق: {count}',
-  moreOrders: 'و{count} غيرها',
+  moreOrders: counted('ولا طلب آخر', 'وطلب آخر', 'وطلبان آخران', 'و{count} طلبات أخرى', 'و{count} طلباً آخر', 'و{count} طلب آخر'),
   ordersOfDriver: 'الطلبات المفتوحة',
   mapOfDrivers: 'خريطة السائقين في الخدمة',
   noDriversInService: 'لا يوجد سائق في الخدمة.',
@@ -241,7 +249,8 @@ export const ar: Texts = {
   addProductRow: 'إضافة صف منتج',
   customerPosition: 'موقع العميل',
   positionHint: 'بالدرجات العشرية، مثل 31.9566 و35.9200.',
-  noPositionWarning: 'لم يُعطَ موقع: سيقول زر الموقع عند السائق "There Is No Address". اكتب خط العرض وخط الطول لتجنب ذلك.',
+  // "لايوجد عنوان" as the driver's app says it in Arabic (its text NoAddress in app/store/texts.ts, which the server may not import).
+  noPositionWarning: 'لم يُعطَ موقع: سيقول زر الموقع عند السائق "لايوجد عنوان". اكتب خط العرض وخط الطول لتجنب ذلك.',
   timeline: 'مراحل الطلب',
   event_created: 'أنشأه {who}',
   event_assigned: 'أُسند إلى {driver} بواسطة {who}',

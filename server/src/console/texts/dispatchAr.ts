@@ -1,15 +1,16 @@
 // Arabic texts of the dispatcher's tools: the map, the drivers' status, background jobs.
 import type { dispatchEn } from './dispatchEn';
+import { counted, type TableText } from './plural';
 
-export const dispatchAr: Record<keyof typeof dispatchEn, string> = {
+export const dispatchAr: Record<keyof typeof dispatchEn, TableText> = {
   appSignedIn: 'مسجّل الدخول في التطبيق',
   appSignedOut: 'خرج من التطبيق',
   heardAgo: 'آخر تواصل {age}',
   neverHeard: 'لم يتواصل أبداً',
   ageNow: 'الآن',
-  ageMinutes: 'قبل {n} دقيقة',
-  ageHours: 'قبل {n} ساعة',
-  ageDays: 'قبل {n} يوم',
+  ageMinutes: counted('الآن', 'قبل دقيقة', 'قبل دقيقتين', 'قبل {n} دقائق', 'قبل {n} دقيقة', 'قبل {n} دقيقة'),
+  ageHours: counted('الآن', 'قبل ساعة', 'قبل ساعتين', 'قبل {n} ساعات', 'قبل {n} ساعة', 'قبل {n} ساعة'),
+  ageDays: counted('اليوم', 'قبل يوم', 'قبل يومين', 'قبل {n} أيام', 'قبل {n} يوماً', 'قبل {n} يوم'),
   driverStatus: 'الحالة',
   positionAge: 'الموقع {age}',
   confirmAssign: 'إسناد الطلب إلى {username}؟',
@@ -32,7 +33,14 @@ export const dispatchAr: Record<keyof typeof dispatchEn, string> = {
   driverNotOnMap: 'لا يوجد سائق في الخدمة له موقع بهذا الاسم.',
   pickOnMap: 'اختر الموقع على الخريطة',
   pickHelp: 'انقر على الخريطة لتحديد موقع الزبون.',
-  listPage: 'الصفحة {page} من {pages}، {count} سائق في الخدمة',
+  listPage: counted(
+    'الصفحة {page} من {pages}، لا سائق في الخدمة',
+    'الصفحة {page} من {pages}، سائق واحد في الخدمة',
+    'الصفحة {page} من {pages}، سائقان في الخدمة',
+    'الصفحة {page} من {pages}، {count} سائقين في الخدمة',
+    'الصفحة {page} من {pages}، {count} سائقاً في الخدمة',
+    'الصفحة {page} من {pages}، {count} سائق في الخدمة',
+  ),
   jobs: 'أعمال جارية',
   jobQueued: 'في الانتظار',
   jobRunning: 'قيد التنفيذ',

@@ -8,7 +8,7 @@ export const dispatchEn = {
   ageNow: 'just now',
   ageMinutes: '{n} min ago',
   ageHours: '{n} h ago',
-  ageDays: '{n} days ago',
+  ageDays: { one: '1 day ago', other: '{n} days ago' },
   driverStatus: 'Status',
   positionAge: 'Position from {age}',
   // Assigning to a driver who may not get the order
@@ -33,7 +33,7 @@ export const dispatchEn = {
   driverNotOnMap: 'No driver in service with a position has that name.',
   pickOnMap: 'Pick the position on the map',
   pickHelp: 'Click or tap the map to set the customer\'s position.',
-  listPage: 'Page {page} of {pages}, {count} drivers in service',
+  listPage: { one: 'Page {page} of {pages}, 1 driver in service', other: 'Page {page} of {pages}, {count} drivers in service' },
   // Background jobs
   jobs: 'Work in progress',
   jobQueued: 'Queued',

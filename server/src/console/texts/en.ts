@@ -1,6 +1,7 @@
 // The console's English texts; the Arabic table has the same keys.
 import { doorEn } from './doorEn';
 import { dispatchEn } from './dispatchEn';
+import type { TableText } from './plural';
 
 export const en = {
   ...doorEn,
@@ -18,7 +19,7 @@ export const en = {
   password: 'Password',
   signIn: 'Sign in',
   wrongCredentials: 'Wrong user name or password.',
-  tooManyAttempts: 'Too many attempts. Try again in {seconds} seconds.',
+  tooManyAttempts: { one: 'Too many attempts. Try again in 1 second.', other: 'Too many attempts. Try again in {seconds} seconds.' },
   // Pages and menus
   board: 'Live board',
   drivers: 'Drivers',
@@ -172,7 +173,7 @@ export const en = {
   textEn: 'Text in English',
   textAr: 'Text in Arabic',
   send: 'Send',
-  notificationSent: 'Sent to {count} drivers.',
+  notificationSent: { one: 'Sent to 1 driver.', other: 'Sent to {count} drivers.' },
   // Information pages
   pageName: 'Page name',
   pageNameForm: '2 to 40 small letters, digits or underscores, starting with a letter.',
@@ -265,5 +266,6 @@ export const en = {
   noDriverSession: 'Not signed in',
 };
 
-export type Texts = typeof en;
+/** Every language's table has the same keys; a text that counts has its plural forms. */
+export type Texts = { readonly [K in keyof typeof en]: TableText };
 export type TextKey = keyof Texts;
