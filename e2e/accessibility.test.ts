@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/audit';
 import { openMoreTab, say } from './support/account';
 import { streamOpen } from './support/push';
-import { expectAccessible as expectConsoleAccessible, say as consoleSay, signInToConsole } from './support/console';
+import { consoleData, expectAccessible as expectConsoleAccessible, say as consoleSay, signInToConsole, type ConsoleIds } from './support/console';
 import { bellOf, expect, openSignedIn, orderCard, startIn, tab, test, unique, type Driver, type TestServer } from './support/fixtures';
 import { appTexts } from './support/texts';
 
@@ -260,6 +260,7 @@ for (const lang of ['en', 'ar'] as const) {
       ['a social link', (ids) => `social-links/${ids.socialLink}`],
       ['published versions', () => 'versions'],
       ['help phones', () => 'help-phones'],
+      ['at the door', () => 'door-settings'],
       ['inbox', () => 'inbox'],
       ['a message', (ids) => `inbox/${ids.message}`],
       ['staff', () => 'staff'],
@@ -276,40 +277,4 @@ for (const lang of ['en', 'ar'] as const) {
       });
     }
   });
-}
-
-interface ConsoleIds {
-  staffName: string;
-  password: string;
-  staff: number;
-  driver: number;
-  order: number;
-  page: number;
-  socialLink: number;
-  message: number;
-}
-
-/** An administrator of his own, and one record of each kind the console shows one of. */
-async function consoleData(server: TestServer): Promise<ConsoleIds> {
-  const staffName = unique('admin');
-  const staff = await server.addStaff({ username: staffName, role: 'administrator' });
-  const driver = await server.newDriver();
-  const order = await server.createOrder({ driverUsername: driver.username });
-  const firstId = async (table: 'about_pages' | 'social_links') =>
-    (await server.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-  const message = await server.db
-    .insertInto('contact_messages')
-    .values({ name: 'Lina', email: 'lina@example.com', phone: '0791234567', notes: 'Where is my order?', created_at: '2026-12-20 10:00' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return {
-    staffName,
-    password: staff.password,
-    staff: Number(staff.id),
-    driver: driver.id,
-    order: order.id,
-    page: await firstId('about_pages'),
-    socialLink: await firstId('social_links'),
-    message: message.id,
-  };
 }

@@ -129,7 +129,7 @@ for (const lang of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: say(lang, 'send'), exact: true }).click();
     await expect(page.getByRole('status')).toHaveText(say(lang, 'notificationQueued'));
     const job = page.locator('[data-job]').first();
-    await expect(job).toContainText(say(lang, 'jobNotifyAll', { title: 'Holiday' }));
+    await expect(job).toContainText(say(lang, 'jobNotifyAll', { title: lang === 'ar' ? 'عطلة' : 'Holiday' }));
     await expect(job.locator('.job-state')).toHaveText(say(lang, 'jobDone'));
     // All of them (other tests add drivers meanwhile, so the number itself is not fixed).
     const allDone = new RegExp(`^${say(lang, 'jobProgress', { done: '(\\d+)', total: '\\1' })}$`);

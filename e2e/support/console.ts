@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { en } from '../../server/src/console/texts/en';
 import { translator } from '../../server/src/console/texts';
 import { expectAccessible as auditScreen } from './audit';
-import { expect } from './fixtures';
+import { expect, unique, type TestServer } from './fixtures';
 
 export type ConsoleLang = 'en' | 'ar';
 
@@ -26,12 +26,20 @@ export async function signInToConsole(page: Page, lang: ConsoleLang, username: s
   await page.getByLabel(say(lang, 'username')).fill(username);
   await page.getByLabel(say(lang, 'password')).fill(password);
   await page.getByRole('button', { name: say(lang, 'signIn'), exact: true }).click();
-  await expect(page.getByRole('navigation', { name: say(lang, 'mainMenu') })).toBeVisible();
+  await expect(await mainMenu(page, lang)).toBeVisible();
+}
+
+/** The main menu, unfolded first when the screen is narrow enough to fold it. */
+export async function mainMenu(page: Page, lang: ConsoleLang) {
+  const fold = page.locator('details[data-menu-fold]');
+  await fold.waitFor({ state: 'attached' });
+  if (!(await fold.evaluate((details: HTMLDetailsElement) => details.open))) await fold.locator('summary').click();
+  return page.getByRole('navigation', { name: say(lang, 'mainMenu') });
 }
 
 /** Opens a page of the main menu. */
 export async function openMenu(page: Page, lang: ConsoleLang, key: keyof typeof en) {
-  await page.getByRole('navigation', { name: say(lang, 'mainMenu') }).getByRole('link', { name: say(lang, key), exact: true }).click();
+  await (await mainMenu(page, lang)).getByRole('link', { name: say(lang, key), exact: true }).click();
   await expect(page.getByRole('heading', { name: say(lang, key), level: 1 })).toBeVisible();
 }
 
@@ -47,7 +55,7 @@ export interface ProductRow {
 /** Fills row `n` (from 1) of the order form's products. */
 export async function fillProductRow(page: Page, lang: ConsoleLang, n: number, product: ProductRow) {
   const row = page.getByRole('group', { name: say(lang, 'product', { n }) });
-  await row.getByLabel(say(lang, 'picture'), { exact: true }).selectOption(product.picture);
+  await row.getByRole('group', { name: say(lang, 'picture'), exact: true }).getByRole('radio', { name: product.picture.replace('products/', ''), exact: true }).check();
   await row.getByLabel(say(lang, 'titleEn'), { exact: true }).fill(product.en);
   if (product.ar !== undefined) await row.getByLabel(say(lang, 'titleAr'), { exact: true }).fill(product.ar);
   await row.getByLabel(say(lang, 'price'), { exact: true }).fill(product.price);
@@ -72,4 +80,40 @@ export async function openDriver(page: Page, lang: ConsoleLang, username: string
  */
 export async function expectAccessible(page: Page, screen = `console ${new URL(page.url()).pathname}`) {
   await auditScreen(page, screen, { exclude: 'iframe.preview' });
+}
+
+export interface ConsoleIds {
+  staffName: string;
+  password: string;
+  staff: number;
+  driver: number;
+  order: number;
+  page: number;
+  socialLink: number;
+  message: number;
+}
+
+/** An administrator of his own, and one record of each kind the console shows one of. */
+export async function consoleData(server: TestServer): Promise<ConsoleIds> {
+  const staffName = unique('admin');
+  const staff = await server.addStaff({ username: staffName, role: 'administrator' });
+  const driver = await server.newDriver();
+  const order = await server.createOrder({ driverUsername: driver.username });
+  const firstId = async (table: 'about_pages' | 'social_links') =>
+    (await server.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  const message = await server.db
+    .insertInto('contact_messages')
+    .values({ name: 'Lina', email: 'lina@example.com', phone: '0791234567', notes: 'Where is my order?', created_at: '2026-12-20 10:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    staffName,
+    password: staff.password,
+    staff: Number(staff.id),
+    driver: driver.id,
+    order: order.id,
+    page: await firstId('about_pages'),
+    socialLink: await firstId('social_links'),
+    message: message.id,
+  };
 }

@@ -3,17 +3,18 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { recentJobs } from '../data/jobs';
 import { NOTIFY_ALL, type NotifyAllPayload } from '../jobs/notifyAll';
-import type { TextKey, Translate } from './texts';
+import type { ConsoleLang, TextKey, Translate } from './texts';
 
 type JobRow = Awaited<ReturnType<typeof recentJobs>>[number];
 
 const STATE_TEXTS: Record<JobRow['state'], TextKey> = { queued: 'jobQueued', running: 'jobRunning', done: 'jobDone', failed: 'jobFailed' };
 
-export function jobView(t: Translate, job: JobRow) {
+/** A job as the page shows it, in the staff member's language (a notification by its title in that language). */
+export function jobView(t: Translate, lang: ConsoleLang, job: JobRow) {
   const payload = JSON.parse(job.payload_json) as Partial<NotifyAllPayload>;
   return {
     id: job.id,
-    label: t('jobNotifyAll', { title: payload.titleEn ?? '' }),
+    label: t('jobNotifyAll', { title: (lang === 'ar' ? payload.titleAr : payload.titleEn) ?? payload.titleEn ?? '' }),
     state: job.state,
     stateText: t(STATE_TEXTS[job.state]),
     done: job.done,
@@ -25,5 +26,5 @@ export function jobView(t: Translate, job: JobRow) {
   };
 }
 
-export const notifyAllJobs = async (db: Kysely<Database>, t: Translate, limit = 5) =>
-  (await recentJobs(db, NOTIFY_ALL, limit)).map((job) => jobView(t, job));
+export const notifyAllJobs = async (db: Kysely<Database>, t: Translate, lang: ConsoleLang, limit = 5) =>
+  (await recentJobs(db, NOTIFY_ALL, limit)).map((job) => jobView(t, lang, job));

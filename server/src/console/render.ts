@@ -1,6 +1,7 @@
 // Renders a console page inside the shared layout, with what every page needs: the texts, the
 // language and direction, the signed-in staff member, his menu and a CSRF token for the forms.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { errorSummary } from './errorSummary';
 import { mapOfPage } from './maps';
 import type { TextKey } from './texts';
 import type { CommonModel, LayoutModel, PageModel, ViewModels, ViewName } from './viewModels';
@@ -35,7 +36,7 @@ export async function renderPage<V extends ViewName>(request: FastifyRequest, re
     ...data,
   };
   const body = renderView(view, model);
-  const html = renderView('layout', { ...model, body } satisfies LayoutModel);
+  const html = renderView('layout', { ...model, body, errorSummary: errorSummary(model.errors, body) } satisfies LayoutModel);
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
 

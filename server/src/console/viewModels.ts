@@ -1,6 +1,7 @@
 // What each view under views/ is given: the parts every page has (set by renderPage) and, per view,
 // the data its page passes; renderPage takes a view's name and is checked against its model.
 import type { StaffAccount } from '../data/staff';
+import type { SummaryItem } from './errorSummary';
 import type { MapSettings } from './maps';
 import type { ConsoleLang, Translate } from './texts';
 
@@ -51,5 +52,5 @@ export interface ViewModels {
 
 export type ViewName = keyof ViewModels;
 
-/** The layout: every page's common parts, its title and the rendered view as its body. */
-export type LayoutModel = CommonModel & { title: string; body: string };
+/** The layout: every page's common parts, its title, the rendered view as its body and the summary of its form's errors. */
+export type LayoutModel = CommonModel & { title: string; body: string; errorSummary: SummaryItem[] };

@@ -11,6 +11,6 @@ export async function jobRoutes(app: FastifyInstance, { db }: { db: Kysely<Datab
     const id = idParam(request);
     const job = id === null ? undefined : await jobById(db, id);
     if (!job) return reply.code(404).send({ found: false });
-    return jobView(request.t, job);
+    return jobView(request.t, request.consoleLang, job);
   });
 }

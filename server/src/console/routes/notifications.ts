@@ -22,7 +22,7 @@ declare module '../viewModels' {
 
 export async function notificationRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   const page = async (request: Parameters<typeof renderPage>[0], reply: Parameters<typeof renderPage>[1], data: Pick<PageModel, 'notice' | 'values' | 'errors'> = {}, status = 200) =>
-    renderPage(request, reply, 'notifications', { title: request.t('notifications'), values: { recipient: 'one' }, jobs: await notifyAllJobs(db, request.t), ...data }, status);
+    renderPage(request, reply, 'notifications', { title: request.t('notifications'), values: { recipient: 'one' }, jobs: await notifyAllJobs(db, request.t, request.consoleLang), ...data }, status);
 
   app.get('/notifications', async (request, reply) => page(request, reply));
 

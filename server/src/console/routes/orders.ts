@@ -24,6 +24,7 @@ import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
 import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
+import { recentProducts } from '../../data/pastProducts';
 
 type ListedOrder = Row<typeof listStaffOrders>['rows'][number];
 type OrderDetails = Row<typeof staffOrderDetails>;
@@ -43,6 +44,7 @@ declare module '../viewModels' {
     'orders/new': {
       stores: Row<typeof listStores>;
       pictures: string[];
+      pastProducts: { title_en: string; title_ar: string; image: string; price: string }[];
       drivers: Row<typeof driverChoices>;
       paymentMethods: readonly string[];
       values: Record<string, string>;
@@ -88,15 +90,18 @@ export function stateText(t: Translate, status: number, driverId: number | null)
 type OrderPageExtras = Partial<Pick<ViewModels['orders/show'], 'confirm' | 'cancelError'>> & Pick<PageModel, 'errors' | 'values'>;
 
 export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: OrderRouteOptions) {
-  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: AssignConfirmation | null }, status = 200) =>
-    renderPage(
+  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: AssignConfirmation | null }, status = 200) => {
+    const pictures = await productPictures(picturesDir);
+    return renderPage(
       request,
       reply,
       'orders/new',
       {
         title: request.t('newOrder'),
         stores: await listStores(db),
-        pictures: await productPictures(picturesDir),
+        pictures,
+        // Only those whose picture is still there: an order may name only those.
+        pastProducts: (await recentProducts(db)).filter((p) => pictures.includes(p.image)).map((p) => ({ ...p, price: moneyText(p.price) })),
         drivers: await driverChoices(db, request),
         paymentMethods: PAYMENT_METHODS,
         values: form.values,
@@ -108,6 +113,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
       },
       status,
     );
+  };
 
   app.get('/orders', async (request, reply) => {
     const t = request.t;

@@ -88,3 +88,65 @@ function followJob(item) {
   void update();
 }
 document.querySelectorAll('[data-job][data-follow]').forEach(followJob);
+
+// A refused form: the focus on the summary of its errors (the summary's own autofocus may have been
+// taken by the page), and each of its links taking the focus to its field.
+const errorSummary = document.querySelector('[data-error-summary]');
+if (errorSummary) {
+  if (document.activeElement !== errorSummary) errorSummary.focus();
+  errorSummary.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href^="#"]') : null;
+    const field = link && document.getElementById(link.getAttribute('href').slice(1));
+    if (!field) return;
+    event.preventDefault();
+    field.scrollIntoView({ block: 'center' });
+    field.focus();
+  });
+}
+
+// Tables become cards on a narrow screen (console.css): each cell is given its column's heading, to
+// show above its value.
+function labelCells(table) {
+  const headings = [];
+  table.querySelectorAll('thead tr:first-child th').forEach((th) => {
+    for (let i = 0; i < (th.colSpan || 1); i++) headings.push(th.textContent.trim());
+  });
+  table.querySelectorAll('tbody tr').forEach((row) => {
+    let column = 0;
+    for (const cell of row.cells) {
+      if (!cell.hasAttribute('data-label')) cell.dataset.label = headings[column] || '';
+      column += cell.colSpan || 1;
+    }
+  });
+  table.dataset.cards = '';
+}
+// Rows drawn later by a page's script are labelled as they come.
+const cardsObserver = new MutationObserver((changes) => {
+  for (const change of changes) {
+    const table = change.target instanceof Element ? change.target.closest('table') : null;
+    if (table) labelCells(table);
+  }
+});
+document.querySelectorAll('.table-wrap table').forEach((table) => {
+  labelCells(table);
+  cardsObserver.observe(table, { childList: true, subtree: true });
+});
+
+// The order form: a product of recent orders chosen as its title is typed fills the rest of its row
+// (both titles, the picture and the price).
+document.addEventListener('input', (event) => {
+  const input = event.target;
+  if (!(input instanceof HTMLInputElement) || !input.list || !input.list.id.startsWith('past-products-')) return;
+  const chosen = Array.from(input.list.options).find((option) => option.value === input.value);
+  const row = input.closest('[data-product-row]');
+  if (!chosen || !row) return;
+  const set = (suffix, value) => {
+    const field = row.querySelector('input[name^="' + suffix + '"]');
+    if (field && field !== input) field.value = value;
+  };
+  set('title_en_', chosen.dataset.titleEn);
+  set('title_ar_', chosen.dataset.titleAr);
+  set('price_', chosen.dataset.price);
+  const picture = Array.from(row.querySelectorAll('input[type="radio"][name^="image_"]')).find((radio) => radio.value === chosen.dataset.image);
+  if (picture) picture.checked = true;
+});

@@ -10,6 +10,8 @@ export const ar: Texts = {
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',
+  menu: 'القائمة',
+  errorSummary: 'بعض الحقول تحتاج إلى تصحيح:',
   language: 'اللغة',
   otherLanguage: 'English',
   signedInAs: 'مسجل الدخول باسم',

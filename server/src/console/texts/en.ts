@@ -9,6 +9,8 @@ export const en = {
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
+  menu: 'Menu',
+  errorSummary: 'Some fields need correcting:',
   language: 'Language',
   otherLanguage: 'العربية',
   signedInAs: 'Signed in as',

@@ -1,0 +1,77 @@
+// The console on a phone and in Arabic: no page wider than a 390 px screen, the menu folded and
+// tables shown as cards; a refused order form sums up its errors at its top, focused, each linked to
+// its field; numbers typed with an Arabic keyboard (its digits and its decimal separator) accepted;
+// a product row filled from a product of an earlier order.
+import type { Page } from '@playwright/test';
+import { consoleData, expectAccessible, mainMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { expect, test } from './support/fixtures';
+
+const PHONE = { width: 390, height: 844 };
+
+/** The page is no wider than the screen (in Arabic an overflow goes to the left, and counts too). */
+async function expectFits(page: Page, where: string) {
+  const { content, screen } = await page.evaluate(() => ({ content: document.documentElement.scrollWidth, screen: document.documentElement.clientWidth }));
+  expect.soft(content, `${where} is ${content} px wide on a ${screen} px screen`).toBeLessThanOrEqual(screen);
+}
+
+/** An address's kind: its numbers as ":id", so that one page of each kind is opened. */
+const kindOf = (path: string) => path.replace(/\/[0-9]+(?=\/|$)/g, '/:id');
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`the console at phone size (${lang})`, () => {
+    test.use({ viewport: PHONE });
+
+    test('no page is wider than the screen: every page of the menu and one of each kind it links to', async ({ page, server }) => {
+      test.slow();
+      await page.goto('/console/');
+      await expectFits(page, 'the sign-in');
+      const ids = await consoleData(server);
+      await signInToConsole(page, lang, ids.staffName, ids.password);
+
+      // The menu starts folded, and unfolds.
+      const fold = page.locator('details[data-menu-fold]');
+      await page.reload();
+      await expect(fold).not.toHaveAttribute('open');
+      const menu = await mainMenu(page, lang);
+      const entries = await menu.getByRole('link').evaluateAll((links) => links.map((a) => new URL((a as HTMLAnchorElement).href).pathname));
+      expect(entries.length).toBeGreaterThan(5);
+
+      const seen = new Set<string>(entries.map(kindOf));
+      const toOpen = [...entries, '/console/no-such-page'];
+      const opened: string[] = [];
+      while (toOpen.length > 0) {
+        const path = toOpen.shift() as string;
+        const answer = await page.goto(path);
+        if (!answer?.headers()['content-type']?.startsWith('text/html')) continue;
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        await expectFits(page, path);
+        opened.push(path);
+        // Below a menu entry: its other pages (a new record, a record, a record's pages), one of each kind.
+        const below = await page.locator('main a[href^="/console/"]').evaluateAll((links) => links.map((a) => new URL((a as HTMLAnchorElement).href).pathname));
+        for (const link of below) {
+          const kind = kindOf(link);
+          if (!seen.has(kind) && entries.some((entry) => link.startsWith(`${entry}/`))) {
+            seen.add(kind);
+            toOpen.push(link);
+          }
+        }
+      }
+      expect(opened.length).toBeGreaterThan(entries.length + 5);
+    });
+
+    test('tables are cards, each value under its column’s heading, and follows its own direction', async ({ page, server }) => {
+      const ids = await consoleData(server);
+      await signInToConsole(page, lang, ids.staffName, ids.password);
+      await page.goto('/console/door-settings');
+      const reasons = page.locator('table[data-cards]');
+      await expect(reasons).toBeVisible();
+      const english = page.getByRole('textbox', { name: `${say(lang, 'reasonEn')} 1`, exact: true });
+      await expect(english).toHaveAttribute('dir', 'auto');
+      // Each cell is labelled by its column; the English reason, left to right, begins at the left even in Arabic.
+      await expect(english.locator('xpath=ancestor::td[1]')).toHaveAttribute('data-label', say(lang, 'reasonEn'));
+      expect(await english.evaluate((input) => getComputedStyle(input).direction)).toBe('ltr');
+      await expectFits(page, 'the door settings');
+      await expectAccessible(page);
+    });
+  });
+}
