@@ -47,6 +47,8 @@ describeEachDatabase(
         const res = await staff.post('/console/orders', { ...ORDER_FORM, store: storeId, ...change });
         assert.equal(res.status, 400, field);
         assert.ok(res.body.includes(`<p class="error" id="f-${field}-error">${message}</p>`), field);
+        // And in the summary above the form, linked to the field.
+        assert.match(res.body, new RegExp(`<div class="error-summary"[^>]*>[^]*<a href="#f-${field}">[^<]*: ${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}</a>`), field);
       }
       assert.deepEqual(await db.selectFrom('orders').select('id').execute(), before);
     });
@@ -136,7 +138,7 @@ describeEachDatabase(
       assert.equal(missing.status, 400);
       assert.match(missing.body, /<p class="error" id="f-title_ar-error">This field is needed\.<\/p>/);
       const one = await staff.post('/console/notifications', { recipient: 'one', driver: 'alice', title_en: 'Road closed', title_ar: 'طريق مغلق', text_en: 'Use the bypass', text_ar: 'استخدم الطريق البديل' });
-      assert.match(mainText(one), /Sent to 1 drivers\./);
+      assert.match(mainText(one), /Sent to 1 driver\./);
       const ar = await call(app, 'getDriverNotifications', { driver_id: alice.id, lang: 'ar' }, { session: alice.session });
       assert.ok(JSON.stringify(ar.body).includes('طريق مغلق'));
       // One to all is a background job (console-jobs); its audit entry is written with the request.
@@ -158,6 +160,26 @@ describeEachDatabase(
           'disp notification.post all drivers',
         ],
       );
+    });
+
+    test('numbers typed with an Arabic keyboard are read: its digits and its decimal separator', async () => {
+      const res = await staff.post('/console/orders', {
+        ...ORDER_FORM,
+        store: storeId,
+        customer_latitude: '٣١٫٩٥٦٦',
+        customer_longitude: '۳۵٫۹۲',
+        price_0: '١٫٢٥',
+        qty_0: '٢',
+      });
+      assert.equal(res.status, 303);
+      const id = Number(/\/console\/orders\/(\d+)/.exec(res.location ?? '')?.[1]);
+      const order = await get().db.selectFrom('orders').select(['customer_latitude', 'customer_longitude']).where('id', '=', id).executeTakeFirstOrThrow();
+      assert.deepEqual([order.customer_latitude, order.customer_longitude], [31.9566, 35.92]);
+      const line = await get().db.selectFrom('order_products').select(['price', 'qty']).where('order_id', '=', id).orderBy('position').executeTakeFirstOrThrow();
+      assert.deepEqual([line.price, line.qty], [125, 2]);
+      // The next form offers the products of earlier orders, with their pictures and prices.
+      const form = await staff.get('/console/orders/new');
+      assert.match(form.body, /<datalist id="past-products-en">[^]*<option value="[^"]+" data-title-en="[^"]+" data-title-ar="[^"]*" data-image="products\/[a-z]+\.png" data-price="1\.25">/);
     });
   },
   { consoleSignInLimit: { max: 1000, timeWindowMs: 60_000 } },
