@@ -4,7 +4,7 @@ import { expectAccessible } from './support/audit';
 import { openMoreTab, say } from './support/account';
 import { streamOpen } from './support/push';
 import { consoleData, expectAccessible as expectConsoleAccessible, say as consoleSay, signInToConsole, type ConsoleIds } from './support/console';
-import { bellOf, expect, openSignedIn, orderCard, startIn, tab, test, unique, type Driver, type TestServer } from './support/fixtures';
+import { bellOf, expect, openSignedIn, orderCard, startIn, tab, test, type Driver, type TestServer } from './support/fixtures';
 import { appTexts } from './support/texts';
 
 test.use({ viewport: { width: 390, height: 844 } });

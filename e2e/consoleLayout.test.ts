@@ -1,10 +1,10 @@
-// The console on a phone and in Arabic: no page wider than a 390 px screen, the menu folded and
+// The console on a phone and in Arabic, at both sizes: no page wider than a 390 px screen, the menu folded and
 // tables shown as cards; a refused order form sums up its errors at its top, focused, each linked to
 // its field; numbers typed with an Arabic keyboard (its digits and its decimal separator) accepted;
 // a product row filled from a product of an earlier order.
 import type { Page } from '@playwright/test';
-import { consoleData, expectAccessible, mainMenu, say, signInToConsole, type ConsoleLang } from './support/console';
-import { expect, test } from './support/fixtures';
+import { consoleData, expectAccessible, mainMenu, say, signInToConsole } from './support/console';
+import { expect, test, unique } from './support/fixtures';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -56,6 +56,7 @@ for (const lang of ['en', 'ar'] as const) {
           }
         }
       }
+      test.info().annotations.push({ type: 'pages opened', description: opened.join(' ') });
       expect(opened.length).toBeGreaterThan(entries.length + 5);
     });
 
@@ -72,6 +73,53 @@ for (const lang of ['en', 'ar'] as const) {
       expect(await english.evaluate((input) => getComputedStyle(input).direction)).toBe('ltr');
       await expectFits(page, 'the door settings');
       await expectAccessible(page);
+    });
+  });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(`the order form (${lang})`, () => {
+    test.use({ viewport: { width: 1280, height: 900 } });
+
+    test('a refused form sums up its errors, focused; an Arabic keyboard\'s numbers and an earlier product are taken', async ({ page, server }) => {
+      // A product of an earlier order, for the form to offer.
+      const product = { titleEn: unique('Dates box '), titleAr: 'علبة تمر', image: 'products/rice.png', price: '4.75', qty: 1 };
+      await server.createOrder({ products: [product] });
+      const name = unique('forms');
+      const staff = await server.addStaff({ username: name, role: 'dispatcher' });
+      await signInToConsole(page, lang, name, staff.password);
+      await page.goto('/console/orders/new');
+
+      // Sent half filled: the summary at the top has the focus, and its links lead to the fields.
+      await page.getByLabel(say(lang, 'customerName'), { exact: true }).fill('Huda');
+      await page.getByLabel(say(lang, 'latitude'), { exact: true }).fill('٣١٫٩٥٦٦');
+      await page.getByLabel(say(lang, 'longitude'), { exact: true }).fill('٣٥٫٩٢');
+      await page.getByRole('button', { name: say(lang, 'createOrder') }).click();
+      const summary = page.locator('[data-error-summary]');
+      await expect(summary).toBeFocused();
+      await expect(summary.getByRole('heading', { name: say(lang, 'errorSummary') })).toBeVisible();
+      const phoneError = summary.getByRole('link', { name: `${say(lang, 'customerPhone')}: ${say(lang, 'required')}` });
+      await expect(summary.getByRole('link')).toHaveCount(3);
+      await expectAccessible(page);
+      await phoneError.click();
+      const phone = page.getByLabel(say(lang, 'customerPhone'), { exact: true });
+      await expect(phone).toBeFocused();
+      // The Arabic numbers came back as typed, read the server's way; nothing about them is refused.
+      await expect(page.getByLabel(say(lang, 'latitude'), { exact: true })).toHaveValue('31.9566');
+
+      // The rest, the product taken from the earlier order as its title is typed, its price with "٫".
+      await phone.fill('٠٧٩٥٥٥٥٥٥٥');
+      await page.getByLabel(say(lang, 'address'), { exact: true }).fill('Amman, Rainbow Street 12');
+      const row = page.getByRole('group', { name: say(lang, 'product', { n: 1 }) });
+      await row.getByLabel(say(lang, 'titleEn'), { exact: true }).fill(product.titleEn);
+      await expect(row.getByLabel(say(lang, 'titleAr'), { exact: true })).toHaveValue(product.titleAr);
+      await expect(row.getByRole('radio', { name: 'rice.png', exact: true })).toBeChecked();
+      await expect(row.getByLabel(say(lang, 'price'), { exact: true })).toHaveValue(product.price);
+      await row.getByLabel(say(lang, 'price'), { exact: true }).fill('٤٫٥٠');
+      await page.getByRole('button', { name: say(lang, 'createOrder') }).click();
+      await expect(page.getByRole('status')).toHaveText(say(lang, 'orderCreated'));
+      await expect(page.getByText('31.9566, 35.92', { exact: true })).toBeVisible();
+      await expect(page.getByRole('cell', { name: '4.50', exact: true })).toBeVisible();
     });
   });
 }
