@@ -190,10 +190,6 @@ export function proofByPublicId(db: Kysely<Database>, orderId: number, publicId:
     .executeTakeFirst();
 }
 
-export async function setProofRule(db: Kysely<Database>, orderId: number, rule: ProofRule): Promise<void> {
-  await db.updateTable('orders').set({ proof_rule: rule }).where('id', '=', orderId).execute();
-}
-
 /** The orders, among those given, with at least one failed attempt. */
 export async function ordersWithFailedAttempts(db: Kysely<Database>, orderIds: readonly number[]): Promise<Set<number>> {
   if (orderIds.length === 0) return new Set();

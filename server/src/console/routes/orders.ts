@@ -19,7 +19,6 @@ import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
-import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
 
 const BASE = '/console/orders';
@@ -94,8 +93,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const confirm = form.values.driver ? await confirmationNeeded(db, request, form.values.driver) : null;
     if (confirm) return formPage(request, reply, { values: form.values, rows: form.rows, confirm }, 409);
     try {
-      const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
-      await chooseOrderProof(db, actorOf(request), made.id, proofRuleOf(request.body));
+      const draft = { ...form.draft, proofRule: proofRuleOf(request.body) };
+      const made = await createOrder(db, actorOf(request), draft, { pictures: await productPictures(picturesDir) });
       return redirectAfterChange(reply, `${BASE}/${made.id}`, made.driverId === null ? 'orderCreated' : 'orderAssigned');
     } catch (err) {
       return formPage(request, reply, { values: { ...form.values, proof_rule: text(request.body, 'proof_rule') }, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
