@@ -9,13 +9,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { PROOF_KEY_FORM, PROOF_MAX_BYTES, PROOF_UPLOAD_PATH } from '../../../api/doorSteps';
 import { refusalCodes } from '../../../api/refusals';
-import { CURRENT_STATUSES, type Database } from '../db/schema';
+import { isOpenStatus, type Database } from '../db/schema';
 import { nowText } from '../db/time';
 import { countProofs, insertProof, proofByKey } from '../data/doorSteps';
 import { orderById } from '../data/orders';
 import { driverPosition } from '../data/positions';
 import { matcher } from '../security/token';
-import { sessionGuard } from './guards';
+import { bearerToken, sessionGuard } from './guards';
 import { orderNotFound, Refusal, unauthorized } from './refusal';
 import { signedIn } from '../operations/context';
 
@@ -49,7 +49,7 @@ export async function proofUploadPlugin(app: FastifyInstance, { db, token, proof
 
   const checkToken = async (request: FastifyRequest) => {
     const bearer = request.headers.authorization;
-    if (!bearer || !isToken(bearer.startsWith('Bearer ') ? bearer.slice(7) : bearer)) throw unauthorized('Missing or wrong API token.');
+    if (!bearer || !isToken(bearerToken(bearer))) throw unauthorized('Missing or wrong API token.');
   };
 
   app.post(PROOF_UPLOAD_PATH, {
@@ -67,7 +67,7 @@ export async function proofUploadPlugin(app: FastifyInstance, { db, token, proof
       }
       const order = await orderById(db, orderId);
       if (!order || order.driver_id !== session.driverId) throw orderNotFound();
-      if (!(CURRENT_STATUSES as readonly number[]).includes(order.status)) {
+      if (!isOpenStatus(order.status)) {
         throw new Refusal(409, refusalCodes.orderNotOpen, 'This order is no longer open.');
       }
       // The same photo sent again (its answer was lost) is the proof already stored.

@@ -31,5 +31,7 @@ const ENDED_MESSAGES: Record<SessionEndReason, string> = {
 export const sessionEnded = (reason: SessionEndReason) =>
   new Refusal(401, refusalCodes.sessionEnded, ENDED_MESSAGES[reason], { reason });
 export const forbidden = () => new Refusal(403, refusalCodes.forbidden, 'This driver is not the signed-in driver.');
+/** A push token another signed-in driver holds. */
+export const tokenHeld = () => new Refusal(403, refusalCodes.forbidden, 'This push token belongs to another signed-in driver.');
 export const badRequest = (message: string) => new Refusal(400, refusalCodes.badRequest, message);
 export const orderNotFound = () => new Refusal(404, refusalCodes.notFound, 'No such order.', { data: null });

@@ -7,9 +7,9 @@ import type { ProofRule } from '../data/doorSettings';
 import { itemsAmountOf, orderRecord, type ProductInput } from '../data/orderRecord';
 import { driverById, driverStateByUsername } from '../data/drivers';
 import { assignOpenOrderTo, cancelOpenOrder, insertOrders, orderById, storeExists } from '../data/orders';
-import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
+import { isOpenStatus, OrderStatus, type Database } from '../db/schema';
 import { toHundredths } from '../db/money';
-import { PAYMENT_METHODS } from '../operations/paymentWording';
+import { PAYMENT_METHODS } from '../data/paymentMethods';
 import { queuePushQuietly } from '../push/queue';
 import type { Actor } from './actor';
 import { audited } from './audited';
@@ -56,8 +56,6 @@ export interface OrderRules {
   /** The product pictures an order may name. */
   pictures: readonly string[];
 }
-
-const isOpen = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
 
 function coordinate(rules: FieldRules, field: string, raw: string, max: number, key: 'latitudeForm' | 'longitudeForm'): number | null {
   if (!raw) return null;
@@ -142,7 +140,7 @@ export async function assignOrder(db: Kysely<Database>, actor: Actor, orderId: n
   rules.enforce();
   const driver = await driverNamed(db, driverUsername);
   if (driver.blocked) refuse('driver', 'driverIsBlocked');
-  if (!isOpen(order.status)) refuse('driver', 'orderClosed');
+  if (!isOpenStatus(order.status)) refuse('driver', 'orderClosed');
   const before = order.driver_id === null ? null : ((await driverById(db, order.driver_id))?.username ?? null);
   await audited(db, actor, async (trx, note) => {
     // Conditional, so that an order closed meanwhile is not handed on either.
