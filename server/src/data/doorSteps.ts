@@ -2,7 +2,6 @@
 import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import type { DriverPosition } from './positions';
-import type { ProofRule } from './doorSettings';
 
 export interface NewProof {
   orderId: number;

@@ -1,7 +1,7 @@
 import { ownDriverId, signedIn, type OperationHandler } from './context';
 import { savePushToken } from '../data/pushTokens';
 import { nowText } from '../db/time';
-import { badRequest, Refusal, tokenHeld } from '../http/refusal';
+import { badRequest, tokenHeld } from '../http/refusal';
 
 /**
  * What a device token can be: FCM registration tokens run to about 200 characters of letters,
