@@ -2,7 +2,7 @@
 // that names a driver, an order or a user name. Alice and Bob swap ids and order numbers.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { operationNames, operations } from '../../api/operations';
+import { jsonOperationNames, operations } from '../../api/operations';
 import { resetPassword, setBlocked } from '../src/admin';
 import { orderById } from '../src/data/orders';
 import { call, TEST_TOKEN } from './support/api';
@@ -39,7 +39,7 @@ function validFields(driverId: number, orderId: number): Record<string, Record<s
 const WRONG_TOKEN = 'ffffffffffffffffffffffffffffffff';
 
 describeEachDatabase('API token', (get) => {
-  for (const name of operationNames) {
+  for (const name of jsonOperationNames) {
     test(`${name} refuses a missing or wrong token`, async () => {
       const { app, alice } = get();
       const fields = validFields(alice.id, alice.orders.current)[name];
@@ -66,7 +66,7 @@ describeEachDatabase('API token', (get) => {
 });
 
 describeEachDatabase('driver session', (get) => {
-  const sessionOps = operationNames.filter((n) => operations[n].session);
+  const sessionOps = jsonOperationNames.filter((n) => operations[n].session);
 
   const endedWith = (res: { status: number; body: Record<string, unknown> }, reason: 'blocked' | 'ended', what = '') => {
     assert.equal(res.status, 401, what);
