@@ -1,11 +1,11 @@
 // A refusal is an expected 4xx answer: a JSON object with `error` and `message` (and, where the app
 // reads a member, that member too, e.g. `data: null` for an order that is not found).
-import { refusalCodes, type SessionEndReason } from '../../../api/refusals';
+import { refusalCodes, type RefusalCode, type SessionEndReason } from '../../../api/refusals';
 
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: RefusalCode,
     message: string,
     readonly extra: Record<string, unknown> = {},
     /** Headers sent with the refusal, e.g. retry-after. */
