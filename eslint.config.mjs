@@ -10,6 +10,12 @@ const RAW_RECORDS = {
   message: 'Records written as given are for the seed and the tests; use the staff layer (server/src/staff/).',
 };
 
+/** A layer of server/src/ that imports none of the layers above it. */
+const below = (layer, above) => ({
+  group: above.map((dir) => `**/${dir}/**`),
+  message: `${layer} imports none of ${above.map((dir) => `${dir}/`).join(', ')}: the layers point down.`,
+});
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'e2e/.build/**', 'server/node_modules/**', 'test-results/**', 'playwright-report/**', '**/*.js', '**/*.mjs', '**/*.cjs'],
@@ -70,6 +76,20 @@ export default tseslint.config(
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/seed/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_SHARES_API_ONLY, RAW_RECORDS] }] },
+  },
+  // The server's layers point down: data/ and db/ under everything, staff/ under console/ and the
+  // staff tool, push/ beside operations/.
+  {
+    files: ['server/src/data/**/*.ts', 'server/src/db/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_SHARES_API_ONLY, RAW_RECORDS, below('data/ and db/', ['console', 'staff', 'operations', 'http', 'jobs', 'push', 'admin', 'cli'])] }] },
+  },
+  {
+    files: ['server/src/staff/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_SHARES_API_ONLY, RAW_RECORDS, below('staff/', ['console', 'operations', 'http', 'admin', 'cli'])] }] },
+  },
+  {
+    files: ['server/src/push/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_SHARES_API_ONLY, RAW_RECORDS, below('push/', ['console', 'staff', 'operations', 'admin', 'cli'])] }] },
   },
   {
     files: ['**/*.{ts,tsx}'],
