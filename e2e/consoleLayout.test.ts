@@ -84,7 +84,7 @@ for (const lang of ['en', 'ar'] as const) {
     test('a refused form sums up its errors, focused; an Arabic keyboard\'s numbers and an earlier product are taken', async ({ page, server }) => {
       // A product of an earlier order, for the form to offer.
       const product = { titleEn: unique('Dates box '), titleAr: 'علبة تمر', image: 'products/rice.png', price: '4.75', qty: 1 };
-      await server.createOrder({ products: [product] });
+      await server.insertOrderRecord({ products: [product] });
       const name = unique('forms');
       const staff = await server.addStaff({ username: name, role: 'dispatcher' });
       await signInToConsole(page, lang, name, staff.password);

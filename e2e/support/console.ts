@@ -98,7 +98,7 @@ export async function consoleData(server: TestServer): Promise<ConsoleIds> {
   const staffName = unique('admin');
   const staff = await server.addStaff({ username: staffName, role: 'administrator' });
   const driver = await server.newDriver();
-  const order = await server.createOrder({ driverUsername: driver.username });
+  const order = await server.insertOrderRecord({ driverUsername: driver.username });
   const firstId = async (table: 'about_pages' | 'social_links') =>
     (await server.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const message = await server.db
