@@ -21,7 +21,7 @@ for (const lang of ['en', 'ar'] as const) {
   test.describe(`the console at phone size (${lang})`, () => {
     test.use({ viewport: PHONE });
 
-    test('no page is wider than the screen: every page of the menu and one of each kind it links to', async ({ page, server }) => {
+    test('no page is wider than the screen: every page of the menu and one of each kind it links to; those with tables audited', async ({ page, server }) => {
       test.slow();
       await page.goto('/console/');
       await expectFits(page, 'the sign-in');
@@ -46,6 +46,8 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await expectFits(page, path);
         opened.push(path);
+        // Pages whose tables are cards now, and the folded menu on the first, are audited at this size too.
+        if (opened.length === 1 || (await page.locator('table[data-cards]').count()) > 0) await expectAccessible(page, `console ${path} at 390 px (${lang})`);
         // Below a menu entry: its other pages (a new record, a record, a record's pages), one of each kind.
         const below = await page.locator('main a[href^="/console/"]').evaluateAll((links) => links.map((a) => new URL((a as HTMLAnchorElement).href).pathname));
         for (const link of below) {
