@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import type { DriverPosition } from './positions';
 import type { ProofRule } from './doorSettings';
+import { driverNameOf, recordOrderEvent } from './orderEvents';
 
 export interface NewProof {
   orderId: number;
@@ -79,6 +80,11 @@ export async function completeWithProof(
         .where('status', 'in', CURRENT_STATUSES)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) > 0) {
+        await recordOrderEvent(trx, args.orderId, 'order.completed', {
+          completed_at: args.at,
+          driver: { name: await driverNameOf(trx, args.driverId) },
+          proof: { at: args.at, recipient: args.recipientName, photo: true },
+        });
         await trx
           .updateTable('delivery_proofs')
           .set({
@@ -152,6 +158,9 @@ export async function recordFailedAttempt(db: Kysely<Database>, a: NewFailedAtte
         created_at: a.at,
       })
       .execute();
+    const driver = { name: await driverNameOf(trx, a.driverId) };
+    await recordOrderEvent(trx, a.orderId, 'order.failed_attempt', { at: a.at, driver, reason: a.reason, note: a.note });
+    await recordOrderEvent(trx, a.orderId, 'order.handed_back', { driver });
     return true;
   });
 }

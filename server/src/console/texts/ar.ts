@@ -1,11 +1,13 @@
 // The console's Arabic texts.
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
+import { shopApiAr } from './shopApiAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
   ...doorAr,
   ...dispatchAr,
+  ...shopApiAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',

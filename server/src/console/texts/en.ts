@@ -1,10 +1,12 @@
 // The console's English texts; the Arabic table has the same keys.
 import { doorEn } from './doorEn';
 import { dispatchEn } from './dispatchEn';
+import { shopApiEn } from './shopApiEn';
 
 export const en = {
   ...doorEn,
   ...dispatchEn,
+  ...shopApiEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
