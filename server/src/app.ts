@@ -185,6 +185,7 @@ export function build(options: BuildOptions): FastifyInstance {
     mapAttribution: options.consoleMapAttribution,
     mapCenter: options.consoleMapCenter,
     boardFeed: options.consoleBoardFeed,
+    webhookRules: { allowPrivateAddresses: options.webhooks?.allowPrivateAddresses ?? false },
   });
 
   app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });

@@ -35,6 +35,9 @@ import { staffRoutes } from './routes/staff';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
+import { apiKeyRoutes } from './routes/apiKeys';
+import { webhookRoutes } from './routes/webhooks';
+import type { WebhookRules } from '../staff/webhooks';
 import { formTokens, invalidFormToken } from './formTokens';
 import { databaseSessionStore, SESSION_MAX_AGE_MS, sweepStaffSessions } from './sessionStore';
 import type { SignInLimiter } from '../security/loginThrottle';
@@ -60,6 +63,8 @@ export interface ConsoleOptions {
   boardFeed?: { intervalMs?: number; streamMs?: number };
   /** Views of the sign-in page (and sign-in attempts) per address. */
   signInPageLimit: { max: number; timeWindowMs: number };
+  /** Which webhook addresses administrators may register. */
+  webhookRules: WebhookRules;
 }
 
 const HERE = __dirname;
@@ -173,6 +178,8 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
       await adminArea.register(doorSettingRoutes, { db });
       await adminArea.register(staffRoutes, { db });
       await adminArea.register(auditRoutes, { db });
+      await adminArea.register(apiKeyRoutes, { db });
+      await adminArea.register(webhookRoutes, { db, rules: opts.webhookRules });
     });
   });
 }

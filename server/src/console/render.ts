@@ -28,6 +28,8 @@ export const MENU: readonly MenuItem[] = [
   { key: 'inbox', href: `${CONSOLE_PREFIX}/inbox`, roles: BOTH },
   { key: 'staff', href: `${CONSOLE_PREFIX}/staff`, roles: ADMIN },
   { key: 'audit', href: `${CONSOLE_PREFIX}/audit`, roles: ADMIN },
+  { key: 'apiKeys', href: `${CONSOLE_PREFIX}/api-keys`, roles: ADMIN },
+  { key: 'webhooks', href: `${CONSOLE_PREFIX}/webhooks`, roles: ADMIN },
 ];
 
 /** Confirmation notices that a redirect may ask for with ?notice=... */

@@ -3,7 +3,7 @@ import type { shopApiEn } from './shopApiEn';
 
 export const shopApiAr: typeof shopApiEn = {
   apiKeys: 'مفاتيح الواجهة البرمجية',
-  apiKeysHelp: 'تتيح المفاتيح لأنظمة المتجر إنشاء الطلبات وقراءتها وإلغاءها عبر الواجهة البرمجية (التوثيق: {docs}).',
+  apiKeysHelp: 'تتيح المفاتيح لأنظمة المتجر إنشاء الطلبات وقراءتها وإلغاءها عبر الواجهة البرمجية. توثيقها:',
   newApiKey: 'مفتاح جديد',
   keyName: 'الاسم',
   keyRights: 'ما يسمح به',
@@ -39,6 +39,7 @@ export const shopApiAr: typeof shopApiEn = {
   webhookHealthy: 'يعمل',
   resume: 'استئناف الإرسال',
   removeEndpoint: 'حذف العنوان',
+  confirmRemoveEndpoint: 'حذف هذا العنوان؟ تتوقف إرسالاته.',
   deliveries: 'الإرسالات',
   noDeliveries: 'لم يُرسل شيء بعد.',
   event: 'الحدث',

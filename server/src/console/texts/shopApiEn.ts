@@ -1,7 +1,7 @@
 // The console's English texts of the shop's own systems: API keys and webhooks.
 export const shopApiEn = {
   apiKeys: 'API keys',
-  apiKeysHelp: "Keys let the shop's own systems create, read and cancel orders through the API (documentation: {docs}).",
+  apiKeysHelp: "Keys let the shop's own systems create, read and cancel orders through the API. Its documentation:",
   newApiKey: 'New API key',
   keyName: 'Name',
   keyRights: 'What it may do',
@@ -37,6 +37,7 @@ export const shopApiEn = {
   webhookHealthy: 'Delivering',
   resume: 'Resume deliveries',
   removeEndpoint: 'Remove the endpoint',
+  confirmRemoveEndpoint: 'Remove this endpoint? Its deliveries stop.',
   deliveries: 'Deliveries',
   noDeliveries: 'Nothing sent yet.',
   event: 'Event',
