@@ -35,10 +35,14 @@ const route = (right: ApiRight, summary: string, schema: Record<string, unknown>
 });
 
 const notFound = () => new Refusal(404, refusalCodes.notFound, 'No such order.');
-const idOf = (request: FastifyRequest) => (request.params as { id: number }).id;
+const idOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
 export async function shopRoutes(app: FastifyInstance, { db, picturesDir, proofsDir }: ShopRouteOptions) {
-  const view = async (orderId: number) => (await shopOrderView(db, orderId)) ?? notFound();
+  const view = async (orderId: number) => {
+    const found = await shopOrderView(db, orderId);
+    if (!found) throw notFound();
+    return found;
+  };
 
   /** The order the reference names, when the body is the one it was made with; 409 for another body. */
   const madeBefore = async (body: CreateOrderBody, hash: string) => {
@@ -110,15 +114,15 @@ export async function shopRoutes(app: FastifyInstance, { db, picturesDir, proofs
       response: { 200: S.listReply },
     }),
     async (request) => {
-      const q = request.query as { changed_since: string; cursor?: number; limit?: number };
+      const q = request.query as { changed_since: string; cursor?: string; limit?: string };
       let since: string;
       try {
         since = storedTime(q.changed_since);
       } catch {
         throw badRequest('changed_since must be a time such as 2027-01-02T08:00:00Z.');
       }
-      const limit = q.limit ?? 50;
-      const page = await ordersChangedSince(db, since, q.cursor ?? 0, limit);
+      const limit = Number(q.limit ?? 50);
+      const page = await ordersChangedSince(db, since, Number(q.cursor ?? 0), limit);
       const orders = [];
       for (const row of page) orders.push(await view(row.orderId));
       return { orders, next_cursor: page.length === limit ? page[page.length - 1].lastEvent : null };

@@ -17,7 +17,10 @@ const object = (properties: Record<string, JsonSchema>, required: string[] = Obj
   ...extra,
 });
 
-export const orderIdParams = object({ id: { type: 'integer', minimum: 1, maximum: 2_147_483_647, description: 'Our order number' } });
+/** A whole number in a path or a query, as its digits (the validator does not turn texts into numbers). */
+const digits = (description: string, max = 9): JsonSchema => ({ type: 'string', pattern: `^[0-9]{1,${max}}$`, description });
+
+export const orderIdParams = object({ id: digits('Our order number') });
 export const referenceParams = object({ reference: text(100, "The shop's own reference") });
 
 const productInput = object(
@@ -26,7 +29,7 @@ const productInput = object(
     title_ar: text(200, 'The product in Arabic; the English title when left out'),
     image: text(200, 'One of the product pictures on the server, "products/<file>"'),
     price: amount('The price of one'),
-    qty: { type: 'integer', minimum: 1, maximum: 999 },
+    qty: { type: 'integer', description: 'From 1 to 999' },
   },
   ['title_en', 'image', 'price', 'qty'],
 );
@@ -40,8 +43,8 @@ export const createOrderBody = object(
         name: text(200),
         phone: text(21, 'Digits, optionally after a +'),
         address: text(500),
-        latitude: { type: 'number', minimum: -90, maximum: 90 },
-        longitude: { type: 'number', minimum: -180, maximum: 180 },
+        latitude: { type: 'number', description: 'From -90 to 90; with the longitude, or neither' },
+        longitude: { type: 'number', description: 'From -180 to 180' },
       },
       ['name', 'phone', 'address'],
     ),
@@ -60,8 +63,8 @@ export const createOrderBody = object(
 export const listQuery = object(
   {
     changed_since: time('Orders with a change at or after this time'),
-    cursor: { type: 'integer', minimum: 0, description: 'The next_cursor of the page before' },
-    limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
+    cursor: digits('The next_cursor of the page before', 12),
+    limit: { type: 'string', enum: Array.from({ length: 100 }, (_, i) => String(i + 1)), description: 'Orders a page, 1 to 100; 50 when left out' },
   },
   ['changed_since'],
 );
