@@ -1,6 +1,7 @@
 // Proofs of delivery and failed attempts: what the driver did at the door, when and where.
 import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
+import { isoOfStored } from '../db/time';
 import type { DriverPosition } from './positions';
 import type { ProofRule } from './doorSettings';
 import { driverNameOf, recordOrderEvent } from './orderEvents';
@@ -81,9 +82,9 @@ export async function completeWithProof(
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) > 0) {
         await recordOrderEvent(trx, args.orderId, 'order.completed', {
-          completed_at: args.at,
+          completed_at: isoOfStored(args.at),
           driver: { name: await driverNameOf(trx, args.driverId) },
-          proof: { at: args.at, recipient: args.recipientName, photo: true },
+          proof: { at: isoOfStored(args.at), recipient: args.recipientName, photo: true },
         });
         await trx
           .updateTable('delivery_proofs')
@@ -159,7 +160,7 @@ export async function recordFailedAttempt(db: Kysely<Database>, a: NewFailedAtte
       })
       .execute();
     const driver = { name: await driverNameOf(trx, a.driverId) };
-    await recordOrderEvent(trx, a.orderId, 'order.failed_attempt', { at: a.at, driver, reason: a.reason, note: a.note });
+    await recordOrderEvent(trx, a.orderId, 'order.failed_attempt', { at: isoOfStored(a.at), driver, reason: a.reason, note: a.note });
     await recordOrderEvent(trx, a.orderId, 'order.handed_back', { driver });
     return true;
   });

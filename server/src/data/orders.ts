@@ -5,7 +5,7 @@ import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { onPostgres } from '../db/engine';
 import { reusableQuery } from '../db/reusable';
-import { dayEndText, dayStartText, nowText } from '../db/time';
+import { dayEndText, dayStartText, isoOfStored, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
   OrderStatus,
@@ -144,7 +144,7 @@ export async function completeOwnOrder(db: Kysely<Database>, orderId: number, dr
       .where('status', 'in', CURRENT_STATUSES)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) > 0) {
-      await recordOrderEvent(trx, orderId, 'order.completed', { completed_at: completedAt, driver: { name: await driverNameOf(trx, driverId) }, proof: null });
+      await recordOrderEvent(trx, orderId, 'order.completed', { completed_at: isoOfStored(completedAt), driver: { name: await driverNameOf(trx, driverId) }, proof: null });
     }
     return trx
       .selectFrom('orders')

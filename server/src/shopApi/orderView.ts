@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { CURRENT_STATUSES, OrderStatus } from '../db/schema';
 import { moneyText } from '../db/money';
+import { isoOfStored as isoOf } from '../db/time';
 import { doorFactsOf } from '../data/doorSteps';
 import { eventsOfOrder } from '../data/orderEvents';
 import { shopOrderFacts } from '../data/shopOrders';
@@ -20,8 +21,6 @@ const STATE_NAMES: Record<number, string> = {
   [OrderStatus.CANCELLED]: 'cancelled',
 };
 
-/** A stored local wall-clock time as an ISO time with its offset from UTC. */
-export const isoOf = (stored: string): string => new Date(stored.replace(' ', 'T')).toISOString();
 const isoOrNull = (stored: string | null) => (stored ? isoOf(stored) : null);
 
 export const photoPath = (orderId: number) => `${SHOP_API_PREFIX}/orders/${orderId}/proof/photo`;

@@ -44,11 +44,11 @@ export class ConsoleClient {
     return this.page(res);
   }
 
-  /** Posts a urlencoded form; the CSRF token is added unless `_csrf` is given (null leaves it out). */
-  async post(url: string, fields: Record<string, string | null> = {}): Promise<Page> {
+  /** Posts a urlencoded form (a list is a field sent once per value); the CSRF token is added unless `_csrf` is given (null leaves it out). */
+  async post(url: string, fields: Record<string, string | readonly string[] | null> = {}): Promise<Page> {
     const form = new URLSearchParams();
     const withToken = { _csrf: this.csrf, ...fields };
-    for (const [k, v] of Object.entries(withToken)) if (v !== null) form.append(k, v);
+    for (const [k, v] of Object.entries(withToken)) for (const one of v === null ? [] : typeof v === 'string' ? [v] : v) form.append(k, one);
     const res = await this.app.inject({
       method: 'POST',
       url,
