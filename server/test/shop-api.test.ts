@@ -198,9 +198,10 @@ describeEachDatabase(
       const result = await validate(structuredClone(doc));
       assert.equal(result.valid, true, JSON.stringify(result));
       const documented = Object.entries(doc.paths as Record<string, object>).flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} /api/v1${p.replace(/\{(\w+)\}/g, ':$1')}`.replace('/api/v1/api/v1', '/api/v1')));
-      const served = routes
+      // One list of routes for the suites of both databases: each route once.
+      const served = [...new Set(routes
         .filter((r) => String(r.url).startsWith('/api/v1/orders'))
-        .flatMap((r) => [r.method].flat().filter((m) => m !== 'HEAD').map((m) => `${m} ${r.url}`));
+        .flatMap((r) => [r.method].flat().filter((m) => m !== 'HEAD').map((m) => `${m} ${r.url}`)))];
       assert.ok(served.length >= 6);
       assert.deepEqual([...documented].sort(), [...served].sort());
       const page = await app.inject({ method: 'GET', url: '/api/v1/docs/' });

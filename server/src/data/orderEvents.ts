@@ -54,19 +54,9 @@ export async function recordOrderEvent(db: Kysely<Database>, orderId: number, ty
   return event.id;
 }
 
-export interface OrderEventRow {
-  id: number;
-  public_id: string;
-  order_id: number;
-  type: string;
-  data_json: string;
-  created_at: string;
-  created_ms: number;
-}
-
 const EVENT_COLUMNS = ['id', 'public_id', 'order_id', 'type', 'data_json', 'created_at', 'created_ms'] as const;
 
-export async function eventsOfOrder(db: Kysely<Database>, orderId: number): Promise<OrderEventRow[]> {
+export async function eventsOfOrder(db: Kysely<Database>, orderId: number) {
   const rows = await db.selectFrom('order_events').select(EVENT_COLUMNS).where('order_id', '=', orderId).orderBy('id').execute();
   return rows.map((r) => ({ ...r, created_ms: Number(r.created_ms) }));
 }
