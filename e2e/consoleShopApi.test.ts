@@ -71,6 +71,11 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByRole('row').filter({ hasText: keyName })).toContainText(say(lang, 'revoked'));
       const refused = await page.request.get(`/api/v1/orders/${orderId}`, { headers: { authorization: `Bearer ${key}` } });
       expect(refused.status()).toBe(401);
+
+      // The documentation page named on the keys page works from this server alone, under its policy.
+      await page.goto('/api/v1/docs/');
+      await expect(page.getByRole('heading', { name: /dorvikDriver orders API/ })).toBeVisible();
+      await expect(page.getByText('/api/v1/orders/by-reference/{reference}')).toBeVisible();
     } finally {
       await new Promise<void>((resolve) => shop.close(() => resolve()));
     }

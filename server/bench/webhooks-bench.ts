@@ -1,7 +1,7 @@
 // npm run bench:webhooks: getDriverOrders latency (p50/p99) of the real server on SQLite, first
 // with no webhook endpoint, then with an endpoint whose receiver never answers and thousands of
-// deliveries queued for it, so that the sender keeps its sockets waiting the whole run. Both
-// figures come from the same seed, the same load and the same machine, one after the other.
+// deliveries queued for it, so that the sender keeps its sockets waiting the whole run, then without
+// again. The figures come from the same seed, the same load and the same machine, one after the other.
 import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,7 +17,7 @@ import { inTransaction } from '../src/db/transact';
 import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
 import { toolActor } from '../src/staff/actor';
-import { createEndpoint } from '../src/staff/webhooks';
+import { createEndpoint, deleteEndpoint } from '../src/staff/webhooks';
 import { startServer } from '../reliability/support/server';
 import { runLoad, type Figures, type Wire } from './loadProcess';
 
@@ -68,7 +68,7 @@ async function main() {
 
     const reopened = await connectDatabase({ kind: 'sqlite', file });
     const url = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/never`;
-    await createEndpoint(reopened.db, toolActor(), { url, events: ['order.created'] }, { allowPrivateAddresses: true });
+    const { id: endpointId } = await createEndpoint(reopened.db, toolActor(), { url, events: ['order.created'] }, { allowPrivateAddresses: true });
     const orders = await reopened.db.selectFrom('orders').select('id').orderBy('id').limit(QUEUED_EVENTS).execute();
     await inTransaction(reopened.db, async (trx) => {
       for (const o of orders) await recordOrderEvent(trx, o.id, 'order.created');
@@ -76,6 +76,13 @@ async function main() {
     await reopened.close();
     const withHanging = await measure();
     say(`  receiver that never answers, ${QUEUED_EVENTS} queued: p50 ${withHanging.p50} ms, p99 ${withHanging.p99} ms, ${Math.round(withHanging.rps)} requests/s (${arrived} deliveries left waiting)`);
+
+    // The first figure again, the endpoint removed: how far the machine itself moves between runs.
+    const last = await connectDatabase({ kind: 'sqlite', file });
+    await deleteEndpoint(last.db, toolActor(), endpointId);
+    await last.close();
+    const again = await measure();
+    say(`  no webhook endpoint again:                    p50 ${again.p50} ms, p99 ${again.p99} ms, ${Math.round(again.rps)} requests/s`);
   } finally {
     for (const r of silent) r.destroy();
     receiver.closeAllConnections();
