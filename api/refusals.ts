@@ -8,6 +8,8 @@ export const refusalCodes = {
   sessionEnded: 'session_ended',
   forbidden: 'forbidden',
   notFound: 'not_found',
+  /** No operation of this name under the API's path. */
+  unknownOperation: 'unknown_operation',
   notCompletable: 'not_completable',
   outOfService: 'out_of_service',
   passwordTooShort: 'password_too_short',
@@ -35,6 +37,10 @@ export const refusalCodes = {
   tooLarge: 'too_large',
   unsupportedCharset: 'unsupported_charset',
   invalidUtf8: 'invalid_utf8',
+  /** The shop's orders API (ours): the staff rules refused the order; `fields` gives each field's reason. */
+  invalidOrder: 'invalid_order',
+  /** The shop's orders API (ours): the reference was used for an order made with another body. */
+  referenceConflict: 'reference_conflict',
 } as const;
 
 /** The member of a `rate_limited` refusal that carries the wait in seconds, as its retry-after header does. */

@@ -77,9 +77,8 @@ describeEachDatabase(
       assert.equal(stored.proof_rule, 'photo');
 
       const audit = await db.selectFrom('audit_log').select(['staff_username', 'action']).where('target', '=', `order ${o.id}`).orderBy('id').execute();
-      assert.ok(audit.length >= 2);
       assert.ok(audit.every((a) => /^api key #\d+ shop /.test(a.staff_username)), JSON.stringify(audit));
-      assert.deepEqual(audit.map((a) => a.action).slice(0, 2), ['order.create', 'order.assign']);
+      assert.deepEqual(audit.map((a) => a.action).slice(0, 3), ['order.create', 'order.proof', 'order.assign']);
     });
 
     test('a create sent again answers the order made the first time; another body under its reference is refused', async () => {

@@ -6,7 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Webhook } from 'standardwebhooks';
-import { addStaff, assignOrder, createOrder } from '../src/admin';
+import { addStaff, assignOrder } from '../src/admin';
 import { build } from '../src/app';
 import { firstStoreId } from '../src/data/orders';
 import { DEFAULT_REASONS, saveDoorSettings } from '../src/data/doorSettings';
@@ -139,10 +139,8 @@ describeEachDatabase(
       // Fails twice, then takes the third attempt; later, down until `healthy`.
       const shop = await receiver((n) => (n === 2 || healthy ? 200 : 503));
       const { id: endpointId } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created'] }, { allowPrivateAddresses: true });
-      const first = await createOrder(db, {});
-      // The staff tool's raw writer makes no event: the order's own event comes from the staff layer.
       const made = await api(get().app, 'POST', '/orders', key, apiOrderOf(ORDER_FORM, (await firstStoreId(db)) ?? 0, 'RETRY-1'));
-      assert.ok(first.id && made.status === 201);
+      assert.equal(made.status, 201);
       await until(async () => (await db.selectFrom('webhook_deliveries').select('state').where('endpoint_id', '=', endpointId).executeTakeFirst())?.state === 'delivered', 'the third attempt');
       const page = await admin.get(`/console/webhooks/${endpointId}`);
       const text = mainText(page);

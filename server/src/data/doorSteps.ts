@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import { isoOfStored } from '../db/time';
 import type { DriverPosition } from './positions';
-import type { ProofRule } from './doorSettings';
 import { driverNameOf, recordOrderEvent } from './orderEvents';
 
 export interface NewProof {
@@ -198,10 +197,6 @@ export function proofByPublicId(db: Kysely<Database>, orderId: number, publicId:
     .where('order_id', '=', orderId)
     .where('public_id', '=', publicId)
     .executeTakeFirst();
-}
-
-export async function setProofRule(db: Kysely<Database>, orderId: number, rule: ProofRule): Promise<void> {
-  await db.updateTable('orders').set({ proof_rule: rule }).where('id', '=', orderId).execute();
 }
 
 /** The orders, among those given, with at least one failed attempt. */

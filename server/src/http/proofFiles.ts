@@ -2,14 +2,13 @@
 // staff, or a shop API key that may read orders), never cached by the way.
 import { createReadStream } from 'node:fs';
 import { access } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { proofFileName } from './proofUpload';
+import { proofFilePath } from '../data/proofFiles';
 
 /** The proof's file when it is there; undefined otherwise. */
 export async function proofFile(proofsDir: string, proof: { public_id: string; content_type: string } | undefined): Promise<string | undefined> {
   if (!proof) return undefined;
-  const file = path.join(proofsDir, proofFileName(proof.public_id, proof.content_type));
+  const file = proofFilePath(proofsDir, proof.public_id, proof.content_type);
   return (await access(file).then(() => true, () => false)) ? file : undefined;
 }
 

@@ -5,6 +5,7 @@
 import { BlockList, isIP } from 'node:net';
 import { lookup, type LookupAddress } from 'node:dns';
 import type { LookupFunction } from 'node:net';
+import type { RefusalKey } from '../staff/refusalTexts';
 
 const PRIVATE = new BlockList();
 for (const [net, prefix] of [
@@ -43,7 +44,7 @@ export function isPrivateAddress(address: string): boolean {
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-export type AddressProblem = 'webhookUrlForm' | 'webhookUrlPrivate' | 'webhookUrlUnknownHost';
+export type AddressProblem = Extract<RefusalKey, 'webhookUrlForm' | 'webhookUrlPrivate' | 'webhookUrlUnknownHost'>;
 
 /** The form of a webhook address: https, or http to a loopback host when private addresses are allowed. */
 export function urlProblem(raw: string, allowPrivate: boolean): AddressProblem | null {

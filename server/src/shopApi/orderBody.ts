@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { ProofRule } from '../data/doorSettings';
 import type { OrderDraft } from '../staff/orders';
-import { translator } from '../console/texts';
+import { refusalText } from '../staff/refusalTexts';
 import type { Problems } from '../staff/refusal';
 
 export interface CreateOrderBody {
@@ -36,6 +36,7 @@ export function draftOf(body: CreateOrderBody): OrderDraft {
     tax: body.tax?.trim() || '0',
     discount: body.discount?.trim() || '0',
     driverUsername: body.driver?.trim() ?? '',
+    proofRule: body.proof ?? null,
   };
 }
 
@@ -56,10 +57,8 @@ export function fieldPath(field: string): string {
   return FIELD_PATHS[field] ?? field;
 }
 
-const english = translator('en');
-
 export const fieldErrors = (problems: Problems) =>
-  Object.fromEntries(Object.entries(problems).map(([field, p]) => [fieldPath(field), { reason: p.key, message: english(p.key, p.values) }]));
+  Object.fromEntries(Object.entries(problems).map(([field, p]) => [fieldPath(field), { reason: p.key, message: refusalText('en', p.key, p.values) }]));
 
 /** The same request sent again has the same hash: keys are sorted at every level first. */
 export function bodyHash(body: unknown): string {

@@ -14,7 +14,6 @@ import { badRequest, Refusal } from '../http/refusal';
 import { refusalCodes } from '../../../api/refusals';
 import { productPictures } from '../console/pictures';
 import { apiKeyActor } from '../staff/apiKeys';
-import { chooseOrderProof } from '../staff/doorSteps';
 import { cancelOrder, createOrder } from '../staff/orders';
 import { StaffRefusal } from '../staff/refusal';
 import { keyOf, type ApiRight } from './keyGuard';
@@ -49,7 +48,7 @@ export async function shopRoutes(app: FastifyInstance, { db, picturesDir, proofs
     const known = await shopReferenceByName(db, body.reference);
     if (!known) return undefined;
     if (known.body_hash !== hash) {
-      throw new Refusal(409, 'reference_conflict', 'This reference names another order: a create with it must be sent with the same body.', { order_id: known.order_id });
+      throw new Refusal(409, refusalCodes.referenceConflict, 'This reference names another order: a create with it must be sent with the same body.', { order_id: known.order_id });
     }
     return known.order_id;
   };
@@ -78,14 +77,13 @@ export async function shopRoutes(app: FastifyInstance, { db, picturesDir, proofs
         made = await createOrder(db, actor, draftOf(body), { pictures: await productPictures(picturesDir) }, { reference: body.reference, bodyHash: hash, keyId: key.id });
       } catch (err) {
         if (err instanceof StaffRefusal) {
-          throw new Refusal(400, 'invalid_order', 'The order was refused: see fields.', { fields: fieldErrors(err.problems) });
+          throw new Refusal(400, refusalCodes.invalidOrder, 'The order was refused: see fields.', { fields: fieldErrors(err.problems) });
         }
         // The same reference made at the same moment by another request: answered as that one.
         const raced = await madeBefore(body, hash);
         if (raced !== undefined) return reply.code(200).send({ order: await view(raced) });
         throw err;
       }
-      if (body.proof) await chooseOrderProof(db, actor, made.id, body.proof);
       return reply.code(201).send({ order: await view(made.id) });
     },
   );

@@ -9,16 +9,24 @@ import { DOCS_PATH } from '../../shopApi';
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
+import type { PageModel, Row } from '../viewModels';
+
+/** What this page's view is given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    apiKeys: { keys: Row<typeof listApiKeys>; docs: string; formError: string | undefined };
+  }
+}
 
 const BASE = '/console/api-keys';
 
 export async function apiKeyRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Record<string, unknown> = {}, status = 200) =>
+  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Pick<PageModel, 'values' | 'errors'> & { formError?: string } = {}, status = 200) =>
     renderPage(
       request,
       reply,
       'apiKeys',
-      { title: request.t('apiKeys'), keys: await listApiKeys(db), docs: `${DOCS_PATH}/`, values: { per_minute: String(DEFAULT_PER_MINUTE), right_read: '1' }, ...data },
+      { title: request.t('apiKeys'), keys: await listApiKeys(db), docs: `${DOCS_PATH}/`, values: { per_minute: String(DEFAULT_PER_MINUTE), right_read: '1' }, formError: undefined, ...data },
       status,
     );
 

@@ -12,6 +12,22 @@ import { recordOr404, refusalErrors, text } from '../forms';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 import type { Translate } from '../texts';
+import type { PageModel, Row } from '../viewModels';
+import type { PagerView } from '../paging';
+
+type EndpointView = EndpointRow & { health: string };
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'webhooks/list': { endpoints: (EndpointView & { eventLabels: string[] })[]; events: { value: string; label: string }[] };
+    'webhooks/show': {
+      endpoint: EndpointView;
+      deliveries: (Row<typeof deliveriesOf>['rows'][number] & { stateText: string; eventText: string })[];
+      pager: PagerView;
+    };
+  }
+}
 
 const BASE = '/console/webhooks';
 
@@ -27,7 +43,7 @@ const healthText = (t: Translate, e: EndpointRow) =>
 export async function webhookRoutes(app: FastifyInstance, { db, rules }: { db: Kysely<Database>; rules: WebhookRules }) {
   const eventChoices = (t: Translate) => ORDER_EVENT_TYPES.map((type) => ({ value: type, label: t(`eventType_${type}`) }));
 
-  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Record<string, unknown> = {}, status = 200) => {
+  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Pick<PageModel, 'values' | 'errors'> = {}, status = 200) => {
     const t = request.t;
     const endpoints = (await listEndpoints(db)).map((e) => ({ ...e, health: healthText(t, e), eventLabels: eventsOfEndpoint(e).map((type) => t(`eventType_${type}` as 'eventType_order.created')) }));
     return renderPage(request, reply, 'webhooks/list', { title: t('webhooks'), endpoints, events: eventChoices(t), values: { events: [...ORDER_EVENT_TYPES] }, ...data }, status);
