@@ -197,3 +197,8 @@ export async function recordAttempt(db: Kysely<Database>, delivery: { id: number
     }
   });
 }
+
+/** Forgets finished deliveries (and their attempts) last tried before `before`; pending ones stay. */
+export async function sweepDeliveries(db: Kysely<Database>, before: string): Promise<void> {
+  await db.deleteFrom('webhook_deliveries').where('state', '!=', 'pending').where('last_attempt_at', '<', before).execute();
+}

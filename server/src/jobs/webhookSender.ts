@@ -7,7 +7,8 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Webhook } from 'standardwebhooks';
 import type { Database } from '../db/schema';
-import { claimDeliveries, recordAttempt, type ClaimedDelivery } from '../data/webhooks';
+import { claimDeliveries, recordAttempt, sweepDeliveries, type ClaimedDelivery } from '../data/webhooks';
+import { localDateTimeText } from '../db/time';
 import { deliveriesQueued } from '../data/orderEvents';
 import { referencesOf } from '../data/shopReferences';
 import { shopOrderRef } from '../shopApi/orderRef';
@@ -15,6 +16,10 @@ import { postWebhook } from './webhookPost';
 
 /** 5 s, 30 s, 2 min, 10 min, 30 min, 1 h, 2 h, 4 h, 8 h, 8 h: about a day in all. */
 export const DEFAULT_RETRY_DELAYS_MS = [5_000, 30_000, 120_000, 600_000, 1_800_000, 3_600_000, 7_200_000, 14_400_000, 28_800_000, 28_800_000];
+
+/** Finished deliveries are shown in the console for 30 days, then forgotten (looked at hourly). */
+const KEPT_MS = 30 * 24 * 3_600_000;
+const SWEEP_MS = 3_600_000;
 
 export interface WebhookSenderOptions {
   /** How often the queue is looked at besides the nudges of this process's own events. */
@@ -39,6 +44,7 @@ export function webhookBody(event: ClaimedDelivery['event'], reference: string |
 export class WebhookSender {
   private readonly owner = randomUUID();
   private timer: NodeJS.Timeout | undefined;
+  private sweeper: NodeJS.Timeout | undefined;
   private inFlight = 0;
   private looking = false;
   private again = false;
@@ -62,12 +68,15 @@ export class WebhookSender {
 
   start(): void {
     this.timer = setInterval(this.wake, this.pollMs);
+    this.sweeper = setInterval(() => void sweepDeliveries(this.db, localDateTimeText(new Date(Date.now() - KEPT_MS))).catch(() => undefined), SWEEP_MS);
+    this.sweeper.unref();
     deliveriesQueued.on('queued', this.wake);
   }
 
   async stop(): Promise<void> {
     this.stopping = true;
     clearInterval(this.timer);
+    clearInterval(this.sweeper);
     deliveriesQueued.off('queued', this.wake);
     await Promise.all([...this.sending]);
   }
