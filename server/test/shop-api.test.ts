@@ -17,7 +17,7 @@ import { toolActor } from '../src/staff/actor';
 import { call, TINY_JPEG, uploadProof } from './support/api';
 import { ConsoleClient, mainText, ORDER_FORM, ORDER_FORM_REFUSALS } from './support/console';
 import { describeEachDatabase } from './support/fixture';
-import { api, apiOrderOf, makeKey } from './support/shopApi';
+import { api, apiOrderOf, makeKey, startOfAMinute } from './support/shopApi';
 
 const routes: RouteOptions[] = [];
 const proofsDir = mkdtempSync(path.join(tmpdir(), 'dorvik-shop-proofs-'));
@@ -48,6 +48,7 @@ describeEachDatabase(
         assert.equal(answer.status, status, what);
         assert.match(answer.body.message, message, what);
       }
+      await startOfAMinute();
       for (let i = 0; i < 3; i++) assert.equal((await api(app, 'GET', '/orders/1', limited.key)).status, 200);
       const over = await api(app, 'GET', '/orders/1', limited.key);
       assert.equal(over.status, 429);

@@ -101,3 +101,9 @@ export async function receiver(answer: (n: number) => number | null = () => 200)
 
 /** Webhook settings for tests: loopback receivers allowed, retries and time-outs in milliseconds. */
 export const FAST_WEBHOOKS = { allowPrivateAddresses: true, pollMs: 25, timeoutMs: 400, retryDelaysMs: [30, 30] };
+
+/** Keys are counted per clock minute: a test of a limit starts well before a minute ends, so that all its requests fall in one. */
+export async function startOfAMinute(): Promise<void> {
+  const into = Date.now() % 60_000;
+  if (into > 45_000) await new Promise((resolve) => setTimeout(resolve, 60_000 - into + 50));
+}
