@@ -9,6 +9,7 @@ import type { Database } from '../db/schema';
 import { keyGuard } from './keyGuard';
 import { shopRoutes } from './routes';
 import { SHOP_API_PREFIX } from './orderView';
+import { webhookEvent } from './schemas';
 
 export interface ShopApiOptions {
   db: Kysely<Database>;
@@ -34,6 +35,17 @@ export async function shopApiPlugin(app: FastifyInstance, options: ShopApiOption
       },
       components: { securitySchemes: { apiKey: { type: 'http', scheme: 'bearer', description: 'An API key made in the console' } } },
       tags: [{ name: 'orders', description: 'Orders of the shop' }],
+      webhooks: {
+        orderEvent: {
+          post: {
+            summary: "An event of an order's life, sent to each endpoint that wants it",
+            description:
+              'Headers `webhook-id` (the event id: drop repeats), `webhook-timestamp` and `webhook-signature` (Standard Webhooks, HMAC-SHA256 with the endpoint\'s secret). Any 2xx answer within 10 s takes it; otherwise it is sent again for about a day.',
+            requestBody: { content: { 'application/json': { schema: webhookEvent } } },
+            responses: { '200': { description: 'Taken' } },
+          },
+        },
+      },
     },
   });
   await app.register(swaggerUi, { routePrefix: DOCS_PATH, staticCSP: false, uiConfig: { url: OPENAPI_PATH, validatorUrl: null } as never });

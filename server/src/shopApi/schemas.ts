@@ -122,3 +122,28 @@ export const REFUSALS = {
 };
 
 export const notFound = { description: 'No such order', ...refusal() };
+
+/** What a webhook endpoint is sent (documented in the OpenAPI document's `webhooks`). */
+export const webhookEvent: JsonSchema = {
+  type: 'object',
+  required: ['type', 'timestamp', 'data'],
+  properties: {
+    type: { type: 'string', enum: [...ORDER_EVENT_TYPES] },
+    timestamp: time('When it happened'),
+    data: {
+      type: 'object',
+      required: ['order'],
+      description:
+        'The order, and by type: `driver` (assigned, seen, completed, failed attempt, handed back), `proof` (completed: time, recipient, photo), `reason` and `note` (failed attempt), `at`, `completed_at`',
+      properties: {
+        order: object({ id: { type: 'integer' }, reference: { type: ['string', 'null'] } }),
+        driver: object({ name: { type: 'string' } }),
+        completed_at: time('When it was completed'),
+        at: time('When the driver reported it'),
+        proof: nullable(object({ at: time('When it was handed over'), recipient: { type: ['string', 'null'] }, photo: { type: 'boolean' } })),
+        reason: object({ code: { type: 'string' }, en: { type: 'string' }, ar: { type: 'string' } }),
+        note: { type: 'string' },
+      },
+    },
+  },
+};
