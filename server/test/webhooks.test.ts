@@ -74,6 +74,9 @@ describeEachDatabase(
       }
 
       const shop = await receiver();
+      // A name that resolves to loopback is let through where private addresses are allowed.
+      const named = await postWebhook(shop.url.replace('127.0.0.1', 'localhost'), {}, '{}', { timeoutMs: 2000, allowPrivate: true });
+      assert.deepEqual([named.status, named.answer], [200, 'thanks']);
       const added = await admin.post('/console/webhooks', { url: shop.url, events: ['order.created', 'order.cancelled'] });
       assert.equal(added.status, 200);
       const secret = /<output class="secret" dir="ltr">(whsec_[A-Za-z0-9+/=]+)<\/output>/.exec(added.body)?.[1] ?? '';

@@ -61,12 +61,23 @@ export function urlProblem(raw: string, allowPrivate: boolean): AddressProblem |
   return allowPrivate ? null : 'webhookUrlPrivate';
 }
 
+const LOOKUP_TIMEOUT_MS = 5000;
+
 const hostOf = (url: URL) => url.hostname.replace(/^\[(.*)\]$/, '$1');
 
 /** Resolves the address's host now: a problem when it is unknown or (unless allowed) private. */
 export async function resolvedProblem(raw: string, allowPrivate: boolean): Promise<AddressProblem | null> {
   const host = hostOf(new URL(raw));
-  const addresses = isIP(host) ? [host] : await new Promise<string[]>((resolve) => lookup(host, { all: true }, (err, found) => resolve(err ? [] : found.map((a) => a.address))));
+  const addresses = isIP(host)
+    ? [host]
+    : await new Promise<string[]>((resolve) => {
+        // An answer that does not come within the time-out counts as none.
+        const timer = setTimeout(() => resolve([]), LOOKUP_TIMEOUT_MS);
+        lookup(host, { all: true }, (err, found) => {
+          clearTimeout(timer);
+          resolve(err ? [] : found.map((a) => a.address));
+        });
+      });
   if (addresses.length === 0) return 'webhookUrlUnknownHost';
   if (!allowPrivate && addresses.some(isPrivateAddress)) return 'webhookUrlPrivate';
   return null;
