@@ -57,6 +57,13 @@ describeEachDatabase(
       // Another key has its own count.
       assert.equal((await api(app, 'GET', '/orders/1', readOnly.key)).status, 200);
       assert.equal(await db.selectFrom('orders').select('id').where('customer_name', '=', 'R-403').executeTakeFirst(), undefined);
+      // Made and revoked through the staff layer, with their audit entries, never with the key itself.
+      const entries = await db.selectFrom('audit_log').select(['action', 'target', 'details']).where('action', 'like', 'api_key.%').orderBy('id').execute();
+      assert.deepEqual(entries.map((e) => e.action), ['api_key.create', 'api_key.create', 'api_key.create', 'api_key.revoke', 'api_key.create']);
+      assert.equal(entries[3].target, `api key ${revoked.id}`);
+      assert.ok(entries.every((e) => !e.details.includes('dvk_')));
+      const stored = await db.selectFrom('api_keys').select('key_hash').execute();
+      assert.ok(stored.every((k) => /^[0-9a-f]{64}$/.test(k.key_hash)) && !JSON.stringify(stored).includes(key));
     });
 
     test("an order made through the API is the console's order: on its pages, in the driver's list, audited as the key", async () => {
