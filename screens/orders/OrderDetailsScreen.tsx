@@ -9,7 +9,7 @@ import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
-import { confirmAlert, sorryAlert } from '../../components/alerts';
+import { confirmAlert, noticeAlert, sorryAlert } from '../../components/alerts';
 import { MainContent } from '../../components/MainContent';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
@@ -125,7 +125,13 @@ class OrderDetailsScreenView extends Component<Props, State> {
     });
   }
 
-  private leaveForOrders = () => this.props.navigation.navigate('Orders');
+  /** The door's step went through: back on the list, the driver is told what was kept. */
+  private leaveForOrders = (taken: 'proof' | 'failed') => {
+    const { setAlert } = this.props;
+    const language = withDoorTexts(this.props.language, this.props.cLang);
+    this.props.navigation.navigate('Orders');
+    setAlert(noticeAlert(setAlert, { message: text(language, taken === 'proof' ? 'ProofTaken' : 'AttemptTaken'), buttonText: text(language, 'OK') }));
+  };
 
   private renderInfo() {
     const { language } = this.props;

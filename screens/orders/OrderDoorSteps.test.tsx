@@ -11,6 +11,8 @@ import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { flush } from '../../testing/flush';
 import { renderConnected } from '../../testing/render';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
+import { StyleSheet, Text } from 'react-native';
+import { Palette } from '../../components/theme/Palette';
 
 jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../api/proofUpload', () => ({ uploadProof: jest.fn() }));
@@ -189,6 +191,54 @@ describe('proof of delivery', () => {
     expect(view.server.names()).toEqual(['getDriverOrderDetails', 'CompleteOrder', 'getDriverOrderDetails']);
     expect(screen.getByRole('header', { name: 'Proof Of Delivery' })).toBeTruthy();
     expect(screen.queryByLabelText(view.t.name)).toBeNull();
+  });
+});
+
+describe('looks', () => {
+  const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+  /** The box of a button (Pressable's style may be a function of its state) and its text's style. */
+  function buttonLooks(name: string) {
+    const button = screen.getByRole('button', { name });
+    const style = typeof button.props.style === 'function' ? button.props.style({ pressed: false }) : button.props.style;
+    const box = StyleSheet.flatten(style) as Record<string, number>;
+    const label = flat(button.findByType(Text));
+    return { height: (box.paddingVertical ?? 0) + (box.borderWidth ?? 0), fontFamily: label.fontFamily, fontSize: label.fontSize };
+  }
+
+  it.each(['en', 'ar'] as const)('(%s) typed names and notes are drawn in the text colour, the placeholder in grey', async (lang) => {
+    const view = await showDetails({ proof: 'photo_name', reasons: REASONS[lang] }, lang);
+    await press(view.t.failed);
+    const note = screen.getByLabelText(lang === 'en' ? 'Note (Optional)' : 'ملاحظة (اختياري)');
+    expect([flat(note).color, note.props.placeholderTextColor]).toEqual([Palette.Main_Color, Palette.Gray_Texts]);
+    await press(lang === 'en' ? 'Cancel' : 'إلغاء');
+    await openProofStep(view);
+    const name = screen.getByLabelText(view.t.name);
+    expect([flat(name).color, name.props.placeholderTextColor]).toEqual([Palette.Main_Color, Palette.Gray_Texts]);
+  });
+
+  it.each(['en', 'ar'] as const)('(%s) "Make It Complete" and "Could Not Deliver" have one height and one type', async (lang) => {
+    const view = await showDetails({ proof: 'none', reasons: REASONS[lang] }, lang);
+    expect(buttonLooks(view.t.failed)).toEqual(buttonLooks(view.t.complete));
+  });
+
+  it.each([
+    ['a proof', 'proof', 'The Order Is Completed, Its Photo Is Kept With It'],
+    ['a failed attempt', 'failed', 'The Report Is Sent, The Order Goes Back To The Dispatcher'],
+  ] as const)('the driver is told that %s was taken, back on the Orders list', async (_case, step, message) => {
+    const view = await showDetails({ proof: 'photo', reasons: REASONS.en });
+    if (step === 'proof') {
+      await openProofStep(view);
+      await press(view.t.take);
+      await press(view.t.send);
+    } else {
+      await press(view.t.failed);
+      fireEvent.press(screen.getByRole('radio', { name: 'Nobody at home' }));
+      await press(view.t.report);
+    }
+    expect(view.navigation.navigate).toHaveBeenCalledWith('Orders');
+    expect(screen.getByText(message)).toBeTruthy();
+    await press('Ok');
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 

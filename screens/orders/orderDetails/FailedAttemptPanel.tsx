@@ -101,7 +101,7 @@ export class FailedAttemptPanel extends Component<Props, State> {
           maxLength={FAILED_NOTE_MAX}
           multiline
           editable={!busy}
-          style={[doorStyles.input, byLang(cLang, Styles.textInput, Styles.textInputAR), styles.note]}
+          style={[doorStyles.input, byLang(cLang, Styles.textInput, Styles.textInputAR), doorStyles.typed, styles.note]}
         />
         <PrimaryButton title={text(language, 'SendFailedAttempt')} onPress={this.send} style={styles.main} />
         <Pressable accessibilityRole="button" accessibilityLabel={text(language, 'Cancel')} disabled={busy} onPress={onCancel} style={doorStyles.secondary}>

@@ -155,7 +155,7 @@ export class ProofStep extends Component<Props, State> {
             accessibilityLabel={text(language, 'RecipientName')}
             maxLength={RECIPIENT_NAME_MAX}
             editable={!busy}
-            style={[styles.input, byLang(cLang, Styles.textInput, Styles.textInputAR)]}
+            style={[styles.input, byLang(cLang, Styles.textInput, Styles.textInputAR), styles.typed]}
           />
         ) : null}
         {this.renderProgress()}
@@ -170,17 +170,21 @@ export class ProofStep extends Component<Props, State> {
 }
 
 export const doorStyles = StyleSheet.create({
+  // The main button's height (its padding less this border) and its type, in the main colour.
   secondary: {
     borderWidth: 1,
     borderColor: Palette.Main_Color,
     borderRadius: 8,
     paddingVertical: 11,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 10,
     backgroundColor: Palette.white,
   },
-  secondaryText: { fontFamily: FontRoles.Bold, fontSize: 15, color: Palette.Main_Color },
+  secondaryText: { ...Styles.Login_Button_Text, color: Palette.Main_Color },
   input: { borderWidth: 1, borderColor: Palette.Gray_Texts, borderRadius: 8, marginTop: 12, paddingHorizontal: 10, backgroundColor: Palette.white },
+  /** Typed text in the text colour in both languages; only the placeholder is grey. */
+  typed: { color: Palette.Main_Color },
 });
 
 const styles = StyleSheet.create({
