@@ -29,6 +29,7 @@ import { refusalCodes } from '../../api/refusals';
 import { DoorStep } from './orderDetails/DoorStep';
 import { CompletionActions } from './orderDetails/CompletionActions';
 import { withDoorTexts } from './orderDetails/doorTexts';
+import { forgetDraft, proofStepReturn } from '../../app/session/proofStepReturn';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 
@@ -57,15 +58,30 @@ class OrderDetailsScreenView extends Component<Props, State> {
   }
 
   componentDidMount() {
-    orderDetails(this.props.cLang as Lang, this.orderId).then((loaded) => {
+    orderDetails(this.props.cLang as Lang, this.orderId).then(async (loaded) => {
       if (loaded.kind !== 'ok') return logUnreachable(loaded);
       if (!loaded.value) {
         logFailure(new Error(`getDriverOrderDetails: no data for order ${String(this.orderId)}`));
         return;
       }
-      this.setState({ ...loaded.value, isLoading: false });
+      const { door, OrderInfo } = loaded.value;
+      // A proof step cut off (the connection, a reload, a restart) opens again where it was.
+      const proofAsked = door !== null && door.proof !== 'none' && !sameValue(OrderInfo.status, 5);
+      const cutOff = proofAsked && (await proofStepReturn.openOrder().catch(() => null)) === String(this.orderId);
+      this.setState({ ...loaded.value, isLoading: false, doorStep: cutOff ? 'proof' : null });
     });
   }
+
+  private openProofStep(details: Partial<State> = {}) {
+    proofStepReturn.opened(this.orderId);
+    this.setState({ ...details, doorStep: 'proof' } as State);
+  }
+
+  /** Cancel, or the back, during the door's step: the details again. */
+  private closeDoorStep = () => {
+    if (this.state.doorStep === 'proof') proofStepReturn.closed();
+    this.setState({ doorStep: null });
+  };
 
   private call(phone: string | undefined) {
     linking.openURL(`tel:${shown(phone)}`).catch(logFailure);
@@ -92,7 +108,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
         message: text(language, 'ConfirmOrderSure'),
         onConfirm: () =>
           this.state.door && this.state.door.proof !== 'none'
-            ? this.setState({ doorStep: 'proof' })
+            ? this.openProofStep()
             : this.setState({ isLoading: true }, () => this.CompleteOrder()),
       }),
     );
@@ -120,7 +136,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
   private reloadForProof() {
     orderDetails(this.props.cLang as Lang, this.orderId).then((loaded) => {
       const door = loaded.kind === 'ok' ? loaded.value?.door : null;
-      if (loaded.kind === 'ok' && loaded.value && door && door.proof !== 'none') this.setState({ ...loaded.value, doorStep: 'proof' });
+      if (loaded.kind === 'ok' && loaded.value && door && door.proof !== 'none') this.openProofStep(loaded.value);
       else this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'notCompleted'));
     });
   }
@@ -129,6 +145,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
   private leaveForOrders = (taken: 'proof' | 'failed') => {
     const { setAlert } = this.props;
     const language = withDoorTexts(this.props.language, this.props.cLang);
+    forgetDraft(this.orderId).catch(logFailure);
     this.props.navigation.navigate('Orders');
     setAlert(noticeAlert(setAlert, { message: text(language, taken === 'proof' ? 'ProofTaken' : 'AttemptTaken'), buttonText: text(language, 'OK') }));
   };
@@ -207,7 +224,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
     if (doorStep && door) {
       return (
         <View style={Styles.Container_All_Screen_Gray}>
-          <SubHeader navigation={navigation} bell />
+          <SubHeader navigation={navigation} bell back={this.closeDoorStep} />
           <MainContent>
             <OrderBand language={language} orderId={OrderInfo.id} />
             <DoorStep
@@ -218,7 +235,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
               language={doorLanguage}
               setAlert={this.props.setAlert}
               onDone={this.leaveForOrders}
-              onCancel={() => this.setState({ doorStep: null })}
+              onCancel={this.closeDoorStep}
             />
           </MainContent>
         </View>
