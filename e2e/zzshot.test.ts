@@ -6,7 +6,7 @@ import { expect, openSignedIn, orderCard, test } from './support/fixtures';
 import { cameraPhoto } from './support/photo';
 import { appTexts, COMPLETION_KEYS } from './support/texts';
 const texts = appTexts({ ...COMPLETION_KEYS, proofTitle: 'ProofTitle', takePhoto: 'TakePhoto', photo: 'ProofPhoto' });
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 360, height: 640 } });
 for (const lang of ['en', 'ar'] as const) {
   test(`shot ${lang}`, async ({ page, server }) => {
     const t = texts[lang];
@@ -32,6 +32,20 @@ for (const lang of ['en', 'ar'] as const) {
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `/tmp/i28-proof-${lang}.png` });
+    await page.getByLabel(lang === 'en' ? "Recipient's Name" : 'اسم المستلم').fill('x');
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `/tmp/i28-proof2-${lang}.png` });
+    const rect = async (l: import('@playwright/test').Locator) => JSON.stringify(await l.boundingBox());
+    console.log(lang, 'tab', await rect(page.getByRole('tab', { selected: true })), 'nav', await rect(page.getByRole('navigation')), 'cancel', await rect(page.getByRole('button', { name: lang === 'en' ? 'Cancel' : 'إلغاء', exact: true })));
+    const bw = await page.getByRole('tab', { selected: true }).evaluate((e) => { const c = getComputedStyle(e); return [c.borderTopWidth, c.height, c.boxSizing, e.parentElement && getComputedStyle(e.parentElement).height]; });
+    console.log(lang, bw);
+    await page.setViewportSize({ width: 360, height: 560 });
+    await page.waitForTimeout(300);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+    console.log(lang, 'small', 'tab', await rect(page.getByRole('tab', { selected: true })), 'cancel', await rect(page.getByRole('button', { name: lang === 'en' ? 'Cancel' : 'إلغاء', exact: true })));
+    await page.screenshot({ path: `/tmp/i28-proof3-${lang}.png` });
     await saveDoorSettings(server.db, before);
   });
 }
