@@ -82,8 +82,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test("back closes the step, not the app; cut off by going offline and by a reload, it comes back with its photo and name and completes with one proof", async ({ page, context, server }) => {
       const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username });
-      await setProofRule(server.db, id, 'photo_name');
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username, proofRule: 'photo_name' });
       const photo = await cameraPhoto(page);
       const recipient = lang === 'en' ? 'Huda Saleh' : 'هدى صالح';
       const stepWithDraft = async () => {
@@ -129,7 +128,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByRole('button', { name: t.send, exact: true }).click();
       await answerAlert(page, [t.proofTaken], t.ok);
       await backOnOrders(page, lang, id);
-      expect((await server.getOrder(id))?.status).toBe(5);
+      expect((await server.orderById(id))?.status).toBe(5);
       const proofs = await proofsOf(server, id);
       expect(proofs.map((p) => [p.recipient_name, p.attached_at !== null])).toEqual([[recipient, true]]);
     });

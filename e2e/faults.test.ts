@@ -145,7 +145,7 @@ for (const lang of ['en', 'ar'] as const) {
       const t = texts[lang];
       const { driver, order } = await driverWithOrder(server);
       const day = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
-      const done = await server.createOrder({ driverUsername: driver.username, status: 5, completedAt: `${day} 12:00`, submitDate: day });
+      const done = await server.insertOrderRecord({ driverUsername: driver.username, status: 5, completedAt: `${day} 12:00`, submitDate: day });
       await openSignedIn(page, server, driver, lang);
       await expect(card(page, lang, order)).toBeVisible();
 
