@@ -101,6 +101,11 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByRole('heading', { name: t.proofTitle })).toHaveCount(0);
       await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
       expect(page.url()).toBe(app);
+      // Back again goes back along the stack, to the Orders list; the order opens as before.
+      await page.goBack();
+      await expect(page.getByRole('group', { name: t.info, exact: true })).toHaveCount(0);
+      await orderCard(page, t.orderNo, id).click();
+      expect(page.url()).toBe(app);
       await openProofStep(page, lang);
       await stepWithDraft();
       // Scrolled to its end, the step's Cancel stands clear of the tab bar and its marker.
