@@ -4,7 +4,6 @@ import { setSession } from '../../api/ApiClient';
 import { callApi, logUnreachable } from '../../api/callApi';
 import { logFailure } from '../../platform/failures';
 import { storage } from '../../platform/storage';
-import { reportedPosition } from './reportedPosition';
 import { loadSignedInPart } from '../navigation/signedInPart';
 import type { UserRecord } from '../store/types';
 
@@ -26,7 +25,6 @@ export async function signOut(setUser: (user: UserRecord) => void, options: Sign
   const steps = [
     loadSignedInPart().then((part) => part.signOutOfDeviceServices(), logFailure),
     storage.removeItem('user_id').catch(logFailure),
-    reportedPosition.forget().catch(logFailure),
     setSession(null).catch(logFailure),
   ];
   setUser({});
