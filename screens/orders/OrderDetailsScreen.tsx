@@ -19,7 +19,7 @@ import { linking } from '../../platform/linking';
 import { maps } from '../../platform/maps';
 import { ContactButtons } from './orderDetails/ContactButtons';
 import { DetailsCard, InfoRow, WholeRow } from './orderDetails/DetailsCard';
-import { completeOrder, orderDetails, type CustomerPart, type OrderInfoPart, type PricesPart, type Product } from '../../app/data/orderDetails';
+import { completeOrder, orderDetails, type CustomerPart, type OrderDetailsModel, type OrderInfoPart, type PricesPart, type Product } from '../../app/data/orderDetails';
 import { amount, hasPosition } from './orderDetails/detailsModel';
 import { OrderBand } from './orderDetails/OrderBand';
 import { ProductListOverlay } from './orderDetails/ProductListOverlay';
@@ -72,9 +72,10 @@ class OrderDetailsScreenView extends Component<Props, State> {
     });
   }
 
-  private openProofStep(details: Partial<State> = {}) {
+  /** The proof step, with the details read again when given. */
+  private openProofStep(details?: OrderDetailsModel) {
     proofStepReturn.opened(this.orderId);
-    this.setState({ ...details, doorStep: 'proof' } as State);
+    this.setState(details ? { ...details, doorStep: 'proof' } : { doorStep: 'proof' });
   }
 
   /** Cancel, or the back, during the door's step: the details again. */
