@@ -75,7 +75,8 @@ class OrderDetailsScreenView extends Component<Props, State> {
   /** The proof step, with the details read again when given. */
   private openProofStep(details?: OrderDetailsModel) {
     proofStepReturn.opened(this.orderId);
-    this.setState(details ? { ...details, doorStep: 'proof' } : { doorStep: 'proof' });
+    if (details) this.setState({ ...details, doorStep: 'proof' });
+    else this.setState({ doorStep: 'proof' });
   }
 
   /** Cancel, or the back, during the door's step: the details again. */
