@@ -56,6 +56,8 @@ export class ProofStep extends Component<Props, State> {
   private restored = false;
   private writes: Promise<void> = Promise.resolve();
   private releaseUnsent: (() => void) | null = null;
+  /** The order is done with: nothing of the step is kept or held unsent any more. */
+  private forgotten = false;
 
   componentDidMount() {
     proofDrafts
@@ -76,7 +78,7 @@ export class ProofStep extends Component<Props, State> {
   componentDidUpdate(_props: Props, before: State) {
     const { photo, name, proof } = this.state;
     if (photo !== before.photo || name !== before.name || proof !== before.proof) this.keepDraft();
-    this.followUnsent(photo !== null || name.trim() !== '');
+    this.followUnsent(!this.forgotten && (photo !== null || name.trim() !== ''));
   }
 
   componentWillUnmount() {
@@ -86,7 +88,7 @@ export class ProofStep extends Component<Props, State> {
 
   /** Writes the draft as it stands, one write after the other. */
   private keepDraft() {
-    if (!this.restored) return;
+    if (!this.restored || this.forgotten) return;
     const { photo, name, proof } = this.state;
     const draft = { orderId: String(this.props.orderId), key: this.photoKey, photo, name, proof };
     this.writes = this.writes.then(() => proofDrafts.save(draft)).catch(logFailure);
@@ -102,6 +104,7 @@ export class ProofStep extends Component<Props, State> {
 
   /** The order is no longer the driver's to complete: its draft goes, the screen keeps what it shows. */
   private forget() {
+    this.forgotten = true;
     this.followUnsent(false);
     this.writes = this.writes.then(() => forgetDraft(this.props.orderId));
   }
