@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Kysely } from 'kysely';
+import { refusalCodes } from '../../../api/refusals';
 import type { Database } from '../db/schema';
 import { keyGuard } from './keyGuard';
 import { shopRoutes } from './routes';
@@ -57,6 +58,7 @@ export async function shopApiPlugin(app: FastifyInstance, options: ShopApiOption
       api.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
+      api.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: refusalCodes.notFound, message: 'No such address in the orders API: see /api/v1/docs/.' }));
       await api.register(shopRoutes, options);
     },
     { prefix: SHOP_API_PREFIX },
