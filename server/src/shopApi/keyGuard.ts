@@ -40,7 +40,7 @@ export function keyGuard(db: Kysely<Database>) {
     const minute = Math.floor(now / MINUTE_MS);
     if ((await countKeyRequest(db, key.id, minute)) > key.per_minute) throw tooManyAttempts((minute + 1) * MINUTE_MS - now);
     const right = request.routeOptions.config?.apiRight;
-    if (right && !hasRight(key, right)) throw new Refusal(403, refusalCodes.forbidden, `This API key may not ${right === 'create' ? 'create' : right} orders.`);
+    if (right && !hasRight(key, right)) throw new Refusal(403, refusalCodes.forbidden, `This API key may not ${right} orders.`);
     request.apiKey = key;
   };
 }

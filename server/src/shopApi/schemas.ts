@@ -64,7 +64,7 @@ export const listQuery = object(
   {
     changed_since: time('Orders with a change at or after this time'),
     cursor: digits('The next_cursor of the page before', 12),
-    limit: { type: 'string', enum: Array.from({ length: 100 }, (_, i) => String(i + 1)), description: 'Orders a page, 1 to 100; 50 when left out' },
+    limit: { type: 'string', pattern: '^(100|[1-9][0-9]?)$', description: 'Orders a page, 1 to 100; 50 when left out' },
   },
   ['changed_since'],
 );
