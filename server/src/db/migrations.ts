@@ -10,6 +10,7 @@ import { doorSteps } from './doorStepsMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { withId } from './withId';
+import { shopApi } from './shopApiMigration';
 
 type AnyDb = Kysely<unknown>;
 
@@ -304,6 +305,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_31_board_indexes': boardIndexes,
         '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
+        '2027_01_02_shop_api': shopApi(kind),
       };
     },
   };

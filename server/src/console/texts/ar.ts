@@ -2,6 +2,7 @@
 import { refusalTextsAr } from '../../staff/refusalTexts';
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
+import { shopApiAr } from './shopApiAr';
 import type { Texts } from './en';
 import { counted } from './plural';
 
@@ -9,6 +10,7 @@ export const ar: Texts = {
   ...refusalTextsAr,
   ...doorAr,
   ...dispatchAr,
+  ...shopApiAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',
