@@ -16,6 +16,7 @@ import { securityHeaders, type CspDirectives } from './http/securityHeaders';
 import { registerStatic } from './http/static';
 import { consolePlugin } from './console';
 import type { TrustProxy } from './http/trustProxy';
+import { DEFAULT_CONNECTION_LIMITS, limitConnectionsPerAddress, serverTimeouts, type ConnectionLimits } from './http/connectionLimits';
 import { FairQueue, type FairQueueOptions } from './security/fairQueue';
 import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits, type SignInLimiter } from './security/loginThrottle';
 import type { OperationContext } from './operations/context';
@@ -64,6 +65,8 @@ export interface BuildOptions {
   consoleSecret?: string;
   /** The reverse proxies before the server: their number or their addresses. */
   trustProxy?: TrustProxy;
+  /** Time bounds of requests and idle connections, and connections per address (kept only without trustProxy). */
+  connections?: Partial<ConnectionLimits>;
   /** Log level of the often polled operations' routes (`warn` in production hides their successes). */
   hotRouteLogLevel?: LogLevel;
   /** Content-Security-Policy directives that replace the defaults of the same name. */
@@ -111,7 +114,9 @@ const trustProxyOption = (setting: TrustProxy) =>
 export function build(options: BuildOptions): FastifyInstance {
   const includeDir = options.includeDir ?? path.join(REPO_ROOT, 'server', 'include');
   const proofsDir = options.proofsDir ?? path.join(REPO_ROOT, 'data', 'proofs');
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
+    ...serverTimeouts(connections),
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(options.trustProxy ?? false),
@@ -119,6 +124,8 @@ export function build(options: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: bodyFormats } },
   });
+  // Behind a proxy every client comes from the proxy's address, which the bound would shut out.
+  if (!options.trustProxy && connections.perAddress > 0) limitConnectionsPerAddress(app.server, connections.perAddress);
   app.decorateRequest('driverSession', null);
   app.decorate('loginThrottle', options.signInLimiter ?? new LoginThrottle(options.loginLimits ?? defaultLoginLimits()));
   app.decorate('passwordWork', new FairQueue(options.passwordQueue ?? DEFAULT_PASSWORD_QUEUE));
