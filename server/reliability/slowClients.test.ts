@@ -110,6 +110,7 @@ test('half-sent headers and bodies and idle connections are closed in time while
       return `${kind.padEnd(30)} ${String(of.length).padStart(4)} held, bound ${bound[kind]} ms, all closed after ${Math.min(...times)}..${Math.max(...times)} ms`;
     });
     // The push stream and the board stream are still there, past every bound, and still deliver.
+    await sleep(Math.max(0, streamsOpenedAt + 2 * REQUEST_MS + KEEP_ALIVE_MS - Date.now()));
     await sendPush(seeding.db, driver.username, { type: 3 });
     const pushed = await page.waitFor('push', 1, 5000);
     const streamsAge = Date.now() - streamsOpenedAt;
@@ -120,7 +121,7 @@ test('half-sent headers and bodies and idle connections are closed in time while
     const overBound = held.filter((h) => h.kind === 'over the bound of its address');
     assert.ok(overBound.every((h) => !h.answered), 'a connection past its address\'s bound is closed before anything is answered');
     assert.ok(health.quantile('health, while slow clients hold on', 1) < 500, 'health answers within 500 ms');
-    assert.ok(streamsAge > REQUEST_MS + KEEP_ALIVE_MS, 'the streams outlived the bounds');
+    assert.ok(streamsAge > 2 * REQUEST_MS + KEEP_ALIVE_MS, 'the streams outlived the bounds');
     assert.equal(board.status(), 200);
     assert.ok(board.events() >= 1 && !board.ended(), 'the board stream was sent its part and is still open');
   } finally {
