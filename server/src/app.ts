@@ -105,7 +105,7 @@ function loggerOptions(logger: BuildOptions['logger']) {
   return { level: 'info', ...base, redact: { paths: REDACT, censor: '[redacted]' } };
 }
 
-export const DEFAULT_PASSWORD_QUEUE: FairQueueOptions = { concurrency: 3, maxWaiting: 256 };
+export const DEFAULT_PASSWORD_QUEUE: FairQueueOptions = { concurrency: 3, maxWaiting: 256, maxWaitingPerKey: 32 };
 
 /** A hop count becomes proxy-addr's rule for it: the socket's peer is hop 0, and each proxy one more. */
 const trustProxyOption = (setting: TrustProxy) =>

@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema';
 import { staffByUsername } from '../../data/staff';
 import { recordSignIn } from '../../staff/accounts';
 import { deleteExpiredStaffSessions } from '../../data/staffSessions';
+import { callerKeys } from '../../security/fairQueue';
 import { dummyPasswordHash, verifyPassword } from '../../security/passwords';
 import { CONSOLE_PREFIX, SIGN_IN_PATH } from '../context';
 import { text } from '../forms';
@@ -63,7 +64,9 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
     let account, matches;
     try {
       account = username ? await staffByUsername(db, username) : undefined;
-      matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+      const stored = account?.password_hash ?? (await dummyPasswordHash());
+      // The same budget as the drivers' sign-ins, so that guessing here does not take their turns.
+      matches = await request.server.passwordWork.run(callerKeys(request.ip, `staff:${username}`), () => verifyPassword(password, stored));
     } catch (err) {
       await limits.withdrawn(request);
       throw err;
