@@ -1,0 +1,67 @@
+// Password work under attack, against the real server on SQLite and on PostgreSQL: one signed-in
+// driver sends 300 password changes at once from his address while 300 wrong sign-ins on his name
+// come from 100 addresses. Another driver signing in from his own address meanwhile is answered
+// every time (not 503 busy), and the attack is held back by the limits and the queue's bounds.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Client, type Answer } from './support/client';
+import { startServer } from './support/server';
+import { Latencies, report } from './support/stats';
+import { DRIVER_PASSWORD, postgresTarget, seedDrivers, sqliteTarget, TOKEN, type Target } from './support/world';
+
+const CHANGES = 300;
+const GUESSES = 300;
+const GUESSING_ADDRESSES = 100;
+const OWN_SIGN_INS = 10;
+
+const tally = (answers: Answer[]) =>
+  [...answers.reduce((m, a) => m.set(a.status, (m.get(a.status) ?? 0) + 1), new Map<number, number>())]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status}: ${n}`)
+    .join(', ');
+
+async function passwordAttack(makeTarget: () => Promise<Target>) {
+  const target = await makeTarget();
+  const opened = await target.open();
+  const [attacker, other] = await seedDrivers(opened.db, 2);
+  const server = await startServer({ token: TOKEN, database: target.server });
+  const own = new Client(server.port, TOKEN, 1, '127.0.0.1');
+  const attackerPhone = new Client(server.port, TOKEN, 64, '127.0.0.2');
+  const guessers = Array.from({ length: GUESSING_ADDRESSES }, (_, i) => new Client(server.port, TOKEN, 4, `127.0.1.${i + 1}`));
+  try {
+    const changes = Array.from({ length: CHANGES }, () =>
+      attackerPhone.call('resetDriverPassword', { username: attacker.username, password: DRIVER_PASSWORD }, attacker.session),
+    );
+    const guesses = Array.from({ length: GUESSES }, (_, i) =>
+      guessers[i % GUESSING_ADDRESSES].call('DriversLogin', { username: attacker.username, password: `guess ${i}` }),
+    );
+    // The other driver signs in from his phone while all that is under way.
+    const latencies = new Latencies();
+    const mine: Answer[] = [];
+    for (let i = 0; i < OWN_SIGN_INS; i++) {
+      const a = await own.call('DriversLogin', { username: other.username, password: DRIVER_PASSWORD });
+      latencies.add('his own sign-in, during the attack', a.ms);
+      mine.push(a);
+    }
+    const [changed, guessed] = [await Promise.all(changes), await Promise.all(guesses)];
+    report(`password work under attack (${target.label})`, [
+      `${CHANGES} password changes from one address: ${tally(changed)}`,
+      `${GUESSES} wrong sign-ins from ${GUESSING_ADDRESSES} addresses: ${tally(guessed)}`,
+      `another driver signing in from his own address: ${tally(mine)}`,
+      ...latencies.table(),
+    ]);
+    for (const a of mine) assert.ok(a.status === 200 && typeof a.body?.session === 'string', `his sign-in: ${a.status} ${a.text.slice(0, 120)}`);
+    // The attack is answered (held back, never failed), and few of its changes were made.
+    assert.ok([...changed, ...guessed].every((a) => [200, 429, 503].includes(a.status)), 'every attempt answered');
+    assert.ok(changed.filter((a) => a.status === 200).length <= 10, 'password changes count like sign-ins');
+  } finally {
+    for (const c of [own, attackerPhone, ...guessers]) c.close();
+    await server.stop();
+    await opened.close();
+    await target.drop();
+  }
+}
+
+test(`${CHANGES} password changes and ${GUESSES} spread wrong sign-ins leave another driver signing in (sqlite)`, () => passwordAttack(sqliteTarget));
+const postgresUrl = process.env.TEST_DATABASE_URL;
+test('the same on PostgreSQL', { skip: postgresUrl ? false : 'TEST_DATABASE_URL is not set' }, () => passwordAttack(() => postgresTarget(postgresUrl as string)));
