@@ -23,7 +23,12 @@ function events(body: string): BoardChange[] {
 
 /** A stand-in for the response of one stream, collecting what is written. */
 function openedStream() {
-  const res = Object.assign(new EventEmitter(), { body: '', ended: false, writeHead() {}, end: () => ((res.ended = true), res.emit('close')) });
+  const res = Object.assign(new EventEmitter(), {
+    body: '',
+    ended: false,
+    writeHead() {},
+    end: (last?: string) => ((res.body += last ?? ''), (res.ended = true), res.emit('close')),
+  });
   return Object.assign(res, { write: (chunk: string) => ((res.body += chunk), true) });
 }
 
@@ -203,6 +208,24 @@ describeEachDatabase(
           assert.equal(page.ended, true, end);
           assert.match(page.body, /event: ended\n/);
         }
+      } finally {
+        feed.close();
+      }
+    });
+
+    test('a staff session holds a bounded number of streams: a new one ends its oldest, told to come back later', async () => {
+      const { db } = get();
+      const feed = new BoardFeed(db, { intervalMs: 60_000, streamMs: 60_000, streamsPerSession: 2 });
+      try {
+        const member = await signedInStaff(get, 'many-tabs');
+        const pages = [openedStream(), openedStream(), openedStream()];
+        for (const [i, page] of pages.entries()) await feed.watch(page as unknown as ServerResponse, boardRequestOf({ page: String(i) }), member.sessionId());
+        assert.deepEqual(pages.map((p) => p.ended), [true, false, false]);
+        assert.match(pages[0].body, /retry: 60000\n\n$/);
+        // Another session's streams are its own.
+        const other = openedStream();
+        await feed.watch(other as unknown as ServerResponse, boardRequestOf({}), staff.sessionId());
+        assert.deepEqual([...pages, other].map((p) => p.ended), [true, false, false, false]);
       } finally {
         feed.close();
       }

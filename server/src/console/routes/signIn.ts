@@ -9,6 +9,7 @@ import { callerKeys } from '../../security/fairQueue';
 import { dummyPasswordHash, verifyPassword } from '../../security/passwords';
 import { CONSOLE_PREFIX, SIGN_IN_PATH } from '../context';
 import { text } from '../forms';
+import { Refusal } from '../../http/refusal';
 import { renderPage } from '../render';
 import type { SignInLimiter } from '../../security/loginThrottle';
 import { staffSignInLimits } from '../signInLimits';
@@ -69,7 +70,10 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
       matches = await request.server.passwordWork.run(callerKeys(request.ip, `staff:${username}`), () => verifyPassword(password, stored));
     } catch (err) {
       await limits.withdrawn(request);
-      throw err;
+      if (!(err instanceof Refusal && err.statusCode === 503)) throw err;
+      const seconds = Number(err.headers['retry-after']);
+      reply.header('retry-after', String(seconds));
+      return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: request.t('signInBusy', { seconds }) }, 503);
     }
     if (!account || account.disabled || !matches) {
       await recordSignIn(db, username, account, false, request.ip);
