@@ -1,5 +1,5 @@
 // Password work under attack, against the real server on SQLite and on PostgreSQL: one signed-in
-// driver sends 300 password changes at once from his address while 300 wrong sign-ins on his name
+// driver's session sends 300 password changes at once from three addresses while 300 wrong sign-ins on his name
 // come from 100 addresses and 100 wrong console sign-ins on a staff name from 50 more. Another
 // driver signing in from his own address meanwhile is answered every time (not 503 busy), a
 // static file stays quick (the password work leaves it a thread), and the attack is held back by
@@ -45,13 +45,14 @@ async function passwordAttack(makeTarget: () => Promise<Target>) {
   const staff = await addStaff(opened.db, { username: 'dispatcher1', role: 'dispatcher' });
   const server = await startServer({ token: TOKEN, database: target.server });
   const own = new Client(server.port, TOKEN, 1, '127.0.0.1');
-  const attackerPhone = new Client(server.port, TOKEN, 64, '127.0.0.2');
+  // His session used from a few addresses, each holding about as many connections as it may.
+  const attackerPhones = ['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((from) => new Client(server.port, TOKEN, 100, from));
   const guessers = Array.from({ length: GUESSING_ADDRESSES }, (_, i) => new Client(server.port, TOKEN, 4, `127.0.1.${i + 1}`));
   const consoleGuessers = Array.from({ length: CONSOLE_ADDRESSES }, (_, i) => new Client(server.port, TOKEN, 2, `127.0.2.${i + 1}`));
   const reference = await own.raw({ method: 'GET', path: STATIC_FILE });
   try {
-    const changes = Array.from({ length: CHANGES }, () =>
-      attackerPhone.call('resetDriverPassword', { username: attacker.username, password: DRIVER_PASSWORD }, attacker.session),
+    const changes = Array.from({ length: CHANGES }, (_, i) =>
+      attackerPhones[i % attackerPhones.length].call('resetDriverPassword', { username: attacker.username, password: DRIVER_PASSWORD }, attacker.session),
     );
     const guesses = Array.from({ length: GUESSES }, (_, i) =>
       guessers[i % GUESSING_ADDRESSES].call('DriversLogin', { username: attacker.username, password: `guess ${i}` }),
@@ -72,7 +73,7 @@ async function passwordAttack(makeTarget: () => Promise<Target>) {
     }
     const [changed, guessed, consoleGuessed] = [await Promise.all(changes), await Promise.all(guesses), await Promise.all(consoleGuesses)];
     report(`password work under attack (${target.label})`, [
-      `${CHANGES} password changes from one address: ${tally(changed)}`,
+      `${CHANGES} password changes of one session from ${attackerPhones.length} addresses: ${tally(changed)}`,
       `${GUESSES} wrong sign-ins from ${GUESSING_ADDRESSES} addresses: ${tally(guessed)}`,
       `${CONSOLE_GUESSES} wrong console sign-ins from ${CONSOLE_ADDRESSES} addresses: ${tally(consoleGuessed)}`,
       `another driver signing in from his own address: ${tally(mine)}; the static file: ${tally(files)}`,
@@ -83,9 +84,9 @@ async function passwordAttack(makeTarget: () => Promise<Target>) {
     assert.ok(files.every((a) => a.status === 200), 'the static file is served');
     assert.ok([...changed, ...guessed].every((a) => [200, 429, 503].includes(a.status)), 'every attempt answered');
     assert.ok(consoleGuessed.every((a) => [401, 429, 503].includes(a.status)), 'every console attempt answered');
-    assert.ok(changed.filter((a) => a.status === 200).length <= 10, 'password changes count like sign-ins');
+    assert.ok(changed.filter((a) => a.status === 200).length <= 10 * attackerPhones.length, 'password changes count like sign-ins');
   } finally {
-    for (const c of [own, attackerPhone, ...guessers, ...consoleGuessers]) c.close();
+    for (const c of [own, ...attackerPhones, ...guessers, ...consoleGuessers]) c.close();
     await server.stop();
     await opened.close();
     await target.drop();
