@@ -26,6 +26,7 @@ import type { JobRunnerOptions } from './jobs/runner';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
 import type { PushSettings } from './push/settings';
+import type { BoardFeedOptions } from './console/boardFeed';
 
 export interface RateLimitOptions {
   max: number;
@@ -57,8 +58,8 @@ export interface BuildOptions {
   consoleMapAttribution?: string;
   /** Where an empty map opens, "latitude,longitude" (CONSOLE_MAP_CENTER). */
   consoleMapCenter?: string;
-  /** How often the console's live board is read and how long one stream lasts (tests shorten them). */
-  consoleBoardFeed?: { intervalMs?: number; streamMs?: number };
+  /** The console's live board: how often it is read, how long one stream lasts, the bounds of its work (tests shorten them). */
+  consoleBoardFeed?: BoardFeedOptions;
   /** The background jobs' runner of this process: how often it looks for work, the batch size. */
   jobs?: JobRunnerOptions;
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */

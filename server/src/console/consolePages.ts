@@ -19,13 +19,14 @@ import { pageRoutes } from './routes/pages';
 import { helpPhoneRoutes, versionRoutes } from './routes/settings';
 import { socialLinkRoutes } from './routes/socialLinks';
 import { staffRoutes } from './routes/staff';
+import type { BoardFeedOptions } from './boardFeed';
 
 /** What the pages' routes are given. */
 export interface PageDeps {
   db: Kysely<Database>;
   picturesDir: string;
   proofsDir: string;
-  boardFeed?: { intervalMs?: number; streamMs?: number };
+  boardFeed?: BoardFeedOptions;
 }
 
 export interface ConsolePage {
