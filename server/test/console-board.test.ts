@@ -231,6 +231,23 @@ describeEachDatabase(
       }
     });
 
+    test('a round reads a bounded number of parts; those left out are read first in the next round', async () => {
+      const { db } = get();
+      const feed = new BoardFeed(db, { intervalMs: 60_000, streamMs: 60_000, partsPerRound: 1 });
+      try {
+        const pages = [openedStream(), openedStream()];
+        for (const [i, page] of pages.entries()) await feed.watch(page as unknown as ServerResponse, boardRequestOf({ page: String(i) }), staff.sessionId());
+        await createOrder(db, {}); // every page's count of waiting orders changes
+        const changed = () => pages.map((p) => events(p.body).length - 1);
+        await feed.tick();
+        assert.deepEqual(changed(), [1, 0]);
+        await feed.tick();
+        assert.deepEqual(changed(), [1, 1], 'the page left out is read first');
+      } finally {
+        feed.close();
+      }
+    });
+
     test('the stream over HTTP: an event stream, and refused without a session', async () => {
       const { app } = get();
       const res = await app.inject({
