@@ -30,13 +30,13 @@ interface Held {
   kind: string;
   /** ms from its first byte until the server closed it; null while open. */
   closedAfter: number | null;
-  /** Whether the server closed it at once, before anything was answered. */
-  answered: boolean;
+  /** What the server answered, from its start. */
+  answer: string;
 }
 
 /** A connection from `from` that sends `first` (and `then` after a while, when given), timed until the server closes it. */
 function hold(port: number, from: string, kind: string, first: string, then?: { afterMs: number; text: string }): Held {
-  const held: Held = { kind, closedAfter: null, answered: false };
+  const held: Held = { kind, closedAfter: null, answer: '' };
   const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   let sentAt = 0;
   socket.on('connect', () => {
@@ -44,7 +44,7 @@ function hold(port: number, from: string, kind: string, first: string, then?: { 
     socket.write(first);
     if (then) setTimeout(() => socket.writable && socket.write(then.text), then.afterMs);
   });
-  socket.on('data', () => (held.answered = true));
+  socket.on('data', (chunk: Buffer) => (held.answer = (held.answer + chunk.toString()).slice(0, 600)));
   socket.on('error', () => undefined);
   socket.on('close', () => (held.closedAfter = Date.now() - (sentAt || Date.now())));
   return held;
@@ -119,7 +119,14 @@ test('half-sent headers and bodies and idle connections are closed in time while
       assert.ok(h.closedAfter !== null && h.closedAfter <= bound[h.kind] + SLACK_MS, `${h.kind}: closed after ${h.closedAfter} ms, bound ${bound[h.kind]} ms`);
     }
     const overBound = held.filter((h) => h.kind === 'over the bound of its address');
-    assert.ok(overBound.every((h) => !h.answered), 'a connection past its address\'s bound is closed before anything is answered');
+    assert.ok(overBound.every((h) => h.answer === ''), 'a connection past its address\'s bound is closed before anything is answered');
+    // A late request is told so, as every refusal is.
+    const late = held.filter((h) => ['half headers', 'half body', 'half photo'].includes(h.kind));
+    assert.deepEqual([...new Set(late.map((h) => `${h.kind}: ${/^HTTP\/1\.1 (\d+)/.exec(h.answer)?.[1]} ${/"error":"(\w+)"/.exec(h.answer)?.[1]}`))].sort(), [
+      'half body: 408 request_timeout',
+      'half headers: 408 request_timeout',
+      'half photo: 408 request_timeout',
+    ]);
     assert.ok(health.quantile('health, while slow clients hold on', 1) < 500, 'health answers within 500 ms');
     assert.ok(streamsAge > 2 * REQUEST_MS + KEEP_ALIVE_MS, 'the streams outlived the bounds');
     assert.equal(board.status(), 200);

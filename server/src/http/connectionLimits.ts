@@ -3,7 +3,9 @@
 // while, and one address holds a bounded number of connections at once. Long-lived streams (the
 // board's, the push stream) are not cut: the timeouts end once the request has arrived, and an
 // answer may then take as long as it needs.
+import { STATUS_CODES } from 'node:http';
 import { isIPv6, type Server, type Socket } from 'node:net';
+import { refusalCodes } from '../../../api/refusals';
 
 export interface ConnectionLimits {
   /** From a request's first byte until its headers have all arrived. */
@@ -32,7 +34,24 @@ export function serverTimeouts(limits: ConnectionLimits) {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: checkEveryMs },
+    clientErrorHandler: answerClientError,
   };
+}
+
+/** A request node could not read (late, headers too large, not HTTP) is answered as every refusal is, then closed. */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, error, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, refusalCodes.requestTimeout, 'The request did not arrive in time.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, refusalCodes.tooLarge, 'The request\'s headers are too large.']
+        : [400, refusalCodes.badRequest, 'The request could not be read.'];
+  const body = JSON.stringify({ error, message });
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy();
 }
 
 /** An IPv6 address's first four groups (its /64, which one client usually holds whole); other addresses as they are. */
