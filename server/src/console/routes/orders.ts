@@ -2,13 +2,13 @@
 // assigning it (which tells the driver) and cancelling it; a driver's completed orders.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { CURRENT_STATUSES, OrderStatus, type Database } from '../../db/schema';
+import { isOpenStatus, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
 import { isCalendarDate } from '../../db/time';
 import { driverById } from '../../data/drivers';
 import { confirmationNeeded, driverChoices, type AssignConfirmation } from '../assignConfirm';
 import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
-import { PAYMENT_METHODS } from '../../operations/paymentWording';
+import { PAYMENT_METHODS } from '../../data/paymentMethods';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
 import { actorOf } from '../actor';
 import { asciiDigits, FormCheck, recordOr404, refusalErrors, text } from '../forms';
@@ -22,7 +22,6 @@ import type { TimelineStep } from '../orderTimeline';
 import type { FieldErrors, PageModel, Row, ViewModels } from '../viewModels';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
-import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
 
 type ListedOrder = Row<typeof listStaffOrders>['rows'][number];
@@ -76,11 +75,10 @@ export interface OrderRouteOptions {
   picturesDir: string;
 }
 
-const isOpen = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
 
 /** The words of an order's state; an open order without a driver waits for one. */
 export function stateText(t: Translate, status: number, driverId: number | null): string {
-  if (driverId === null && isOpen(status)) return t('waitingForDriver');
+  if (driverId === null && isOpenStatus(status)) return t('waitingForDriver');
   return STATUSES.includes(status as never) ? t(`status_${status}` as 'status_1') : String(status);
 }
 
@@ -143,8 +141,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const confirm = form.values.driver ? await confirmationNeeded(db, request, form.values.driver) : null;
     if (confirm) return formPage(request, reply, { values: form.values, rows: form.rows, confirm }, 409);
     try {
-      const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
-      await chooseOrderProof(db, actorOf(request), made.id, proofRuleOf(request.body));
+      const draft = { ...form.draft, proofRule: proofRuleOf(request.body) };
+      const made = await createOrder(db, actorOf(request), draft, { pictures: await productPictures(picturesDir) });
       return redirectAfterChange(reply, `${BASE}/${made.id}`, made.driverId === null ? 'orderCreated' : 'orderAssigned');
     } catch (err) {
       return formPage(request, reply, { values: { ...form.values, proof_rule: text(request.body, 'proof_rule') }, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
@@ -164,7 +162,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         title: t('order', { id: o.id }),
         order: o,
         state: stateText(t, o.status, o.driver_id),
-        open: isOpen(o.status),
+        open: isOpenStatus(o.status),
         products: found.products.map((p) => ({ ...p, priceText: moneyText(p.price) })),
         amounts: {
           items: moneyText(o.items_amount),
