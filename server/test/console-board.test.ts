@@ -238,7 +238,7 @@ describeEachDatabase(
       try {
         const pages = [openedStream(), openedStream()];
         for (const [i, page] of pages.entries()) await feed.watch(page as unknown as ServerResponse, boardRequestOf({ page: String(i) }), staff.sessionId());
-        await createOrder(db, {}); // every page's count of waiting orders changes
+        await insertOrderRecord(db, {}); // every page's count of waiting orders changes
         const changed = () => pages.map((p) => events(p.body).length - 1);
         await feed.tick();
         assert.deepEqual(changed(), [1, 0]);
