@@ -205,7 +205,7 @@ describeEachDatabase(
       const held = await staff.signIn('limit1', made.password);
       assert.equal(held.status, 429);
       assert.ok(Number(held.headers['retry-after']) > 0);
-      assert.match(mainText(held), /Too many attempts\. Try again in \d+ seconds\./);
+      assert.match(mainText(held), /Too many attempts\. Try again in (1 second|\d+ seconds)\./);
       // The failures of one address do not lock the staff member out from his own.
       assert.equal((await new ConsoleClient(app, '10.9.0.2').signIn('limit1', made.password)).status, 303);
     });
@@ -225,7 +225,7 @@ describeEachDatabase(
       const held = await visitor.get('/console/sign-in');
       assert.equal(held.status, 429);
       assert.ok(Number(held.headers['retry-after']) > 0);
-      assert.match(mainText(held), /Too many attempts\. Try again in \d+ seconds\./);
+      assert.match(mainText(held), /Too many attempts\. Try again in (1 second|\d+ seconds)\./);
       assert.equal((await new ConsoleClient(app, '10.9.0.5').get('/console/sign-in')).status, 200);
     });
   },

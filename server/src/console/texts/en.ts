@@ -26,6 +26,7 @@ export const en = {
   signIn: 'Sign in',
   wrongCredentials: 'Wrong user name or password.',
   tooManyAttempts: { one: 'Too many attempts. Try again in 1 second.', other: 'Too many attempts. Try again in {seconds} seconds.' },
+  signInBusy: { one: 'The server is busy with other sign-ins. Try again in 1 second.', other: 'The server is busy with other sign-ins. Try again in {seconds} seconds.' },
   // Pages and menus
   board: 'Live board',
   drivers: 'Drivers',
