@@ -14,12 +14,11 @@ export type Translate = (key: TextKey, values?: Record<string, string | number>)
 export function translator(lang: ConsoleLang): Translate {
   const table = TABLES[lang];
   const rules = new Intl.PluralRules(lang);
-  return (key, values = {}) =>
-    fillIn(pluralOf(table[key], rules, values), values);
+  return (key, values = {}) => fillIn(pluralOf(table[key], rules, values), values);
 }
 
 /** The text with each {name} replaced by its value; an unknown name stays as it is. */
-export const fillIn = (text: string, values: Record<string, string | number>) =>
+const fillIn = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
 /** A text as the page's script needs it: the plural forms stay, for the script to choose by its own count. */
