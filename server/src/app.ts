@@ -183,7 +183,7 @@ export function build(options: BuildOptions): FastifyInstance {
     boardFeed: options.consoleBoardFeed,
   });
 
-  app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });
+  app.register(proofUploadPlugin, { db: options.db, token: options.token });
   app.register(jobsPlugin, { db: options.db, runner: options.jobs });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
