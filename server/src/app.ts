@@ -24,6 +24,8 @@ import { jobsPlugin } from './jobs/plugin';
 import type { JobRunnerOptions } from './jobs/runner';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
+import { importProofFiles } from './jobs/proofFileImport';
+import { PROOF_RETENTION_EVERY_MS, startProofRetentionIfDue } from './staff/proofRetention';
 import type { PushSettings } from './push/settings';
 
 export interface RateLimitOptions {
@@ -70,6 +72,11 @@ export interface BuildOptions {
   contentSecurityPolicy?: CspDirectives;
   /** Where proofs of delivery are stored (never served but to staff); default `<repo>/data/proofs`. */
   proofsDir?: string;
+  /**
+   * How often each server looks whether the day's removal of proofs past the shop's retention is
+   * due (it starts at most one a day across the servers); off when not given (tests, tools).
+   */
+  proofRetentionCheckMs?: number;
   /** The push services; default none but the web channel, with a queue round every second. */
   push?: PushSettings;
 }
@@ -184,7 +191,15 @@ export function build(options: BuildOptions): FastifyInstance {
   });
 
   app.register(proofUploadPlugin, { db: options.db, token: options.token });
-  app.register(jobsPlugin, { db: options.db, runner: options.jobs });
+  const retentionCheckMs = options.proofRetentionCheckMs;
+  const rounds = retentionCheckMs
+    ? [{ everyMs: retentionCheckMs, start: () => startProofRetentionIfDue(options.db, PROOF_RETENTION_EVERY_MS) }]
+    : [];
+  app.register(jobsPlugin, { db: options.db, runner: options.jobs, rounds });
+  app.addHook('onReady', async () => {
+    // Proofs stored in this server's proofs folder before the database kept them move into it.
+    void importProofFiles(options.db, proofsDir).catch((err: unknown) => app.log.error({ err }, 'proof files could not be moved into the database'));
+  });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
 

@@ -1,5 +1,5 @@
 // Proofs of delivery and failed attempts: what the driver did at the door, when and where.
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { onPostgres } from '../db/engine';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import { inTransaction } from '../db/transact';
@@ -180,6 +180,19 @@ export async function recordFailedAttempt(db: Kysely<Database>, a: NewFailedAtte
   });
 }
 
+/** Whether this driver reported this very attempt (reason and note) on the order. */
+export async function hasFailedAttempt(db: Kysely<Database>, a: { orderId: number; driverId: number; reasonCode: string; note: string }): Promise<boolean> {
+  const row = await db
+    .selectFrom('failed_attempts')
+    .select('id')
+    .where('order_id', '=', a.orderId)
+    .where('driver_id', '=', a.driverId)
+    .where('reason_code', '=', a.reasonCode)
+    .where('note', '=', a.note)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** What the console shows of an order's door: its proofs, newest first, and its failed attempts. */
 export async function doorFactsOf(db: Kysely<Database>, orderId: number) {
   const [proofs, attempts] = await Promise.all([
@@ -221,3 +234,45 @@ export async function ordersWithFailedAttempts(db: Kysely<Database>, orderIds: r
   const rows = await db.selectFrom('failed_attempts').select('order_id').distinct().where('order_id', 'in', orderIds).execute();
   return new Set(rows.map((r) => r.order_id));
 }
+
+/** What the retention removes: proofs uploaded before `before`, and unused ones uploaded before `unusedBefore`. */
+export interface RetentionCut {
+  before: string;
+  unusedBefore: string;
+}
+
+const pastRetention = (cut: RetentionCut) => (eb: ExpressionBuilder<Database, 'delivery_proofs'>) =>
+  eb.or([eb('uploaded_at', '<', cut.before), eb.and([eb('attached_at', 'is', null), eb('uploaded_at', '<', cut.unusedBefore)])]);
+
+export async function countPastRetention(db: Kysely<Database>, cut: RetentionCut): Promise<number> {
+  const row = await db.selectFrom('delivery_proofs').select((eb) => eb.fn.countAll<number>().as('n')).where(pastRetention(cut)).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Removes up to `limit` proofs past the retention after id `after`, with their bytes, and gives
+ * back what was removed (for the audit and for files of the proofs folder).
+ */
+export async function removePastRetention(db: Kysely<Database>, cut: RetentionCut, after: number, limit: number) {
+  const rows = await db
+    .selectFrom('delivery_proofs')
+    .select(['id', 'order_id', 'public_id', 'content_type', 'store', 'attached_at'])
+    .where('id', '>', after)
+    .where(pastRetention(cut))
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  if (rows.length > 0) await db.deleteFrom('delivery_proofs').where('id', 'in', rows.map((r) => r.id)).execute();
+  return rows;
+}
+
+/** The proofs whose bytes still lie in the proofs folder, a few at a time. */
+export const proofsInFiles = (db: Kysely<Database>, after: number, limit: number) =>
+  db
+    .selectFrom('delivery_proofs')
+    .select(['id', 'public_id', 'content_type', 'store'])
+    .where('store', '=', 'files')
+    .where('id', '>', after)
+    .orderBy('id')
+    .limit(limit)
+    .execute();

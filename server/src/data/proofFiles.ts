@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transact';
 
 /** The largest row of bytes; an upload that arrives slowly is written in rows of at least IDLE_FLUSH_BYTES. */
 export const CHUNK_BYTES = 64 * 1024;
@@ -120,4 +121,24 @@ export async function proofPicture(db: Kysely<Database>, proofsDir: string, proo
 /** Removes the file of a proof of the proofs folder (its row goes with the database's). */
 export function removeProofFile(proofsDir: string, proof: Pick<StoredProof, 'public_id' | 'content_type' | 'store'>): Promise<void> {
   return proof.store === 'files' ? rm(proofFilePath(proofsDir, proof.public_id, proof.content_type), { force: true }) : Promise.resolve();
+}
+
+/**
+ * Moves a proof of the proofs folder into the database: its bytes in rows, then the proof marked
+ * as the database's, in one transaction; the file goes afterwards. False when this server has no
+ * file for it (another server's folder may).
+ */
+export async function importProofFile(db: Kysely<Database>, proofsDir: string, proof: StoredProof): Promise<boolean> {
+  const file = proofFilePath(proofsDir, proof.public_id, proof.content_type);
+  if (!(await access(file).then(() => true, () => false))) return false;
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('proof_chunks').where('proof_id', '=', proof.id).execute();
+    let seq = 0;
+    for await (const piece of createReadStream(file, { highWaterMark: CHUNK_BYTES })) {
+      await trx.insertInto('proof_chunks').values({ proof_id: proof.id, seq: seq++, bytes: piece as Buffer }).execute();
+    }
+    await trx.updateTable('delivery_proofs').set({ store: 'database' }).where('id', '=', proof.id).where('store', '=', 'files').execute();
+  });
+  await rm(file, { force: true });
+  return true;
 }

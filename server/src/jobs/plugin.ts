@@ -1,12 +1,33 @@
-// Starts this process's job runner with the server and stops it, its batch finished, on close.
+// Starts this process's job runner with the server and stops it, its batch finished, on close; and
+// the rounds that start jobs on their own (the proofs' retention), when asked for.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { JOB_HANDLERS } from './handlers';
 import { JobRunner, type JobRunnerOptions } from './runner';
 
-export async function jobsPlugin(app: FastifyInstance, options: { db: Kysely<Database>; runner?: JobRunnerOptions }): Promise<void> {
+export interface ScheduledRound {
+  everyMs: number;
+  /** Starts the round's job when it is due; a failure is logged and tried again next time. */
+  start(): Promise<unknown>;
+}
+
+export async function jobsPlugin(
+  app: FastifyInstance,
+  options: { db: Kysely<Database>; runner?: JobRunnerOptions; rounds?: ScheduledRound[] },
+): Promise<void> {
   const runner = new JobRunner(options.db, JOB_HANDLERS, { log: app.log, ...options.runner });
-  app.addHook('onReady', async () => runner.start());
-  app.addHook('onClose', async () => runner.stop());
+  const timers: NodeJS.Timeout[] = [];
+  app.addHook('onReady', async () => {
+    runner.start();
+    for (const round of options.rounds ?? []) {
+      const start = () => void round.start().catch((err: unknown) => app.log.error({ err }, 'a scheduled job could not be started'));
+      start();
+      timers.push(setInterval(start, round.everyMs));
+    }
+  });
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearInterval(timer);
+    await runner.stop();
+  });
 }
