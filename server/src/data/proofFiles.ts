@@ -73,7 +73,7 @@ export class ProofChunkWriter extends Writable {
   private flush(): Promise<void> {
     this.writing = this.writing.then(async () => {
       if (this.waitingBytes === 0 || this.failure) return;
-      const all = Buffer.concat(this.waiting, this.waitingBytes);
+      const all = this.waiting.length === 1 ? this.waiting[0] : Buffer.concat(this.waiting, this.waitingBytes);
       this.waiting = [];
       this.waitingBytes = 0;
       try {
