@@ -4,7 +4,7 @@
 // before stay in their files in PROOFS_DIR (`store` = 'files') and are read from there.
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { DialectKind } from './connect';
-import { withId } from './withId';
+import { proofColumns } from './doorStepsMigration';
 
 type AnyDb = Kysely<unknown>;
 
@@ -15,22 +15,7 @@ const COPIED = [
 
 /** SQLite cannot drop a table's constraint: the table is made again with the new one and filled. */
 async function rebuildOnSqlite(db: AnyDb) {
-  await withId('sqlite', db.schema.createTable('delivery_proofs_new'))
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
-    .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
-    .addColumn('public_id', 'text', (c) => c.notNull().unique())
-    .addColumn('client_key', 'text', (c) => c.notNull())
-    .addColumn('content_type', 'text', (c) => c.notNull())
-    .addColumn('byte_size', 'integer', (c) => c.notNull())
-    .addColumn('uploaded_at', 'text', (c) => c.notNull())
-    .addColumn('upload_latitude', 'double precision')
-    .addColumn('upload_longitude', 'double precision')
-    .addColumn('upload_position_at', 'text')
-    .addColumn('attached_at', 'text')
-    .addColumn('recipient_name', 'text')
-    .addColumn('attach_latitude', 'double precision')
-    .addColumn('attach_longitude', 'double precision')
-    .addColumn('attach_position_at', 'text')
+  await proofColumns('sqlite', db, 'delivery_proofs_new')
     .addColumn('store', 'text', (c) => c.notNull().defaultTo('files'))
     .addColumn('receiving', 'integer', (c) => c.notNull().defaultTo(0))
     .addUniqueConstraint('delivery_proofs_driver_key', ['order_id', 'driver_id', 'client_key'])
