@@ -364,8 +364,16 @@ describeEachDatabase(
       assert.deepEqual(JSON.parse(audit[1].details), { used: 1, unused: 1, orders: [order.id] });
       const page = await staff.get('/console/door-settings');
       assert.match(mainText(page), /Removal of the proofs older than 30 days.*Done.*2 of 2/);
-      // The day's round of the servers starts once a day, whichever server looks first.
+      // The servers' round starts once a day, whichever server looks first, and only for something to remove.
       assert.equal(await startProofRetentionIfDue(db, 86_400_000), null);
+      await age(ids.recentUsed, 40, true);
+      await db.deleteFrom('jobs').where('kind', '=', 'proof-retention').execute();
+      const scheduled = await startProofRetentionIfDue(db, 86_400_000);
+      assert.ok(scheduled);
+      assert.deepEqual(await followJob(db, scheduled, () => undefined, 20), { state: 'done', done: 1, total: 1 });
+      assert.equal(await startProofRetentionIfDue(db, 86_400_000), null);
+      const last = await db.selectFrom('audit_log').select(['staff_username', 'action']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      assert.deepEqual(last, { staff_username: 'server:retention', action: 'proofs.removed' });
     });
 
     test('a proof stored in the proofs folder before is shown, and moved into the database', async () => {

@@ -20,14 +20,12 @@ import { orderNotFound, Refusal } from '../http/refusal';
 import { idNumber, signedIn, type OperationContext } from './context';
 import { PictureCheck } from './pictureCheck';
 
-export { pictureType } from './pictureCheck';
-
 /** Enough for a driver who retakes the photo again and again, not for filling the database. */
 export const MAX_PROOFS_PER_ORDER = 20;
 const ORDER_ID_FORM = /^[0-9]{1,10}$/;
 
 const notPicture = () => new Refusal(400, refusalCodes.proofNotAccepted, 'The proof must be a JPEG or PNG picture.');
-export const tooLarge = () => new Refusal(413, refusalCodes.bodyTooLarge, `A picture may have at most ${PROOF_MAX_BYTES} bytes.`);
+const tooLarge = () => new Refusal(413, refusalCodes.bodyTooLarge, `A picture may have at most ${PROOF_MAX_BYTES} bytes.`);
 
 export interface ProofPicture {
   /** The body as it arrives. */

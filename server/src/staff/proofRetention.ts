@@ -32,9 +32,13 @@ export async function startProofRetention(db: Kysely<Database>, actor: Actor): P
   return id;
 }
 
-/** Starts the day's round unless one was started within `everyMs` (by any server); the id, or null. */
+/**
+ * Starts the day's round unless one was started within `everyMs` (by any server) or nothing is past
+ * the retention (a shop without proofs gets no daily job and no entry); the job's id, or null.
+ */
 export async function startProofRetentionIfDue(db: Kysely<Database>, everyMs: number): Promise<number | null> {
   const [last] = await recentJobs(db, PROOF_RETENTION, 1);
   if (last && last.created_at > localDateTimeText(new Date(Date.now() - everyMs))) return null;
+  if ((await proofsPastRetention(db, retentionCut((await doorSettings(db)).retentionDays))) === 0) return null;
   return startProofRetention(db, RETENTION_ACTOR);
 }
