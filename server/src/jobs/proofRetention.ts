@@ -12,6 +12,7 @@ import type { JobHandler } from './runner';
 export const PROOF_RETENTION = 'proof-retention';
 /** How long an upload that no completion used is kept: the driver completes within minutes. */
 export const UNUSED_PROOF_GRACE_MS = 24 * 60 * 60 * 1000;
+const PROOFS_PER_BATCH = 50;
 
 export interface ProofRetentionPayload extends RetentionCut {
   retentionDays: number;
@@ -31,7 +32,8 @@ export const proofsPastRetention = (db: Kysely<Database>, cut: RetentionCut) => 
 export const proofRetentionJob: JobHandler = {
   async batch(trx, payload, cursor, limit) {
     const p = payload as ProofRetentionPayload;
-    const removed = await removePastRetention(trx, p, cursor, Math.min(limit, 200));
+    // Few proofs a transaction: their bytes may weigh some megabytes each, and writers wait meanwhile.
+    const removed = await removePastRetention(trx, p, cursor, Math.min(limit, PROOFS_PER_BATCH));
     if (removed.length === 0) return { cursor, count: 0 };
     await recordAudit(trx, {
       staffId: p.by.id,

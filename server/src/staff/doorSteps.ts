@@ -3,7 +3,7 @@
 // is part of its draft (staff/orders.ts).
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { doorSettings, saveDoorSettings, type DoorSettings } from '../data/doorSettings';
+import { doorSettings, saveDoorSettings, type DoorSettings, type FailedReason } from '../data/doorSettings';
 import type { Actor } from './actor';
 import { audited } from './audited';
 import { FieldRules } from './fieldRules';
@@ -26,11 +26,17 @@ export function checkDoorSettings(settings: DoorSettings): FieldRules {
   return rules;
 }
 
+const sameReasons = (a: readonly FailedReason[], b: readonly FailedReason[]) =>
+  a.length === b.length && a.every((r, i) => r.code === b[i].code && r.en === b[i].en && r.ar === b[i].ar);
+
+const sameSettings = (a: DoorSettings, b: DoorSettings) =>
+  a.proof === b.proof && a.failedAttempts === b.failedAttempts && a.retentionDays === b.retentionDays && sameReasons(a.reasons, b.reasons);
+
 /** Saves the settings; settings saved unchanged write nothing and leave no entry. */
 export function setDoorSettings(db: Kysely<Database>, actor: Actor, settings: DoorSettings): Promise<void> {
   checkDoorSettings(settings).enforce();
   return audited(db, actor, async (trx, record) => {
-    if (JSON.stringify(await doorSettings(trx)) === JSON.stringify(settings)) return;
+    if (sameSettings(await doorSettings(trx), settings)) return;
     await saveDoorSettings(trx, settings);
     record('door_settings.set', 'door settings', {
       proof: settings.proof,
