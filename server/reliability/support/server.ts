@@ -9,8 +9,6 @@ const SERVER_DIR = path.resolve(__dirname, '../..');
 export interface RunningServer {
   port: number;
   base: string;
-  /** The server process's id (to read its memory). */
-  pid: number;
   /** The server's stderr and stdout, for the report when something fails. */
   output(): string;
   /** Whether the process is still running. */
@@ -86,7 +84,6 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   return {
     port,
     base,
-    pid: child.pid ?? 0,
     output: () => output,
     alive: () => child.exitCode === null && child.signalCode === null,
     async stop() {
