@@ -22,6 +22,8 @@ import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
 import { jobsPlugin } from './jobs/plugin';
 import type { JobRunnerOptions } from './jobs/runner';
+import type { WebhookSenderOptions } from './jobs/webhookSender';
+import { shopApiPlugin } from './shopApi';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
 import { importProofFiles } from './jobs/proofFileImport';
@@ -79,6 +81,8 @@ export interface BuildOptions {
   proofRetentionCheckMs?: number;
   /** The push services; default none but the web channel, with a queue round every second. */
   push?: PushSettings;
+  /** The webhook sender: time-out, retries, and whether receivers on private addresses are allowed. */
+  webhooks?: WebhookSenderOptions;
 }
 
 declare module 'fastify' {
@@ -188,14 +192,16 @@ export function build(options: BuildOptions): FastifyInstance {
     mapAttribution: options.consoleMapAttribution,
     mapCenter: options.consoleMapCenter,
     boardFeed: options.consoleBoardFeed,
+    webhookRules: { allowPrivateAddresses: options.webhooks?.allowPrivateAddresses ?? false },
   });
 
   app.register(proofUploadPlugin, { db: options.db, token: options.token });
+  app.register(shopApiPlugin, { db: options.db, picturesDir: includeDir, proofsDir });
   const retentionCheckMs = options.proofRetentionCheckMs;
   const rounds = retentionCheckMs
     ? [{ everyMs: retentionCheckMs, start: () => startProofRetentionIfDue(options.db, PROOF_RETENTION_EVERY_MS) }]
     : [];
-  app.register(jobsPlugin, { db: options.db, runner: options.jobs, rounds });
+  app.register(jobsPlugin, { db: options.db, runner: options.jobs, webhooks: options.webhooks, rounds });
   app.addHook('onReady', async () => {
     // Proofs stored in this server's proofs folder before the database kept them move into it.
     void importProofFiles(options.db, proofsDir).catch((err: unknown) => app.log.error({ err }, 'proof files could not be moved into the database'));

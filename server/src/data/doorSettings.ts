@@ -60,12 +60,15 @@ export async function doorSettings(db: Kysely<Database>): Promise<DoorSettings> 
   return { proof, failedAttempts: s.door_failed_attempts === true, reasons: parseReasons(s.door_failed_reasons), retentionDays };
 }
 
-/** Writes the settings; the staff layer runs it inside its transaction with the audit entry. */
-export async function saveDoorSettings(db: Kysely<Database>, settings: DoorSettings): Promise<void> {
+/**
+ * Writes the settings (the retention when given); the staff layer runs it inside its transaction
+ * with the audit entry.
+ */
+export async function saveDoorSettings(db: Kysely<Database>, settings: Omit<DoorSettings, 'retentionDays'> & { retentionDays?: number }): Promise<void> {
   await writeSetting(db, 'door_proof', settings.proof);
   await writeSetting(db, 'door_failed_attempts', settings.failedAttempts);
   await writeSetting(db, 'door_failed_reasons', JSON.stringify(settings.reasons));
-  await writeSetting(db, 'door_proof_retention_days', settings.retentionDays);
+  if (settings.retentionDays !== undefined) await writeSetting(db, 'door_proof_retention_days', settings.retentionDays);
 }
 
 /** What one order asks at the door: the dispatcher's choice for it, otherwise the shop's setting. */

@@ -3,7 +3,9 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import { onPostgres } from '../db/engine';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import { inTransaction } from '../db/transact';
+import { isoOfStored } from '../db/time';
 import type { DriverPosition } from './positions';
+import { driverNameOf, recordOrderEvent } from './orderEvents';
 
 export interface NewProof {
   orderId: number;
@@ -103,6 +105,11 @@ export async function completeWithProof(
         .where('status', 'in', CURRENT_STATUSES)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) > 0) {
+        await recordOrderEvent(trx, args.orderId, 'order.completed', {
+          completed_at: isoOfStored(args.at),
+          driver: { name: await driverNameOf(trx, args.driverId) },
+          proof: { at: isoOfStored(args.at), recipient: args.recipientName, photo: true },
+        });
         await trx
           .updateTable('delivery_proofs')
           .set({
@@ -176,6 +183,9 @@ export async function recordFailedAttempt(db: Kysely<Database>, a: NewFailedAtte
         created_at: a.at,
       })
       .execute();
+    const driver = { name: await driverNameOf(trx, a.driverId) };
+    await recordOrderEvent(trx, a.orderId, 'order.failed_attempt', { at: isoOfStored(a.at), driver, reason: a.reason, note: a.note });
+    await recordOrderEvent(trx, a.orderId, 'order.handed_back', { driver });
     return true;
   });
 }

@@ -1,10 +1,12 @@
-// Starts this process's job runner with the server and stops it, its batch finished, on close; and
-// the rounds that start jobs on their own (the proofs' retention), when asked for.
+// Starts this process's job runner and webhook sender with the server and stops them, their work
+// in hand finished, on close; and the rounds that start jobs on their own (the proofs' retention),
+// when asked for.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { JOB_HANDLERS } from './handlers';
 import { JobRunner, type JobRunnerOptions } from './runner';
+import { WebhookSender, type WebhookSenderOptions } from './webhookSender';
 
 export interface ScheduledRound {
   everyMs: number;
@@ -14,12 +16,14 @@ export interface ScheduledRound {
 
 export async function jobsPlugin(
   app: FastifyInstance,
-  options: { db: Kysely<Database>; runner?: JobRunnerOptions; rounds?: ScheduledRound[] },
+  options: { db: Kysely<Database>; runner?: JobRunnerOptions; webhooks?: WebhookSenderOptions; rounds?: ScheduledRound[] },
 ): Promise<void> {
   const runner = new JobRunner(options.db, JOB_HANDLERS, { log: app.log, ...options.runner });
+  const sender = new WebhookSender(options.db, { log: app.log, ...options.webhooks });
   const timers: NodeJS.Timeout[] = [];
   app.addHook('onReady', async () => {
     runner.start();
+    sender.start();
     for (const round of options.rounds ?? []) {
       const start = () => void round.start().catch((err: unknown) => app.log.error({ err }, 'a scheduled job could not be started'));
       start();
@@ -28,6 +32,6 @@ export async function jobsPlugin(
   });
   app.addHook('onClose', async () => {
     for (const timer of timers) clearInterval(timer);
-    await runner.stop();
+    await Promise.all([runner.stop(), sender.stop()]);
   });
 }

@@ -2,12 +2,14 @@
 import { refusalTextsAr } from '../../staff/refusalTexts';
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
+import { shopApiAr } from './shopApiAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
   ...refusalTextsAr,
   ...doorAr,
   ...dispatchAr,
+  ...shopApiAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',

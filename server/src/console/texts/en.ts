@@ -2,11 +2,13 @@
 import { refusalTextsEn } from '../../staff/refusalTexts';
 import { doorEn } from './doorEn';
 import { dispatchEn } from './dispatchEn';
+import { shopApiEn } from './shopApiEn';
 
 export const en = {
   ...refusalTextsEn,
   ...doorEn,
   ...dispatchEn,
+  ...shopApiEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
