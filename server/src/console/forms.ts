@@ -17,8 +17,11 @@ export function text(body: unknown, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** What every numeric field of the console reads: Eastern Arabic-Indic and Persian digits and the Arabic decimal separator as ASCII. */
-export { asciiNumber };
+/**
+ * What every numeric field of the console reads: Eastern Arabic-Indic and Persian digits, and the
+ * Arabic decimal separator "٫", as ASCII (a latitude typed "٣١٫٩٥" reads 31.95).
+ */
+export const asciiDigits = asciiNumber;
 
 export const translated = (problems: Problems, t: Translate): FieldErrors =>
   Object.fromEntries(Object.entries(problems).map(([field, p]) => [field, t(p.key, p.values)]));

@@ -3,18 +3,29 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { recentJobs } from '../data/jobs';
 import { NOTIFY_ALL, type NotifyAllPayload } from '../jobs/notifyAll';
+import { PROOF_RETENTION, type ProofRetentionPayload } from '../jobs/proofRetention';
 import type { ConsoleLang, TextKey, Translate } from './texts';
 
 type JobRow = Awaited<ReturnType<typeof recentJobs>>[number];
 
 const STATE_TEXTS: Record<JobRow['state'], TextKey> = { queued: 'jobQueued', running: 'jobRunning', done: 'jobDone', failed: 'jobFailed' };
 
-/** A job as the page shows it, in the staff member's language (a notification by its title in that language). */
-export function jobView(t: Translate, lang: ConsoleLang, job: JobRow) {
+export type JobView = ReturnType<typeof jobView>;
+
+/** What the job does, in the staff member's language (a notification by its title in that language). */
+function jobLabel(t: Translate, lang: ConsoleLang, job: JobRow): string {
+  if (job.kind === PROOF_RETENTION) {
+    const payload = JSON.parse(job.payload_json) as Partial<ProofRetentionPayload>;
+    return t('jobProofRetention', { days: payload.retentionDays ?? '', before: payload.before ?? '' });
+  }
   const payload = JSON.parse(job.payload_json) as Partial<NotifyAllPayload>;
+  return t('jobNotifyAll', { title: (lang === 'ar' ? payload.titleAr : payload.titleEn) ?? payload.titleEn ?? '' });
+}
+
+export function jobView(t: Translate, lang: ConsoleLang, job: JobRow) {
   return {
     id: job.id,
-    label: t('jobNotifyAll', { title: (lang === 'ar' ? payload.titleAr : payload.titleEn) ?? payload.titleEn ?? '' }),
+    label: jobLabel(t, lang, job),
     state: job.state,
     stateText: t(STATE_TEXTS[job.state]),
     done: job.done,
@@ -28,3 +39,6 @@ export function jobView(t: Translate, lang: ConsoleLang, job: JobRow) {
 
 export const notifyAllJobs = async (db: Kysely<Database>, t: Translate, lang: ConsoleLang, limit = 5) =>
   (await recentJobs(db, NOTIFY_ALL, limit)).map((job) => jobView(t, lang, job));
+
+export const retentionJobs = async (db: Kysely<Database>, t: Translate, lang: ConsoleLang, limit = 3) =>
+  (await recentJobs(db, PROOF_RETENTION, limit)).map((job) => jobView(t, lang, job));

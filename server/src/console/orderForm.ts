@@ -2,7 +2,7 @@
 // product rows, the payment method and the amounts that do not follow from the products. The
 // staff rules check it (src/staff/orders.ts); this only gathers the texts.
 import type { OrderDraft, ProductDraft } from '../staff/orders';
-import { asciiNumber, text } from './forms';
+import { asciiDigits, text } from './forms';
 
 /** Rows a form may carry; each is a handful of fields. */
 export const MAX_PRODUCT_ROWS = 100;
@@ -28,7 +28,7 @@ function rowCount(body: unknown): number {
 
 export function readOrderForm(body: unknown): OrderForm {
   const values: Record<string, string> = {};
-  const field = (name: string, digits = false) => (values[name] = digits ? asciiNumber(text(body, name)) : text(body, name));
+  const field = (name: string, digits = false) => (values[name] = digits ? asciiDigits(text(body, name)) : text(body, name));
   const rows = rowCount(body);
   const products: ProductDraft[] = [];
   for (let i = 0; i < rows; i++) {

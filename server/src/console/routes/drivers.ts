@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema';
 import { DRIVER_STATES, driverById, listDrivers, type DriverState } from '../../data/drivers';
 import { addDriver, editDriver, resetDriverPassword, setBlocked } from '../../staff/drivers';
 import { actorOf } from '../actor';
-import { asciiNumber, recordOr404, refusalErrors, text } from '../forms';
+import { asciiDigits, recordOr404, refusalErrors, text } from '../forms';
 import { driverStatuses } from '../../data/driverStatus';
 import { statusLine } from '../driverStatus';
 import { pager, pagingOf } from '../paging';
@@ -62,7 +62,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
   app.get('/drivers/new', async (request, reply) => renderPage(request, reply, 'drivers/new', { title: request.t('addDriver') }));
 
   app.post('/drivers', async (request, reply) => {
-    const values = { username: text(request.body, 'username'), name: text(request.body, 'name'), phone: asciiNumber(text(request.body, 'phone')) };
+    const values = { username: text(request.body, 'username'), name: text(request.body, 'name'), phone: asciiDigits(text(request.body, 'phone')) };
     try {
       const made = await addDriver(db, actorOf(request), values);
       return showPasswordOnce(request, reply, request.t('driverAdded', { username: made.username }), 'initialPassword', made.password, driverLinks(request.t, made.id));
@@ -86,7 +86,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
 
   app.post('/drivers/:id', async (request, reply) => {
     const driver = await driverOf(request);
-    const values = { name: text(request.body, 'name'), phone: asciiNumber(text(request.body, 'phone')) };
+    const values = { name: text(request.body, 'name'), phone: asciiDigits(text(request.body, 'phone')) };
     try {
       await editDriver(db, actorOf(request), driver, values);
     } catch (err) {

@@ -11,7 +11,7 @@ import { listStaffOrders, listStores, staffOrderDetails } from '../../data/order
 import { PAYMENT_METHODS } from '../../data/paymentMethods';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
 import { actorOf } from '../actor';
-import { asciiNumber, FormCheck, recordOr404, refusalErrors, text } from '../forms';
+import { asciiDigits, FormCheck, recordOr404, refusalErrors, text } from '../forms';
 import { MAX_PRODUCT_ROWS, readOrderForm } from '../orderForm';
 import { orderTimeline } from '../orderTimeline';
 import { pager, pagingOf } from '../paging';
@@ -115,7 +115,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
 
   app.get('/orders', async (request, reply) => {
     const t = request.t;
-    const q = asciiNumber(text(request.query, 'q'));
+    const q = asciiDigits(text(request.query, 'q'));
     const stateText_ = text(request.query, 'state');
     const status = STATUSES.find((s) => String(s) === stateText_);
     const failedOnly = stateText_ === 'failed';
@@ -219,7 +219,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const t = request.t;
     const check = new FormCheck(t);
     const date = (name: string) => {
-      const v = asciiNumber(text(request.query, name));
+      const v = asciiDigits(text(request.query, name));
       if (v && !isCalendarDate(v)) check.fail(name, 'dateForm');
       return v;
     };

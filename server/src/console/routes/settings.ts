@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema';
 import { helpPhones, readSettings } from '../../data/content';
 import { setHelpPhones, setPublishedVersions } from '../../staff/content';
 import { actorOf } from '../actor';
-import { asciiNumber, refusalErrors, text } from '../forms';
+import { asciiDigits, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 import type { ViewModels } from '../viewModels';
 
@@ -39,8 +39,8 @@ export async function versionRoutes(app: FastifyInstance, { db }: { db: Kysely<D
     const body = request.body;
     const numbers = text(body, 'numbers') === '1';
     const values = {
-      android: asciiNumber(text(body, 'android')),
-      ios: asciiNumber(text(body, 'ios')),
+      android: asciiDigits(text(body, 'android')),
+      ios: asciiDigits(text(body, 'ios')),
       android_link: text(body, 'android_link'),
       ios_link: text(body, 'ios_link'),
       numbers: numbers ? '1' : '',
@@ -62,7 +62,7 @@ export async function helpPhoneRoutes(app: FastifyInstance, { db }: { db: Kysely
   });
 
   app.post('/help-phones', async (request, reply) => {
-    const values = { phone1: asciiNumber(text(request.body, 'phone1')), phone2: asciiNumber(text(request.body, 'phone2')) };
+    const values = { phone1: asciiDigits(text(request.body, 'phone1')), phone2: asciiDigits(text(request.body, 'phone2')) };
     try {
       await setHelpPhones(db, actorOf(request), values);
     } catch (err) {
