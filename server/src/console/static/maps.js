@@ -35,7 +35,7 @@ const pluralRules = new Intl.PluralRules(document.documentElement.lang || 'en');
 /** A text of the page's texts with its {names} filled in; a text that counts is chosen by its count, as the server does. */
 function fill(text, values) {
   if (typeof text !== 'string') {
-    const count = ['count', 'n', 'seconds'].map((name) => values[name]).find((v) => typeof v === 'number');
+    const count = ['count', 'n', 'seconds', 'days'].map((name) => values[name]).find((v) => typeof v === 'number');
     text = (count === undefined ? text.other : text[pluralRules.select(count)]) || text.other;
   }
   return text.replace(/\{(\w+)\}/g, (whole, name) => (name in values ? String(values[name]) : whole));

@@ -1,7 +1,8 @@
 // The console's Arabic texts of the door: proofs of delivery and failed attempts.
 import type { doorEn } from './doorEn';
+import { counted, type TableText } from './plural';
 
-export const doorAr: Record<keyof typeof doorEn, string> = {
+export const doorAr: Record<keyof typeof doorEn, TableText> = {
   doorSettings: 'عند الباب',
   proofOfDelivery: 'إثبات التسليم',
   proof_none: 'لا شيء',
@@ -31,5 +32,12 @@ export const doorAr: Record<keyof typeof doorEn, string> = {
   retentionDays: 'عدد أيام الاحتفاظ بإثبات التسليم',
   retentionHelp: 'صور الأبواب وأسماء المستلمين بيانات شخصية: يُحذف كل إثبات (الصورة والاسم والمواقع) بعد هذا العدد من الأيام من رفعه. وتُحذف الصور التي لم يُستخدم أي منها في إتمام طلب بعد يوم. تحذفها الخوادم مرة كل يوم.',
   retentionNow: 'احذف الصور القديمة الآن',
-  jobProofRetention: 'حذف إثباتات التسليم الأقدم من {days} يومًا (قبل {before})',
+  jobProofRetention: counted(
+    'حذف إثباتات التسليم (قبل {before})',
+    'حذف إثباتات التسليم الأقدم من يوم واحد (قبل {before})',
+    'حذف إثباتات التسليم الأقدم من يومين (قبل {before})',
+    'حذف إثباتات التسليم الأقدم من {days} أيام (قبل {before})',
+    'حذف إثباتات التسليم الأقدم من {days} يومًا (قبل {before})',
+    'حذف إثباتات التسليم الأقدم من {days} يوم (قبل {before})',
+  ),
 };

@@ -29,5 +29,5 @@ export const doorEn = {
   retentionDays: 'Days a proof is kept',
   retentionHelp: 'Photos of doors and recipients\' names are personal data: each proof (photo, name, positions) is removed this many days after its upload. Photos that no completion used go after a day. The servers remove them once a day.',
   retentionNow: 'Remove old photos now',
-  jobProofRetention: 'Removal of the proofs older than {days} days (before {before})',
+  jobProofRetention: { one: 'Removal of the proofs older than 1 day (before {before})', other: 'Removal of the proofs older than {days} days (before {before})' },
 };

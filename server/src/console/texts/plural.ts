@@ -6,8 +6,8 @@ export type PluralText = { readonly other: string } & Readonly<Partial<Record<In
 /** A text of a table: a plain one, or one with plural forms. */
 export type TableText = string | PluralText;
 
-/** The value that chooses the form: a text's count is named count, n or seconds. */
-const COUNT_NAMES = ['count', 'n', 'seconds'] as const;
+/** The value that chooses the form: a text's count is named count, n, seconds or days. */
+const COUNT_NAMES = ['count', 'n', 'seconds', 'days'] as const;
 
 export function pluralOf(text: TableText, rules: Intl.PluralRules, values: Record<string, string | number>): string {
   if (typeof text === 'string') return text;
