@@ -12,6 +12,7 @@ import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { SERVER_ROOT } from '../serverRoot';
 import './context';
 import { CONSOLE_PREFIX } from './context';
 import { needsSecureCookie } from './cookies';
@@ -62,7 +63,8 @@ export interface ConsoleOptions {
   signInPageLimit: { max: number; timeWindowMs: number };
 }
 
-const HERE = __dirname;
+/** The views and static files stay in the source tree, which the build reads them from too. */
+const HERE = path.join(SERVER_ROOT, 'src', 'console');
 
 /** The form's _csrf field (a plain text, or a multipart field object) or the preview's header. */
 function csrfTokenOf(request: FastifyRequest): string | undefined {

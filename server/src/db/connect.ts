@@ -9,6 +9,7 @@ import { ImmediateSqliteDialect } from './sqliteDialect';
 import { postgresDb } from './postgres';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
+import { REPO_ROOT } from '../serverRoot';
 
 export type DialectKind = 'sqlite' | 'postgres';
 
@@ -29,7 +30,7 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
-export const REPO_ROOT = path.resolve(__dirname, '../../..');
+export { REPO_ROOT };
 export const DEFAULT_SQLITE_FILE = path.join(REPO_ROOT, 'data', 'dorvik.sqlite');
 
 export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTarget {
