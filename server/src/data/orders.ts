@@ -16,6 +16,7 @@ import {
   type StoresTable,
 } from '../db/schema';
 import { translated } from './lang';
+import { openStatusList } from '../db/openOrdersIndex';
 import { inTransaction } from '../db/transact';
 
 /** The fields of an order that the lists show. */
@@ -42,17 +43,39 @@ function summaryQuery(db: Kysely<Database>, lang: Lang) {
     ]);
 }
 
+/**
+ * The driver's language with his open orders, newest first, in one read: the driver's row and, on
+ * the left join, his orders through the partial index `orders_driver_open` (which the literal list
+ * of open states lets the planner use), so that the read neither sorts nor visits the orders.
+ */
 const currentOrdersQuery = reusableQuery((db, args: { driverId: number }, lang: Lang) =>
-  summaryQuery(db, lang)
-    .where('o.driver_id', '=', args.driverId)
-    .where('o.status', 'in', CURRENT_STATUSES)
+  db
+    .selectFrom('drivers as d')
+    .leftJoin('orders as o', (join) => join.onRef('o.driver_id', '=', 'd.id').on(sql<boolean>`o.status in (${openStatusList()})`))
+    .leftJoin('stores as s', 's.id', 'o.store_id')
+    .select([
+      'd.lang as driver_lang',
+      'o.id',
+      'o.submit_date',
+      'o.items_count',
+      'o.customer_address',
+      'o.seen_by_driver',
+      translated(lang, 's.name_en', 's.name_ar').as('store_name'),
+    ])
+    .where('d.id', '=', args.driverId)
     .orderBy('o.submit_date', 'desc')
     .orderBy('o.id', 'desc'),
 );
 
-/** The driver's orders that are not completed or cancelled, newest first. */
-export function currentOrders(db: Kysely<Database>, driverId: number, lang: Lang): Promise<SummaryRow[]> {
-  return currentOrdersQuery(db, { driverId }, lang);
+/**
+ * The driver's orders that are not completed or cancelled, newest first, and the language his
+ * pushes are written in (undefined when there is no such driver).
+ */
+export async function currentOrders(db: Kysely<Database>, driverId: number, lang: Lang): Promise<{ driverLang: string | undefined; rows: SummaryRow[] }> {
+  const found = await currentOrdersQuery(db, { driverId }, lang);
+  // A driver without open orders is one row of nulls beside his language.
+  const rows = found.filter((row): row is typeof row & SummaryRow => row.id !== null);
+  return { driverLang: found[0]?.driver_lang, rows };
 }
 
 /** Orders completed on the days from `fromDate` to `toDate` ("YYYY-MM-DD"), both included, newest first. */

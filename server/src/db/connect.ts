@@ -72,8 +72,19 @@ function sqliteDb(file: string): Kysely<Database> {
     return statement.reader ? (statement.all(...parameters) as unknown[]) : null;
   });
   // Moves with every commit of another connection, this process's staff tool or another process.
+  // Read once per turn of the event loop: the requests that one turn starts share the reading,
+  // which costs about as much as a small query.
   const dataVersion = database.prepare('pragma data_version').pluck();
-  registerChangeSignals(db, { count: () => dataVersion.get() as number, announce: async () => undefined });
+  let version: number | undefined;
+  const forget = () => (version = undefined);
+  const count = () => {
+    if (version === undefined) {
+      version = dataVersion.get() as number;
+      setImmediate(forget);
+    }
+    return version;
+  };
+  registerChangeSignals(db, { count, announce: async () => undefined });
   return db;
 }
 
