@@ -71,19 +71,25 @@ function jsFiles(web: string): string[] {
 
 const sum = (files: string[], kind: 'gz' | 'br') => files.reduce((total, f) => total + compressed(f, kind), 0);
 
+type Watched = { firstTextAt?: number; firstTextShown?: Promise<number> };
+
 /**
  * Milliseconds from the start of the navigation to the frame after `text` entered the page,
- * measured inside the page so that the test driver's polling adds nothing.
+ * measured inside the page. The page's own promise is awaited rather than polled: Playwright's
+ * polling compiles its helper script in the page (about 5 ms), which would land inside the
+ * slower page's start-up.
  */
 async function firstText(page: Page, base: string): Promise<number> {
   await page.goto(base + '/');
-  await page.waitForFunction(() => (window as { firstTextAt?: number }).firstTextAt !== undefined, null, { timeout: 120_000 });
-  return page.evaluate(() => (window as { firstTextAt?: number }).firstTextAt!);
+  return page.evaluate(() => (window as Watched).firstTextShown!);
 }
 
 async function watchFirstText(page: Page, text: string) {
   await page.addInitScript((wanted) => {
-    const w = window as { firstTextAt?: number };
+    const w = window as Watched;
+    // No function literal is named here: tsx would wrap it in a helper that the page lacks.
+    const shown: { resolve?: (at: number) => void } = {};
+    w.firstTextShown = new Promise((resolve) => (shown.resolve = resolve));
     // Only the added nodes are read, so that the check costs a busy page no more than a quiet one.
     const observer = new MutationObserver((records) => {
       const found = records.some((record) =>
@@ -93,7 +99,7 @@ async function watchFirstText(page: Page, text: string) {
       );
       if (!found || w.firstTextAt !== undefined) return;
       observer.disconnect();
-      requestAnimationFrame(() => (w.firstTextAt = performance.now()));
+      requestAnimationFrame(() => shown.resolve?.((w.firstTextAt = performance.now())));
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   }, text);

@@ -1,5 +1,5 @@
 // The signed-in navigator loaded on demand: the Loader until its code is there, drawn at once when
-// it was preloaded, a failed load tried again, and the sign-in starting the load.
+// it was preloaded, and a failed load tried again (the sign-in form starts the load: LoginScreen's tests).
 import { act, render, screen } from '@testing-library/react-native';
 
 let mockFailures = 0;
@@ -54,22 +54,4 @@ test('a failed load keeps the Loader, is logged and tried again after a pause', 
   expect(debugLog.write).toHaveBeenCalledWith('error', expect.any(Error));
   await act(async () => void jest.advanceTimersByTime(500));
   expect(screen.getByText('signed-in navigator')).toBeTruthy();
-});
-
-test('the sign-in navigator starts loading the signed-in part once the sign-in is drawn', async () => {
-  jest.resetModules();
-  jest.doMock('../../screens/signin/LoginScreen', () => {
-    const { Text } = require('react-native');
-    return { LoginScreen: () => <Text>sign-in form</Text> };
-  });
-  const { SignInNavigator } = require('./SignInNavigator') as typeof import('./SignInNavigator');
-  const loads = jest.fn();
-  jest.doMock('./UserNavigator', () => {
-    loads();
-    return { UserNavigator: () => null };
-  });
-  render(<SignInNavigator />);
-  expect(await screen.findByText('sign-in form')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  expect(loads).toHaveBeenCalledTimes(1);
 });
