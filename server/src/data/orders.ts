@@ -29,18 +29,14 @@ export interface SummaryRow {
   store_name: string;
 }
 
+/** The order's columns of a summary; the store's name comes beside them. */
+const SUMMARY_COLUMNS = ['o.id', 'o.submit_date', 'o.items_count', 'o.customer_address', 'o.seen_by_driver'] as const;
+
 function summaryQuery(db: Kysely<Database>, lang: Lang) {
   return db
     .selectFrom('orders as o')
     .innerJoin('stores as s', 's.id', 'o.store_id')
-    .select([
-      'o.id',
-      'o.submit_date',
-      'o.items_count',
-      'o.customer_address',
-      'o.seen_by_driver',
-      translated(lang, 's.name_en', 's.name_ar').as('store_name'),
-    ]);
+    .select([...SUMMARY_COLUMNS, translated(lang, 's.name_en', 's.name_ar').as('store_name')]);
 }
 
 /**
@@ -53,15 +49,7 @@ const currentOrdersQuery = reusableQuery((db, args: { driverId: number }, lang: 
     .selectFrom('drivers as d')
     .leftJoin('orders as o', (join) => join.onRef('o.driver_id', '=', 'd.id').on(sql<boolean>`o.status in (${openStatusList()})`))
     .leftJoin('stores as s', 's.id', 'o.store_id')
-    .select([
-      'd.lang as driver_lang',
-      'o.id',
-      'o.submit_date',
-      'o.items_count',
-      'o.customer_address',
-      'o.seen_by_driver',
-      translated(lang, 's.name_en', 's.name_ar').as('store_name'),
-    ])
+    .select(['d.lang as driver_lang', ...SUMMARY_COLUMNS, translated(lang, 's.name_en', 's.name_ar').as('store_name')])
     .where('d.id', '=', args.driverId)
     .orderBy('o.submit_date', 'desc')
     .orderBy('o.id', 'desc'),
