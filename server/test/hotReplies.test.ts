@@ -5,7 +5,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addDriver, createOrder, postNotification } from '../src/admin';
+import { addDriver } from '../src/admin';
+import { insertNotificationRecord, insertOrderRecord } from '../src/seed/records';
 import { insertStore } from '../src/data/orders';
 import { API_PATH } from '../../api/operations';
 import { envelopeBody, envelopeHeaders } from '../../api/envelope';
@@ -52,7 +53,7 @@ describeEachDatabase('hot operations reply as recorded', (get) => {
     danaId = dana.id;
     const plain = await insertStore(db, { name_en: 'Corner Shop', name_ar: '', phone: '065550000', latitude: null, longitude: null });
     for (const o of DANA_ORDERS) {
-      const { id } = await createOrder(db, {
+      const { id } = await insertOrderRecord(db, {
         driverUsername: 'dana',
         status: o.status,
         submitDate: o.submitDate,
@@ -62,7 +63,7 @@ describeEachDatabase('hot operations reply as recorded', (get) => {
       });
       orderIds.push(id);
     }
-    await postNotification(db, { driverUsername: 'dana', titleEn: 'Hello', titleAr: 'مرحبا', textEn: 'Welcome', textAr: 'أهلا', createdAt: '2026-12-21 08:01:00' });
+    await insertNotificationRecord(db, { driverUsername: 'dana', titleEn: 'Hello', titleAr: 'مرحبا', textEn: 'Welcome', textAr: 'أهلا', createdAt: '2026-12-21 08:01:00' });
     session = await signIn(app, 'dana', 'dana secret 3');
   });
 

@@ -20,6 +20,9 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The token of an Authorization header, with or without its "Bearer " scheme. */
+export const bearerToken = (header: string): string => (header.startsWith('Bearer ') ? header.slice(7) : header);
+
 export function tokenGuard(token: string) {
   const isToken = matcher(token);
   return function checkToken(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
@@ -27,13 +30,19 @@ export function tokenGuard(token: string) {
     // The body's token is required; a bearer header, when present, must carry the same token.
     const bearer = request.headers.authorization;
     const bodyOk = isToken(request.body.token);
-    const headerToken = bearer?.startsWith('Bearer ') ? bearer.slice(7) : bearer;
+    const headerToken = bearer === undefined ? undefined : bearerToken(bearer);
     // The app sends the same token twice: it is hashed and compared once (comparing the two
     // presented texts with each other tells nothing about the expected one).
     const headerOk = headerToken === undefined || (headerToken === request.body.token ? bodyOk : isToken(headerToken));
     if (!bodyOk || !headerOk) return done(unauthorized('Missing or wrong API token.'));
     done();
   };
+}
+
+/** The session of a request that needs one (the session guard has already checked it). */
+export function signedIn(session: SessionInfo | null): SessionInfo {
+  if (!session) throw sessionEnded('ended');
+  return session;
 }
 
 export function sessionGuard(db: Kysely<Database>) {
