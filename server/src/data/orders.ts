@@ -4,7 +4,7 @@ import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { onPostgres } from '../db/engine';
-import { reusableQuery } from '../db/reusable';
+import { reusableArrayQuery, reusableQuery } from '../db/reusable';
 import { dayEndText, dayStartText, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
@@ -44,7 +44,7 @@ function summaryQuery(db: Kysely<Database>, lang: Lang) {
  * the left join, his orders through the partial index `orders_driver_open` (which the literal list
  * of open states lets the planner use), so that the read neither sorts nor visits the orders.
  */
-const currentOrdersQuery = reusableQuery((db, args: { driverId: number }, lang: Lang) =>
+const currentOrdersQuery = reusableArrayQuery((db, args: { driverId: number }, lang: Lang) =>
   db
     .selectFrom('drivers as d')
     .leftJoin('orders as o', (join) => join.onRef('o.driver_id', '=', 'd.id').on(sql<boolean>`o.status in (${openStatusList()})`))
@@ -61,9 +61,12 @@ const currentOrdersQuery = reusableQuery((db, args: { driverId: number }, lang: 
  */
 export async function currentOrders(db: Kysely<Database>, driverId: number, lang: Lang): Promise<{ driverLang: string | undefined; rows: SummaryRow[] }> {
   const found = await currentOrdersQuery(db, { driverId }, lang);
-  // A driver without open orders is one row of nulls beside his language.
-  const rows = found.filter((row): row is typeof row & SummaryRow => row.id !== null);
-  return { driverLang: found[0]?.driver_lang, rows };
+  const rows: SummaryRow[] = [];
+  // The columns in the order selected. A driver without open orders is one row of nulls beside his language.
+  for (const [, id, submit_date, items_count, customer_address, seen_by_driver, store_name] of found) {
+    if (id !== null) rows.push({ id, submit_date, items_count, customer_address, seen_by_driver, store_name } as SummaryRow);
+  }
+  return { driverLang: found[0]?.[0] as string | undefined, rows };
 }
 
 /** Orders completed on the days from `fromDate` to `toDate` ("YYYY-MM-DD"), both included, newest first. */

@@ -66,10 +66,17 @@ function sqliteDb(file: string): Kysely<Database> {
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // Outside a transaction a read runs at once; inside one it waits its turn through the builder, so
   // that it never sees a transaction's unfinished work.
-  registerRawReader(db, (sql, parameters) => {
+  registerRawReader(db, (sql, parameters, arrays) => {
     if (database.inTransaction) return null;
     const statement = statements.prepare(sql) as BetterSqlite3.Statement;
-    return statement.reader ? (statement.all(...parameters) as unknown[]) : null;
+    if (!statement.reader) return null;
+    if (!arrays) return statement.all(...parameters) as unknown[];
+    // The statement is shared with the builder's path, which reads objects.
+    try {
+      return statement.raw(true).all(...parameters) as unknown[];
+    } finally {
+      statement.raw(false);
+    }
   });
   // Moves with every commit of another connection, this process's staff tool or another process.
   // Read once per turn of the event loop: the requests that one turn starts share the reading,
