@@ -20,6 +20,7 @@ import { refreshStatistics } from '../src/db/statistics';
 import { createSession } from '../src/data/sessions';
 import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
+import { LOAD_THREADS, runLoad, type Figures, type Wire } from './loadProcess';
 
 const DRIVERS = 1000;
 const ORDERS = 50_000;
@@ -28,8 +29,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARM_UP_SECONDS = 2;
 const SIGNED_IN = 200;
 const CLUSTER_WORKERS = [2, 4, 8];
-/** The load generator's threads; enough that one bare node:http process, not they, is the limit. */
-const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 3);
 /** BENCH_ONLY=getDriverOrders,... and BENCH_ENGINES=sqlite narrow a run down while working on one case. */
 const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 const ENGINES = process.env.BENCH_ENGINES?.split(',').filter(Boolean) ?? ['sqlite', 'postgres'];
@@ -54,10 +53,6 @@ interface World {
   usernames: string[];
 }
 
-interface Wire {
-  headers: Record<string, string>;
-  body: string;
-}
 
 interface Case {
   name: string;
@@ -115,6 +110,7 @@ async function reopen(target: DatabaseTarget, world: World) {
 }
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
+const cores = (value: number | undefined) => value?.toFixed(2) ?? '?';
 
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
@@ -188,64 +184,11 @@ function startBare(replyFile: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-  /** Cores kept busy by the load generator's process and by the server's processes. */
-  loadCores: number;
-  serverCores: number;
-}
-
-const TICKS_PER_SECOND = 100;
-
-/** CPU seconds used so far by a process and every process under it (a cluster's workers). */
-function treeCpuSeconds(pid: number): number {
-  let ticks = 0;
-  const visit = (id: number) => {
-    try {
-      // Fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
-      const stat = fs.readFileSync(`/proc/${id}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      ticks += Number(fields[11]) + Number(fields[12]);
-      for (const task of fs.readdirSync(`/proc/${id}/task`)) {
-        const children = fs.readFileSync(`/proc/${id}/task/${task}/children`, 'utf8').trim();
-        for (const child of children ? children.split(' ') : []) visit(Number(child));
-      }
-    } catch {
-      // The process ended meanwhile.
-    }
-  };
-  visit(pid);
-  return ticks / TICKS_PER_SECOND;
-}
-
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-bench-'));
 
-/** Runs the load generator in a process of its own against `url` + the operation, served by `serverPid`. */
-function load(url: string, serverPid: number, op: string, requests: Wire[], seconds: number): Promise<Figures> {
-  const taskFile = path.join(tmp, `load-${randomBytes(4).toString('hex')}.json`);
-  fs.writeFileSync(taskFile, JSON.stringify({ url: url + API_PATH + op, connections: CONNECTIONS, seconds, threads: LOAD_THREADS, requests }));
-  const serverCpuBefore = treeCpuSeconds(serverPid);
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(HERE, 'load.mjs')], {
-      cwd: SERVER_ROOT,
-      env: { ...process.env, BENCH_LOAD_FILE: taskFile },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => {
-      fs.rmSync(taskFile, { force: true });
-      if (code !== 0) return reject(new Error(`load generator ended with ${code}`));
-      const serverCores = (treeCpuSeconds(serverPid) - serverCpuBefore) / ((Date.now() - started) / 1000);
-      const r = JSON.parse(out) as Omit<Figures, 'serverCores' | 'loadCores'> & { cores: number; non2xx: number; errors: number };
-      if (r.non2xx > 0 || r.errors > 0) return reject(new Error(`${op}: ${r.non2xx} non-2xx replies, ${r.errors} errors`));
-      resolve({ rps: r.rps, p50: r.p50, p99: r.p99, loadCores: r.cores, serverCores });
-    });
-  });
-}
+/** Runs the load generator in a process of its own against `url` + the operation, served by the process `serverPid`. */
+const load = (url: string, serverPid: number, op: string, requests: Wire[], seconds: number) =>
+  runLoad(url + API_PATH + op, CONNECTIONS, seconds, requests, op, serverPid);
 
 async function measure(url: string, serverPid: number, op: string, requests: Wire[]): Promise<Figures> {
   await load(url, serverPid, op, requests, WARM_UP_SECONDS);
@@ -299,8 +242,8 @@ async function benchEngine(label: string, target: DatabaseTarget, clusterSizes: 
         const ref = bare.get(c.name)!;
         rows.push({ setup, op: c.name, bytes: ref.bytes, real, bare: ref.figures, single: workers === 1 ? undefined : single.get(c.name) });
         say(
-          `  ${setup}: ${c.name} ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms, cores: server ${real.serverCores.toFixed(2)}, load ${real.loadCores.toFixed(2)}` +
-            ` (bare node:http ${ref.figures.rps.toFixed(0)} req/s, cores: bare ${ref.figures.serverCores.toFixed(2)}, load ${ref.figures.loadCores.toFixed(2)})`,
+          `  ${setup}: ${c.name} ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms, cores: server ${cores(real.serverCores)}, load ${real.loadCores.toFixed(2)}` +
+            ` (bare node:http ${ref.figures.rps.toFixed(0)} req/s, cores: bare ${cores(ref.figures.serverCores)}, load ${ref.figures.loadCores.toFixed(2)})`,
         );
       }
     } finally {
@@ -318,10 +261,10 @@ function printTable() {
     r.real.rps.toFixed(0),
     r.real.p50.toFixed(1),
     r.real.p99.toFixed(1),
-    `${r.real.serverCores.toFixed(2)} / ${r.real.loadCores.toFixed(2)}`,
+    `${cores(r.real.serverCores)} / ${r.real.loadCores.toFixed(2)}`,
     r.bare.rps.toFixed(0),
     r.bare.p99.toFixed(1),
-    `${r.bare.serverCores.toFixed(2)} / ${r.bare.loadCores.toFixed(2)}`,
+    `${cores(r.bare.serverCores)} / ${r.bare.loadCores.toFixed(2)}`,
     `${(r.real.rps / r.bare.rps).toFixed(2)} ×`,
     r.single ? `${(r.real.rps / r.single.rps).toFixed(2)} ×` : '',
   ]);

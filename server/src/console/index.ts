@@ -23,10 +23,12 @@ import { StaffRefusal } from '../staff/refusal';
 import { signInRoutes } from './routes/signIn';
 import { CONSOLE_PAGES, isAddressOf, menuOf, type PageDeps } from './consolePages';
 import { STAFF_ROLES } from '../data/staff';
+import type { WebhookRules } from '../staff/webhooks';
 import { formTokens, invalidFormToken } from './formTokens';
 import { databaseSessionStore, SESSION_MAX_AGE_MS, sweepStaffSessions } from './sessionStore';
 import type { SignInLimiter } from '../security/loginThrottle';
 import { translator, type TextKey } from './texts';
+import type { BoardFeedOptions } from './boardFeed';
 
 export interface ConsoleOptions {
   db: Kysely<Database>;
@@ -45,9 +47,11 @@ export interface ConsoleOptions {
   /** Where an empty map opens, "latitude,longitude". */
   mapCenter?: string;
   /** How often the live board is read, and how long one of its streams lasts. */
-  boardFeed?: { intervalMs?: number; streamMs?: number };
+  boardFeed?: BoardFeedOptions;
   /** Views of the sign-in page (and sign-in attempts) per address. */
   signInPageLimit: { max: number; timeWindowMs: number };
+  /** Which webhook addresses administrators may register. */
+  webhookRules: WebhookRules;
 }
 
 /** The static files stay in the source tree, which the built server reads them from too. */
@@ -140,7 +144,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
 
   // Every other page needs a signed-in staff member, and one of the roles its declaration allows.
   app.decorate('consoleMenu', menuOf(CONSOLE_PAGES));
-  const deps: PageDeps = { db, picturesDir: opts.picturesDir, proofsDir: opts.proofsDir, boardFeed: opts.boardFeed };
+  const deps: PageDeps = { db, picturesDir: opts.picturesDir, proofsDir: opts.proofsDir, boardFeed: opts.boardFeed, webhookRules: opts.webhookRules };
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));
     for (const page of CONSOLE_PAGES) {

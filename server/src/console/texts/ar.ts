@@ -2,12 +2,14 @@
 import { refusalTextsAr } from '../../staff/refusalTexts';
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
+import { shopApiAr } from './shopApiAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
   ...refusalTextsAr,
   ...doorAr,
   ...dispatchAr,
+  ...shopApiAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',
@@ -21,6 +23,7 @@ export const ar: Texts = {
   signIn: 'دخول',
   wrongCredentials: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
   tooManyAttempts: 'محاولات كثيرة. حاول مرة أخرى بعد {seconds} ثانية.',
+  signInBusy: 'الخادم مشغول بعمليات دخول أخرى. حاول مرة أخرى بعد {seconds} ثانية.',
   board: 'اللوحة المباشرة',
   drivers: 'السائقون',
   orders: 'الطلبات',

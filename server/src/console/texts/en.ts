@@ -2,11 +2,13 @@
 import { refusalTextsEn } from '../../staff/refusalTexts';
 import { doorEn } from './doorEn';
 import { dispatchEn } from './dispatchEn';
+import { shopApiEn } from './shopApiEn';
 
 export const en = {
   ...refusalTextsEn,
   ...doorEn,
   ...dispatchEn,
+  ...shopApiEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
@@ -21,6 +23,7 @@ export const en = {
   signIn: 'Sign in',
   wrongCredentials: 'Wrong user name or password.',
   tooManyAttempts: 'Too many attempts. Try again in {seconds} seconds.',
+  signInBusy: 'The server is busy with other sign-ins. Try again in {seconds} seconds.',
   // Pages and menus
   board: 'Live board',
   drivers: 'Drivers',
