@@ -1,16 +1,20 @@
-// Starts this process's job runner and webhook sender with the server and stops them, their work
-// in hand finished, on close.
+// Starts this process's job runner and webhook sender with the server (the webhook secrets still
+// in the clear sealed first) and stops them, their work in hand finished, on close.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { JOB_HANDLERS } from './handlers';
 import { JobRunner, type JobRunnerOptions } from './runner';
+import { sealPlainSecrets } from './sealPlainSecrets';
 import { WebhookSender, type WebhookSenderOptions } from './webhookSender';
 
 export async function jobsPlugin(app: FastifyInstance, options: { db: Kysely<Database>; runner?: JobRunnerOptions; webhooks?: WebhookSenderOptions }): Promise<void> {
   const runner = new JobRunner(options.db, JOB_HANDLERS, { log: app.log, ...options.runner });
   const sender = new WebhookSender(options.db, { log: app.log, ...options.webhooks });
   app.addHook('onReady', async () => {
+    const key = options.webhooks?.secretsKey;
+    const sealed = key ? await sealPlainSecrets(options.db, key) : 0;
+    if (sealed > 0) app.log.info({ sealed }, 'webhook signing secrets sealed with WEBHOOK_SECRETS_KEY');
     runner.start();
     sender.start();
   });
