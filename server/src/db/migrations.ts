@@ -7,6 +7,7 @@ import { locationReports } from './locationReportsMigration';
 import { signInCounts } from './signInCountsMigration';
 import { staffRecords } from './staffRecordsMigration';
 import { doorSteps } from './doorStepsMigration';
+import { proofStore } from './proofStoreMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { withId } from './withId';
@@ -306,6 +307,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
         '2027_01_02_shop_api': shopApi(kind),
+        '2027_01_03_proof_store': proofStore(kind),
       };
     },
   };
