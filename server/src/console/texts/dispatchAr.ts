@@ -2,7 +2,7 @@
 import type { dispatchEn } from './dispatchEn';
 import { counted, type TableText } from './plural';
 
-export const dispatchAr: Record<keyof typeof dispatchEn, TableText> = {
+export const dispatchAr = {
   appSignedIn: 'مسجّل الدخول في التطبيق',
   appSignedOut: 'خرج من التطبيق',
   heardAgo: 'آخر تواصل {age}',
@@ -49,4 +49,4 @@ export const dispatchAr: Record<keyof typeof dispatchEn, TableText> = {
   jobProgress: '{done} من {total}',
   jobNotifyAll: 'الإشعار "{title}" إلى جميع السائقين',
   notificationQueued: 'يجري إرسال الإشعار إلى كل السائقين؛ يظهر تقدّمه أدناه.',
-};
+} satisfies Record<keyof typeof dispatchEn, TableText>;

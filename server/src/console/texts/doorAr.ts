@@ -2,7 +2,7 @@
 import type { doorEn } from './doorEn';
 import { counted, type TableText } from './plural';
 
-export const doorAr: Record<keyof typeof doorEn, TableText> = {
+export const doorAr = {
   doorSettings: 'عند الباب',
   proofOfDelivery: 'إثبات التسليم',
   proof_none: 'لا شيء',
@@ -40,4 +40,4 @@ export const doorAr: Record<keyof typeof doorEn, TableText> = {
     'حذف إثباتات التسليم الأقدم من {days} يومًا (قبل {before})',
     'حذف إثباتات التسليم الأقدم من {days} يوم (قبل {before})',
   ),
-};
+} satisfies Record<keyof typeof doorEn, TableText>;

@@ -2,7 +2,7 @@
 import type { shopApiEn } from './shopApiEn';
 import { counted, type TableText } from './plural';
 
-export const shopApiAr: Record<keyof typeof shopApiEn, TableText> = {
+export const shopApiAr = {
   apiKeys: 'مفاتيح الواجهة البرمجية',
   apiKeysHelp: 'تتيح المفاتيح لأنظمة المتجر إنشاء الطلبات وقراءتها وإلغاءها عبر الواجهة البرمجية. توثيقها:',
   newApiKey: 'مفتاح جديد',
@@ -28,6 +28,8 @@ export const shopApiAr: Record<keyof typeof shopApiEn, TableText> = {
   addWebhook: 'إضافة العنوان',
   webhookSecret: 'سر التوقيع',
   noWebhooks: 'لا توجد عناوين إشعارات بعد.',
+  webhooksNeedKey:
+    'الإشعارات البرمجية متوقفة على هذا الخادم: يحتاج إلى الإعداد WEBHOOK_SECRETS_KEY الذي يحفظ أسرار التوقيع مشفّرة. يُنشئه من يدير الخادم (openssl rand -hex 32) ويحتفظ به ثم يعيد تشغيل الخادم.',
   webhookFailing: counted(
     'يفشل منذ {since}',
     'يفشل منذ {since} (مرة واحدة)',
@@ -59,4 +61,4 @@ export const shopApiAr: Record<keyof typeof shopApiEn, TableText> = {
   'eventType_order.failed_attempt': 'محاولة فاشلة',
   'eventType_order.handed_back': 'أعيد',
   'eventType_order.cancelled': 'ألغي',
-};
+} satisfies Record<keyof typeof shopApiEn, TableText>;
