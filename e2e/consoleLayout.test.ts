@@ -27,6 +27,12 @@ for (const lang of ['en', 'ar'] as const) {
       await expectFits(page, 'the sign-in');
       const ids = await consoleData(server);
       await signInToConsole(page, lang, ids.staffName, ids.password);
+      // A webhook endpoint too, so that its page is among those opened whatever ran before.
+      await page.goto('/console/webhooks');
+      await page.getByLabel(say(lang, 'webhookUrl'), { exact: true }).fill('http://127.0.0.1:9/hooks');
+      await page.getByRole('group', { name: say(lang, 'webhookEvents') }).getByRole('checkbox').first().check();
+      await page.getByRole('button', { name: say(lang, 'addWebhook') }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 
       // The menu starts folded, and unfolds.
       const fold = page.locator('details[data-menu-fold]');
