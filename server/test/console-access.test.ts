@@ -13,7 +13,7 @@ import { TEST_TOKEN } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
-const PUBLIC = new Set(['GET /console', 'GET /console/', 'GET /console/sign-in', 'POST /console/sign-in', 'POST /console/language', 'POST /console/sign-out']);
+const PUBLIC = new Set(['GET /console', 'GET /console/', 'GET /console/sign-in', 'POST /console/sign-in', 'POST /console/language', 'POST /console/sign-out', 'GET /console/*']);
 const ADMIN_PREFIXES = MENU.filter((m) => !m.roles.includes('dispatcher')).map((m) => m.href);
 
 /** Every console route, with ids filled in; the static files aside. */

@@ -149,9 +149,11 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     const message = known ? request.t(known) : status === 500 ? request.t('serverError') : err.message;
     return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message }, status);
   });
-  app.setNotFoundHandler(async (request, reply) =>
-    renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404),
-  );
+  const notFound = async (request: FastifyRequest, reply: FastifyReply) =>
+    renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
+  app.setNotFoundHandler(notFound);
+  // Without it the web build's catch-all would answer any other /console/ address with the driver app.
+  app.get('/*', notFound);
 
   await app.register(signInRoutes, { db, limiter: opts.signInLimiter, pageLimit: opts.signInPageLimit });
 

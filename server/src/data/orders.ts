@@ -16,6 +16,7 @@ import {
   type StoresTable,
 } from '../db/schema';
 import { translated } from './lang';
+import { contains } from './search';
 import { inTransaction } from '../db/transact';
 
 /** The fields of an order that the lists show. */
@@ -120,9 +121,19 @@ export async function ownOrderDetails(db: Kysely<Database>, orderId: number, dri
 
 export type OrderDetailsRow = NonNullable<Awaited<ReturnType<typeof ownOrderDetails>>>;
 
-/** Ends the order's "new" mark in the driver's list. */
-export async function markOrderSeen(db: Kysely<Database>, orderId: number): Promise<void> {
-  await db.updateTable('orders').set({ seen_by_driver: 1, seen_at: nowText() }).where('id', '=', orderId).where('seen_by_driver', '=', 0).execute();
+/** Ends the order's "new" mark in the driver's list, and keeps when he saw it for the order's history. */
+export async function markOrderSeen(db: Kysely<Database>, orderId: number, driverId: number): Promise<void> {
+  const at = nowText();
+  await inTransaction(db, async (trx) => {
+    const marked = await trx
+      .updateTable('orders')
+      .set({ seen_by_driver: 1, seen_at: at })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .where('seen_by_driver', '=', 0)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) > 0) await trx.insertInto('order_views').values({ order_id: orderId, driver_id: driverId, seen_at: at }).execute();
+  });
 }
 
 /**
@@ -210,25 +221,46 @@ export async function insertStore(db: Kysely<Database>, store: Insertable<Stores
 export interface StaffOrderQuery {
   /** The exact order number. */
   orderId?: number;
+  /** An open state (1 to 4) counts only orders with a driver: without one the order waits. */
   status?: number;
+  /** Open orders without a driver. */
+  waiting?: boolean;
   driverId?: number;
   /** Completion days "YYYY-MM-DD", both included. */
   completedFrom?: string;
   completedTo?: string;
+  /** Days the order came in, "YYYY-MM-DD", both included. */
+  submittedFrom?: string;
+  submittedTo?: string;
+  /** Part of the customer's name, or the start of his telephone number (digits). */
+  customer?: string;
   /** Only orders with a failed attempt that are still open. */
   failedAttempt?: boolean;
   offset: number;
   limit: number;
 }
 
+const isOpenStatus = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
+
 /** A page of orders for the staff console, newest first, with driver and store. */
 export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) {
   let base = db.selectFrom('orders as o');
   if (q.orderId !== undefined) base = base.where('o.id', '=', q.orderId);
   if (q.status !== undefined) base = base.where('o.status', '=', q.status);
+  if (q.status !== undefined && isOpenStatus(q.status)) base = base.where('o.driver_id', 'is not', null);
+  if (q.waiting) base = base.where('o.driver_id', 'is', null).where('o.status', 'in', CURRENT_STATUSES);
   if (q.driverId !== undefined) base = base.where('o.driver_id', '=', q.driverId);
   if (q.completedFrom) base = base.where('o.completed_at', '>=', dayStartText(q.completedFrom));
   if (q.completedTo) base = base.where('o.completed_at', '<=', dayEndText(q.completedTo));
+  if (q.submittedFrom) base = base.where('o.submit_date', '>=', dayStartText(q.submittedFrom));
+  if (q.submittedTo) base = base.where('o.submit_date', '<=', dayEndText(q.submittedTo));
+  if (q.customer) {
+    const who = q.customer;
+    // A telephone is looked up by its start, as a range that its index serves (":" sorts right after "9").
+    base = /^\+?[0-9]{3,}$/.test(who)
+      ? base.where('o.customer_phone', '>=', who).where('o.customer_phone', '<', `${who}:`)
+      : base.where(contains('o.customer_name', who));
+  }
   if (q.failedAttempt) {
     base = base
       .where('o.status', 'in', CURRENT_STATUSES)

@@ -7,6 +7,7 @@ import { locationReports } from './locationReportsMigration';
 import { signInCounts } from './signInCountsMigration';
 import { staffRecords } from './staffRecordsMigration';
 import { doorSteps } from './doorStepsMigration';
+import { dispatchRecords } from './dispatchMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { withId } from './withId';
@@ -304,6 +305,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_31_board_indexes': boardIndexes,
         '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
+        '2027_01_02_dispatch_records': dispatchRecords(kind),
       };
     },
   };

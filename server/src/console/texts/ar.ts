@@ -1,11 +1,13 @@
 // The console's Arabic texts.
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
+import { queueAr } from './queueAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
   ...doorAr,
   ...dispatchAr,
+  ...queueAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',
@@ -133,7 +135,7 @@ export const ar: Texts = {
   itemsAmount: 'المنتجات',
   totalAmount: 'المجموع',
   amountsHint: 'مبلغ المنتجات والمجموع يحسبان من المنتجات.',
-  driverOptional: 'السائق (اسم المستخدم؛ يمكن تركه فارغاً)',
+  driverOptional: 'السائق (يمكن تركه فارغاً)',
   createOrder: 'إنشاء الطلب',
   orderCreated: 'تم إنشاء الطلب.',
   status_1: 'مُسند',

@@ -1,10 +1,12 @@
 // The console's English texts; the Arabic table has the same keys.
 import { doorEn } from './doorEn';
 import { dispatchEn } from './dispatchEn';
+import { queueEn } from './queueEn';
 
 export const en = {
   ...doorEn,
   ...dispatchEn,
+  ...queueEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
@@ -139,7 +141,7 @@ export const en = {
   itemsAmount: 'Items',
   totalAmount: 'Total',
   amountsHint: 'Items and total are worked out from the products.',
-  driverOptional: 'Driver (user name; may be left empty)',
+  driverOptional: 'Driver (may be left empty)',
   createOrder: 'Create the order',
   orderCreated: 'The order was created.',
   status_1: 'Assigned',
