@@ -11,6 +11,7 @@ import {
   driversInServicePage,
   openOrdersInArea,
   openOrdersOfDrivers,
+  oldestWaitingOrders,
   waitingOrdersCount,
   type Area,
   type BoardDriverRow,
@@ -23,6 +24,8 @@ export const MAP_LIMIT = 300;
 /** The cells across and down the map's area that a crowded kind is counted in. */
 export const CELLS = 8;
 export const ORDERS_SHOWN = 5;
+/** The longest waiting orders listed beside the drivers. */
+export const WAITING_SHOWN = 10;
 
 export interface BoardRequest {
   area: Area | null;
@@ -84,6 +87,8 @@ export interface BoardView {
   drivers: BoardDriver[];
   /** Open orders inside the map's area, unless they are counted in cells. */
   orders: BoardOrder[];
+  /** The orders that have waited longest for a driver, at most WAITING_SHOWN, wherever they are. */
+  waiting: BoardOrder[];
   crowds: BoardCrowds;
   summary: BoardSummary;
   /** The server's clock, for the age of each position. */
@@ -122,13 +127,14 @@ export function boardRequestOf(query: Record<string, unknown>): BoardRequest {
 }
 
 export async function readBoardView(db: Kysely<Database>, request: BoardRequest): Promise<BoardView> {
-  const [listed, inService, waiting, failedAttempts, mapped, orders] = await Promise.all([
+  const [listed, inService, waiting, failedAttempts, mapped, orders, oldest] = await Promise.all([
     driversInServicePage(db, request.page * LIST_PAGE, LIST_PAGE),
     driversInServiceCount(db),
     waitingOrdersCount(db),
     waitingOrdersCount(db, { afterFailedAttempt: true }),
     request.area ? driversInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
     request.area ? openOrdersInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
+    oldestWaitingOrders(db, WAITING_SHOWN),
   ]);
   const crowdedDrivers = mapped.length > MAP_LIMIT;
   const crowdedOrders = orders.length > MAP_LIMIT;
@@ -167,6 +173,7 @@ export async function readBoardView(db: Kysely<Database>, request: BoardRequest)
   return {
     drivers,
     orders: crowdedOrders ? [] : orders.map(orderOf),
+    waiting: oldest.map(orderOf),
     crowds: { drivers: driverCrowds, orders: orderCrowds },
     summary: {
       waiting,
@@ -209,6 +216,8 @@ export interface BoardChange {
   summary?: BoardSummary;
   /** The area's crowds, whole, when they changed. */
   crowds?: BoardCrowds;
+  /** The longest waiting orders, whole, when they changed. */
+  waiting?: BoardOrder[];
   now: string;
 }
 
@@ -218,6 +227,7 @@ export class SentRecords {
   private orders = new Map<number, string>();
   private summary = '';
   private crowds = '';
+  private waiting = '';
 
   /** The change that brings the page from what it was sent to `view`; null when nothing moved. */
   change(view: BoardView, reset: boolean): BoardChange | null {
@@ -229,7 +239,10 @@ export class SentRecords {
     const crowds = JSON.stringify(view.crowds);
     const crowdsMoved = crowds !== this.crowds;
     this.crowds = crowds;
-    const moved = drivers.put.length + drivers.drop.length + orders.put.length + orders.drop.length > 0 || summaryMoved || crowdsMoved;
+    const waiting = JSON.stringify(view.waiting);
+    const waitingMoved = waiting !== this.waiting;
+    this.waiting = waiting;
+    const moved = drivers.put.length + drivers.drop.length + orders.put.length + orders.drop.length > 0 || summaryMoved || crowdsMoved || waitingMoved;
     if (!moved && !reset) return null;
     return {
       ...(reset ? { reset: true as const } : {}),
@@ -239,6 +252,7 @@ export class SentRecords {
       dropOrders: reset ? [] : orders.drop,
       ...(summaryMoved || reset ? { summary: view.summary } : {}),
       ...(crowdsMoved || reset ? { crowds: view.crowds } : {}),
+      ...(waitingMoved || reset ? { waiting: view.waiting } : {}),
       now: view.now,
     };
   }

@@ -82,6 +82,11 @@ export function openOrdersInArea(db: Kysely<Database>, area: Area, limit: number
     .execute();
 }
 
+/** The open orders that wait for a driver, the longest waiting first, at most `limit`. */
+export function oldestWaitingOrders(db: Kysely<Database>, limit: number) {
+  return openOrders(db).where('o.driver_id', 'is', null).orderBy('o.submit_date').orderBy('o.id').limit(limit).execute();
+}
+
 /** Open orders that wait for a driver; with `afterFailedAttempt`, only those a driver handed back. */
 export async function waitingOrdersCount(db: Kysely<Database>, { afterFailedAttempt = false } = {}): Promise<number> {
   let query = db

@@ -8,6 +8,7 @@ import { reusableQuery } from '../db/reusable';
 import { dayEndText, dayStartText, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
+  isOpenStatus,
   OrderStatus,
   type Database,
   type NewOrder,
@@ -239,8 +240,6 @@ export interface StaffOrderQuery {
   offset: number;
   limit: number;
 }
-
-const isOpenStatus = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
 
 /** A page of orders for the staff console, newest first, with driver and store. */
 export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) {

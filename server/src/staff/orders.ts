@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { itemsAmountOf, orderRecord, type ProductInput } from '../data/orderRecord';
 import { driverById, driverStateByUsername } from '../data/drivers';
 import { assignOpenOrderTo, cancelOpenOrder, insertOrders, orderById, storeExists } from '../data/orders';
-import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
+import { isOpenStatus, OrderStatus, type Database } from '../db/schema';
 import { toHundredths } from '../db/money';
 import { PAYMENT_METHODS } from '../operations/paymentWording';
 import { queuePushQuietly } from '../push/queue';
@@ -53,8 +53,6 @@ export interface OrderRules {
   /** The product pictures an order may name. */
   pictures: readonly string[];
 }
-
-const isOpen = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
 
 function coordinate(rules: FieldRules, field: string, raw: string, max: number, key: 'latitudeForm' | 'longitudeForm'): number | null {
   if (!raw) return null;
@@ -135,7 +133,7 @@ export async function assignOrder(db: Kysely<Database>, actor: Actor, orderId: n
   rules.enforce();
   const driver = await driverNamed(db, driverUsername);
   if (driver.blocked) refuse('driver', 'driverIsBlocked');
-  if (!isOpen(order.status)) refuse('driver', 'orderClosed');
+  if (!isOpenStatus(order.status)) refuse('driver', 'orderClosed');
   const before = order.driver_id === null ? null : ((await driverById(db, order.driver_id))?.username ?? null);
   await audited(db, actor, async (trx, note) => {
     // Conditional, so that an order closed meanwhile is not handed on either.

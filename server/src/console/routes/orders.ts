@@ -2,7 +2,7 @@
 // assigning it (which tells the driver) and cancelling it; a driver's completed orders.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { CURRENT_STATUSES, OrderStatus, type Database } from '../../db/schema';
+import { isOpenStatus, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
 import { assignableDriverNames, driverById } from '../../data/drivers';
 import { confirmationNeeded, customerPlaceOf, driverChoices } from '../assignConfirm';
@@ -30,11 +30,9 @@ export interface OrderRouteOptions {
   picturesDir: string;
 }
 
-const isOpen = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
-
 /** The words of an order's state; an open order without a driver waits for one. */
 export function stateText(t: Translate, status: number, driverId: number | null): string {
-  if (driverId === null && isOpen(status)) return t('waitingForDriver');
+  if (driverId === null && isOpenStatus(status)) return t('waitingForDriver');
   return STATUSES.includes(status as never) ? t(`status_${status}` as 'status_1') : String(status);
 }
 
@@ -110,7 +108,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         title: t('order', { id: o.id }),
         order: o,
         state: stateText(t, o.status, o.driver_id),
-        open: isOpen(o.status),
+        open: isOpenStatus(o.status),
         products: found.products.map((p) => ({ ...p, priceText: moneyText(p.price) })),
         amounts: {
           items: moneyText(o.items_amount),
