@@ -21,6 +21,7 @@ import { DEFAULT_MAP_CENTER, registerMaps } from './maps';
 import { renderPage } from './render';
 import { translated } from './forms';
 import { StaffRefusal } from '../staff/refusal';
+import { unreadContactMessages } from '../data/content';
 import { auditRoutes } from './routes/audit';
 import { boardRoutes } from './routes/board';
 import { driverRoutes } from './routes/drivers';
@@ -85,6 +86,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   app.decorateRequest('staff', null);
   app.decorateRequest('consoleLang', 'en');
   app.decorateRequest('t', null as never);
+  app.decorateRequest('unreadMessages', null);
   const anonymousForms = formTokens(opts.secret);
   // Before sign-in the token is bound to a cookie, so that a visit stores no session.
   app.decorateReply('formToken', function (this: FastifyReply) {
@@ -159,6 +161,10 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
 
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));
+    // The menu shows the inbox's unread count on every page.
+    staffArea.addHook('preHandler', async (request) => {
+      if (request.method === 'GET' && request.staff) request.unreadMessages = await unreadContactMessages(db);
+    });
     await staffArea.register(driverRoutes, { db });
     await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
     await staffArea.register(notificationRoutes, { db });

@@ -47,6 +47,7 @@ export async function renderPage(request: FastifyRequest, reply: FastifyReply, t
   const menu = staff
     ? MENU.filter((item) => item.roles.includes(staff.role)).map((item) => ({
         label: t(item.key),
+        count: item.key === 'inbox' && request.unreadMessages ? { n: request.unreadMessages, text: t('inboxUnread', { count: request.unreadMessages }) } : null,
         href: item.href,
         current: path === item.href || path.startsWith(`${item.href}/`),
       }))

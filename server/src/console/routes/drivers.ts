@@ -1,4 +1,5 @@
-// The drivers' pages: the list, adding a driver, his details, blocking and a password reset.
+// The drivers' pages: the list, adding a driver, his page (his state, when he was last heard, his
+// last position on a map, his open orders, his details), blocking and a password reset.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
@@ -7,7 +8,10 @@ import { addDriver, editDriver, resetDriverPassword, setBlocked } from '../../st
 import { actorOf } from '../actor';
 import { asciiDigits, recordOr404, refusalErrors, text } from '../forms';
 import { driverStatuses } from '../../data/driverStatus';
-import { statusLine } from '../driverStatus';
+import { ageText, statusLine } from '../driverStatus';
+import { driverPosition } from '../../data/positions';
+import { openOrdersOfDrivers } from '../../data/board';
+import { stateText } from './orders';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 import type { Translate } from '../texts';
@@ -56,13 +60,26 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
 
   const driverOf = (request: FastifyRequest) => recordOr404(request, (id) => driverById(db, id));
 
+  /** What his page shows beside the form: his state, when he was last heard, his last position and open orders. */
+  const driverFacts = async (request: FastifyRequest, driver: { id: number }) => {
+    const t = request.t;
+    const [statuses, position, open] = await Promise.all([driverStatuses(db, [driver.id]), driverPosition(db, driver.id), openOrdersOfDrivers(db, [driver.id])]);
+    const status = statuses.get(driver.id);
+    const now = Date.now();
+    return {
+      statusText: status ? statusLine(t, status, now) : '',
+      lastHeard: status?.lastHeard ? `${status.lastHeard} (${ageText(t, status.lastHeard, now)})` : t('neverHeard'),
+      position: position ? { ...position, age: t('positionAge', { age: ageText(t, position.recordedAt, now) }) } : null,
+      openOrders: open.map((o) => ({ id: o.id, address: o.customer_address, submitted: o.submit_date, state: stateText(t, o.status, o.driver_id) })),
+    };
+  };
+
   app.get('/drivers/:id', async (request, reply) => {
     const driver = await driverOf(request);
-    const status = (await driverStatuses(db, [driver.id])).get(driver.id);
     return renderPage(request, reply, 'drivers/edit', {
       title: request.t('editDriver', { username: driver.username }),
       driver,
-      statusText: status ? statusLine(request.t, status) : '',
+      ...(await driverFacts(request, driver)),
       values: { name: driver.name, phone: driver.phone },
     });
   });
@@ -74,7 +91,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
       await editDriver(db, actorOf(request), driver, values);
     } catch (err) {
       const title = request.t('editDriver', { username: driver.username });
-      return renderPage(request, reply, 'drivers/edit', { title, driver, values, errors: refusalErrors(err, request.t) }, 400);
+      return renderPage(request, reply, 'drivers/edit', { title, driver, ...(await driverFacts(request, driver)), values, errors: refusalErrors(err, request.t) }, 400);
     }
     return redirectAfterChange(reply, `${BASE}/${driver.id}`);
   });

@@ -120,7 +120,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         paymentText: PAYMENT_METHODS.includes(o.payment_method) ? t(`payment_${o.payment_method}` as 'payment_cash') : o.payment_method,
         drivers: await driverChoices(db, request, customerPlaceOf(o)),
         timeline: await orderTimeline(db, o, t, request.consoleLang),
-        door: await doorView(db, o.id, t),
+        door: await doorView(db, o.id, customerPlaceOf(o), t),
         ...extra,
       },
       status,
