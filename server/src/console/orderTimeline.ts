@@ -65,10 +65,11 @@ export function inOrder(events: readonly HistoryEvent[]): HistoryEvent[] {
   let holder: string | null = null;
   const rank = (e: HistoryEvent) => {
     if (e.kind === 'created') return 0;
-    if ((e.kind === 'seen' || e.kind === 'failed') && e.driver === holder) return 1;
-    if (e.kind === 'assigned') return 2;
-    if (e.kind === 'cancelled' || e.kind === 'completed') return 4;
-    return 3;
+    if (e.kind === 'seen' && e.driver === holder) return 1;
+    if (e.kind === 'failed' && e.driver === holder) return 2;
+    if (e.kind === 'assigned') return 3;
+    if (e.kind === 'cancelled' || e.kind === 'completed') return 5;
+    return 4;
   };
   while (rest.length) {
     const second = rest[0].e.at;
