@@ -10,9 +10,8 @@ import { asciiDigits, FormCheck, text } from './forms';
 import type { Translate } from './texts';
 
 const STATUSES = Object.values(OrderStatus);
-/** The filter's fields, in the address's order. */
-const FIELDS = ['q', 'state', 'driver', 'from', 'to', 'customer'] as const;
-export type OrderFilterValues = Record<(typeof FIELDS)[number], string>;
+/** The filter's fields as the address carries them. */
+export type OrderFilterValues = Record<'q' | 'state' | 'driver' | 'from' | 'to' | 'customer', string>;
 
 /** A day "YYYY-MM-DD" from the query (any digits), or '' with the field's error when it is not one. */
 export function dateOf(check: FormCheck, query: unknown, name: string): string {
