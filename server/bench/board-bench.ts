@@ -13,7 +13,7 @@ import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { envelopeBody, envelopeHeaders } from '../../api/envelope';
 import { API_PATH } from '../../api/operations';
-import { postNotification } from '../src/admin';
+import { insertNotificationRecord } from '../src/seed/records';
 import { build } from '../src/app';
 import { BoardFeed } from '../src/console/boardFeed';
 import { createSession } from '../src/data/sessions';
@@ -268,7 +268,7 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
 
     const sample = (await db.selectFrom('drivers').select('username').orderBy('id').limit(REFERENCE_NOTIFIED).execute()).map((r) => r.username);
     const loopStart = performance.now();
-    for (const driverUsername of sample) await postNotification(db, { driverUsername, titleEn: 'Ref', titleAr: 'Ref', textEn: 'Ref', textAr: 'Ref' });
+    for (const driverUsername of sample) await insertNotificationRecord(db, { driverUsername, titleEn: 'Ref', titleAr: 'Ref', textEn: 'Ref', textAr: 'Ref' });
     const loopMs = performance.now() - loopStart;
     const recipients = await notifyAllRecipients(db);
     const askStart = performance.now();

@@ -4,7 +4,8 @@
 // failed attempt and a reassignment.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addDriver, addStaff, createOrder } from '../src/admin';
+import { addDriver, addStaff } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { historyOf, inOrder, type HistoryEvent } from '../src/console/orderTimeline';
 import { saveDoorSettings, DEFAULT_REASONS } from '../src/data/doorSettings';
 import { suggestedDrivers } from '../src/data/driverSuggestions';
@@ -58,7 +59,7 @@ describeEachDatabase(
         const { id } = await addDriver(db, { username, password: `${username}-pass-1`, onService });
         if (session) await signIn(app, username, `${username}-pass-1`);
         if (metres !== null) await saveDriverPosition(db, id, { ...north(metres), time: Date.now() });
-        for (let i = 0; i < open; i++) await createOrder(db, { driverUsername: username });
+        for (let i = 0; i < open; i++) await insertOrderRecord(db, { driverUsername: username });
       };
       await place('sg_busy', 100, { open: 2 });
       await place('sg_idle', 600);
@@ -77,7 +78,7 @@ describeEachDatabase(
       assert.ok(!anywhere.some((d) => d.username === 'carol'), 'a blocked driver is never suggested');
 
       // The order's page offers them in that order, each with his state, the first marked.
-      const { id } = await createOrder(db, { customer: { name: 'Pin', phone: '0790000000', address: 'Here', ...HOME } });
+      const { id } = await insertOrderRecord(db, { customer: { name: 'Pin', phone: '0790000000', address: 'Here', ...HOME } });
       const page = await staff.get(`/console/orders/${id}`);
       const buttons = [...page.body.matchAll(/<button type="submit" name="driver" value="([^"]+)"/g)].map((m) => m[1]);
       assert.deepEqual(buttons.slice(0, 2), ['sg_idle', 'sg_busy']);
@@ -95,12 +96,12 @@ describeEachDatabase(
       const { app, db, alice } = get();
       const day = (d: number, hour = 10) => `2025-03-0${d} ${String(hour).padStart(2, '0')}:00:00`;
       const customer = (name: string, phone: string) => ({ name, phone, address: 'Street 1', latitude: null, longitude: null });
-      const waiting = await createOrder(db, { submitDate: day(1), customer: customer('Huda Salem', '0781234567') });
-      const assigned = await createOrder(db, { driverUsername: 'alice', submitDate: day(2), customer: customer('Omar Khalid', '0799000001') });
-      const onTheWay = await createOrder(db, { driverUsername: 'bob', status: 4, submitDate: day(3, 9), customer: customer('Lina', '0770000002') });
-      const completed = await createOrder(db, { driverUsername: 'alice', status: 5, submitDate: day(4), customer: customer('Sami', '0770000003') });
-      const cancelled = await createOrder(db, { status: 6, submitDate: day(5), customer: customer('Rana', '0770000004') });
-      const failed = await createOrder(db, { driverUsername: 'alice', submitDate: day(3, 11), customer: customer('Nour', '0770000005') });
+      const waiting = await insertOrderRecord(db, { submitDate: day(1), customer: customer('Huda Salem', '0781234567') });
+      const assigned = await insertOrderRecord(db, { driverUsername: 'alice', submitDate: day(2), customer: customer('Omar Khalid', '0799000001') });
+      const onTheWay = await insertOrderRecord(db, { driverUsername: 'bob', status: 4, submitDate: day(3, 9), customer: customer('Lina', '0770000002') });
+      const completed = await insertOrderRecord(db, { driverUsername: 'alice', status: 5, submitDate: day(4), customer: customer('Sami', '0770000003') });
+      const cancelled = await insertOrderRecord(db, { status: 6, submitDate: day(5), customer: customer('Rana', '0770000004') });
+      const failed = await insertOrderRecord(db, { driverUsername: 'alice', submitDate: day(3, 11), customer: customer('Nour', '0770000005') });
       await saveDoorSettings(db, { proof: 'none', failedAttempts: true, reasons: [...DEFAULT_REASONS] });
       const attempt = await call(app, 'reportFailedAttempt', { order_id: failed.id, reason: DEFAULT_REASONS[0].code, note: '' }, { session: alice.session });
       assert.equal(attempt.status, 200);
@@ -135,7 +136,7 @@ describeEachDatabase(
 
     test('the board lists the waiting orders oldest first, and one picked there goes to a driver chosen beside it', async () => {
       const { db } = get();
-      const old = await createOrder(db, { submitDate: '2020-01-01 08:00:00' });
+      const old = await insertOrderRecord(db, { submitDate: '2020-01-01 08:00:00' });
       const board = await staff.get('/console/board');
       const listed = [...board.body.matchAll(/<li data-order="(\d+)">/g)].map((m) => Number(m[1]));
       assert.equal(listed[0], old.id);
@@ -152,7 +153,7 @@ describeEachDatabase(
     test("an order's timeline is its whole history: each hand-over with its own view and end, the failed attempt between", async () => {
       const { app, db, alice, bob } = get();
       await saveDoorSettings(db, { proof: 'none', failedAttempts: true, reasons: [...DEFAULT_REASONS] });
-      const { id } = await createOrder(db, {});
+      const { id } = await insertOrderRecord(db, {});
       await staff.get(`/console/orders/${id}`);
       await staff.post(`/console/orders/${id}/assign`, { driver: 'alice' });
       await call(app, 'getDriverOrderDetails', { lang: 'en', order_id: id }, { session: alice.session });

@@ -8,11 +8,29 @@ import { isOpenStatus, type Database } from '../../db/schema';
 import { findDriverOnBoard } from '../../data/board';
 import { BoardFeed } from '../boardFeed';
 import { staffOrderDetails } from '../../data/orders';
-import { customerPlaceOf, driverChoices } from '../assignConfirm';
-import { boardRequestOf, LIST_PAGE, readBoardView, type BoardView } from '../boardView';
+import { customerPlaceOf, driverChoices, type DriverChoice } from '../assignConfirm';
+import { boardRequestOf, readBoardView } from '../boardView';
 import { spanSince, statusTexts } from '../driverStatus';
 import { text } from '../forms';
 import { renderPage } from '../render';
+import type { BoardDriver, BoardOrder, BoardView } from '../boardView';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    board: {
+      board: BoardView;
+      listed: (BoardDriver & { statusTexts: ReturnType<typeof statusTexts> })[];
+      scriptTexts: string;
+      /** The longest waiting orders, each with how long it has waited. */
+      waiting: (BoardOrder & { waited: string })[];
+      /** The order picked to assign, with the drivers to give it to. */
+      assigning: { id: number; address: string; customer: string; drivers: DriverChoice[] } | null;
+      /** The places the map opens on, as JSON. */
+      fit: string;
+    };
+  }
+}
 
 export interface BoardRouteOptions {
   db: Kysely<Database>;
@@ -65,7 +83,6 @@ export async function boardRoutes(app: FastifyInstance, { db, feed: feedOptions 
       waiting: view.waiting.map((o) => ({ ...o, waited: t('waitedFor', { age: spanSince(t, o.submitted, now) }) })),
       assigning: await orderToAssign(request),
       fit: JSON.stringify(placesToFit(view)),
-      firstListed: view.summary.page * LIST_PAGE,
       scriptTexts: JSON.stringify(Object.fromEntries(SCRIPT_TEXTS.map((k) => [k, t(k)]))),
     });
   });

@@ -10,6 +10,14 @@ import { setDoorSettings } from '../../staff/doorSteps';
 import { actorOf } from '../actor';
 import { FormCheck, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
+import type { FieldErrors } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    doorSettings: { values: { proof: string; failedAttempts: boolean; rows: { code: string; en: string; ar: string }[] }; modes: readonly string[]; errors: FieldErrors };
+  }
+}
 
 const PATH = '/console/door-settings';
 /** Rows of the reasons' form: the shop's reasons and blank rows to add more, up to this many. */
@@ -55,7 +63,7 @@ export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kyse
       request,
       reply,
       'doorSettings',
-      { title: request.t('doorSettings'), values, modes: PROOF_MODES, rowCount: values.rows.length, errors },
+      { title: request.t('doorSettings'), values, modes: PROOF_MODES, errors },
       status,
     );
 

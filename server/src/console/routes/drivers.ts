@@ -14,7 +14,24 @@ import { openOrdersOfDrivers } from '../../data/board';
 import { stateText } from './orders';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
+import type { PagerView } from '../paging';
+import type { Row } from '../viewModels';
 import type { Translate } from '../texts';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'drivers/edit': { driver: Row<typeof driverById>; values: { name: string; phone: string | null } } & Awaited<ReturnType<typeof driverFacts>>;
+    'drivers/list': {
+      drivers: (Row<typeof listDrivers>['rows'][number] & { statusText: string })[];
+      filter: string;
+      state: DriverState;
+      states: readonly DriverState[];
+      pager: PagerView;
+    };
+    'drivers/new': Record<never, never>;
+  }
+}
 
 const BASE = '/console/drivers';
 
@@ -22,6 +39,19 @@ const driverLinks = (t: Translate, id: number) => [
   { href: `${BASE}/${id}`, label: t('details') },
   { href: BASE, label: t('drivers') },
 ];
+
+/** What his page shows beside the form: his state, when he was last heard, his last position and open orders. */
+async function driverFacts(db: Kysely<Database>, t: Translate, driverId: number) {
+  const [statuses, position, open] = await Promise.all([driverStatuses(db, [driverId]), driverPosition(db, driverId), openOrdersOfDrivers(db, [driverId])]);
+  const status = statuses.get(driverId);
+  const now = Date.now();
+  return {
+    statusText: status ? statusLine(t, status, now) : '',
+    lastHeard: status?.lastHeard ? `${status.lastHeard} (${ageText(t, status.lastHeard, now)})` : t('neverHeard'),
+    position: position ? { ...position, age: t('positionAge', { age: ageText(t, position.recordedAt, now) }) } : null,
+    openOrders: open.map((o) => ({ id: o.id, address: o.customer_address, submitted: o.submit_date, state: stateText(t, o.status, o.driver_id) })),
+  };
+}
 
 export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   app.get('/drivers', async (request, reply) => {
@@ -60,26 +90,12 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
 
   const driverOf = (request: FastifyRequest) => recordOr404(request, (id) => driverById(db, id));
 
-  /** What his page shows beside the form: his state, when he was last heard, his last position and open orders. */
-  const driverFacts = async (request: FastifyRequest, driver: { id: number }) => {
-    const t = request.t;
-    const [statuses, position, open] = await Promise.all([driverStatuses(db, [driver.id]), driverPosition(db, driver.id), openOrdersOfDrivers(db, [driver.id])]);
-    const status = statuses.get(driver.id);
-    const now = Date.now();
-    return {
-      statusText: status ? statusLine(t, status, now) : '',
-      lastHeard: status?.lastHeard ? `${status.lastHeard} (${ageText(t, status.lastHeard, now)})` : t('neverHeard'),
-      position: position ? { ...position, age: t('positionAge', { age: ageText(t, position.recordedAt, now) }) } : null,
-      openOrders: open.map((o) => ({ id: o.id, address: o.customer_address, submitted: o.submit_date, state: stateText(t, o.status, o.driver_id) })),
-    };
-  };
-
   app.get('/drivers/:id', async (request, reply) => {
     const driver = await driverOf(request);
     return renderPage(request, reply, 'drivers/edit', {
       title: request.t('editDriver', { username: driver.username }),
       driver,
-      ...(await driverFacts(request, driver)),
+      ...(await driverFacts(db, request.t, driver.id)),
       values: { name: driver.name, phone: driver.phone },
     });
   });
@@ -91,7 +107,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
       await editDriver(db, actorOf(request), driver, values);
     } catch (err) {
       const title = request.t('editDriver', { username: driver.username });
-      return renderPage(request, reply, 'drivers/edit', { title, driver, ...(await driverFacts(request, driver)), values, errors: refusalErrors(err, request.t) }, 400);
+      return renderPage(request, reply, 'drivers/edit', { title, driver, ...(await driverFacts(db, request.t, driver.id)), values, errors: refusalErrors(err, request.t) }, 400);
     }
     return redirectAfterChange(reply, `${BASE}/${driver.id}`);
   });

@@ -1,14 +1,15 @@
-// Orders: the list with its search (number, state, driver, days, customer), a new order, an order's state, times and products,
-// assigning it (which tells the driver) and cancelling it; a driver's completed orders.
+// Orders: the list with its search (number, state, driver, days, customer), a new order, an
+// order's state, times and products, assigning it (which tells the driver) and cancelling it; a
+// driver's completed orders.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isOpenStatus, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
 import { assignableDriverNames, driverById } from '../../data/drivers';
-import { confirmationNeeded, customerPlaceOf, driverChoices } from '../assignConfirm';
-import { dateOf, orderStateChoices, readOrderFilter } from '../orderFilter';
+import { confirmationNeeded, customerPlaceOf, driverChoices, type AssignConfirmation } from '../assignConfirm';
+import { dateOf, orderStateChoices, readOrderFilter, type OrderFilterValues } from '../orderFilter';
 import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
-import { PAYMENT_METHODS } from '../../operations/paymentWording';
+import { PAYMENT_METHODS } from '../../data/paymentMethods';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
 import { actorOf } from '../actor';
 import { FormCheck, recordOr404, refusalErrors, text } from '../forms';
@@ -17,10 +18,57 @@ import { orderTimeline } from '../orderTimeline';
 import { pager, pagingOf } from '../paging';
 import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
+import type { PagerView } from '../paging';
+import type { TimelineStep } from '../orderTimeline';
+import type { FieldErrors, PageModel, Row, ViewModels } from '../viewModels';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
-import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
+
+type ListedOrder = Row<typeof listStaffOrders>['rows'][number];
+type OrderDetails = Row<typeof staffOrderDetails>;
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'orders/history': { driver: Row<typeof driverById>; orders: (ListedOrder & { total: string })[]; values: { from: string; to: string }; errors: FieldErrors; pager: PagerView };
+    'orders/list': {
+      orders: (ListedOrder & { state: string; total: string; failedAttempt: boolean })[];
+      values: OrderFilterValues;
+      /** Whether any filter is set, to offer clearing it. */
+      filtered: boolean;
+      states: { value: string; label: string }[];
+      drivers: Row<typeof assignableDriverNames>;
+      errors: FieldErrors;
+      pager: PagerView;
+    };
+    'orders/assignConfirm': { orderId: number; confirm: AssignConfirmation; back: string; chooseAgain: string };
+    'orders/new': {
+      stores: Row<typeof listStores>;
+      pictures: string[];
+      drivers: Row<typeof driverChoices>;
+      paymentMethods: readonly string[];
+      values: Record<string, string>;
+      rows: number;
+      canAddRow: boolean;
+      noPosition: boolean;
+      errors: FieldErrors;
+      confirm: AssignConfirmation | null;
+    };
+    'orders/show': {
+      order: OrderDetails['order'];
+      state: string;
+      open: boolean;
+      products: (OrderDetails['products'][number] & { priceText: string })[];
+      amounts: { items: string; delivery: string; tax: string; discount: string; total: string };
+      paymentText: string;
+      drivers: Row<typeof driverChoices>;
+      timeline: TimelineStep[];
+      door: Row<typeof doorView>;
+      cancelError: string | undefined;
+    };
+  }
+}
 
 const BASE = '/console/orders';
 const STATUSES = Object.values(OrderStatus);
@@ -36,8 +84,11 @@ export function stateText(t: Translate, status: number, driverId: number | null)
   return STATUSES.includes(status as never) ? t(`status_${status}` as 'status_1') : String(status);
 }
 
+/** What the order page shows after a refused or unconfirmed change. */
+type OrderPageExtras = Partial<Pick<ViewModels['orders/show'], 'cancelError'>> & Pick<PageModel, 'errors' | 'values'>;
+
 export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: OrderRouteOptions) {
-  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: unknown }, status = 200) =>
+  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: AssignConfirmation | null }, status = 200) =>
     renderPage(
       request,
       reply,
@@ -87,8 +138,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const confirm = form.values.driver ? await confirmationNeeded(db, request, form.values.driver) : null;
     if (confirm) return formPage(request, reply, { values: form.values, rows: form.rows, confirm }, 409);
     try {
-      const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
-      await chooseOrderProof(db, actorOf(request), made.id, proofRuleOf(request.body));
+      const draft = { ...form.draft, proofRule: proofRuleOf(request.body) };
+      const made = await createOrder(db, actorOf(request), draft, { pictures: await productPictures(picturesDir) });
       return redirectAfterChange(reply, `${BASE}/${made.id}`, made.driverId === null ? 'orderCreated' : 'orderAssigned');
     } catch (err) {
       return formPage(request, reply, { values: { ...form.values, proof_rule: text(request.body, 'proof_rule') }, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
@@ -97,7 +148,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
 
   const orderOf = (request: FastifyRequest) => recordOr404(request, (id) => staffOrderDetails(db, id));
 
-  const showOrder = async (request: FastifyRequest, reply: FastifyReply, found: NonNullable<Awaited<ReturnType<typeof staffOrderDetails>>>, extra: Record<string, unknown> = {}, status = 200) => {
+  const showOrder = async (request: FastifyRequest, reply: FastifyReply, found: NonNullable<Awaited<ReturnType<typeof staffOrderDetails>>>, extra: OrderPageExtras = {}, status = 200) => {
     const t = request.t;
     const o = found.order;
     return renderPage(
@@ -121,6 +172,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         drivers: await driverChoices(db, request, customerPlaceOf(o)),
         timeline: await orderTimeline(db, o, t, request.consoleLang),
         door: await doorView(db, o.id, customerPlaceOf(o), t),
+        cancelError: undefined,
         ...extra,
       },
       status,
