@@ -37,6 +37,12 @@ export async function openMenu(page: Page, lang: ConsoleLang, key: keyof typeof 
   await expect(page.getByRole('heading', { name: say(lang, key), level: 1 })).toBeVisible();
 }
 
+/** On an order's page: gives it to a driver picked from the list of all (the suggestions are buttons of their own). */
+export async function assignFromList(page: Page, lang: ConsoleLang, username: string) {
+  await page.getByLabel(say(lang, 'otherDriver'), { exact: true }).selectOption(username);
+  await page.getByRole('button', { name: say(lang, 'assignOther'), exact: true }).click();
+}
+
 export interface ProductRow {
   picture: string;
   en: string;

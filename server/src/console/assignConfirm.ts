@@ -28,7 +28,7 @@ export async function confirmationNeeded(db: Kysely<Database>, request: FastifyR
 }
 
 /** The drivers an order may go to, in the suggestion's order for its customer's place, each with his state. */
-export async function driverChoices(db: Kysely<Database>, request: FastifyRequest, place: Place | null, limit = 200) {
+export async function driverChoices(db: Kysely<Database>, request: FastifyRequest, place: Place | null, limit = 300) {
   const now = Date.now();
   const t = request.t;
   return (await suggestedDrivers(db, place, limit)).map((d, i) => {
