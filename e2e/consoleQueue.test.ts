@@ -48,7 +48,8 @@ for (const [i, lang] of (['en', 'ar'] as const).entries()) {
     await expect(suggestion).toContainText(say(lang, 'metresAway', { m: 150 }));
     await expectAccessible(page);
     await suggestion.getByRole('button', { name: say(lang, 'assignToDriver', { username: near.username }) }).click();
-    await expect(page.getByRole('status')).toHaveText(say(lang, 'orderAssigned'));
+    // Back on the board, which has a status of its own (the waiting count).
+    await expect(page.getByRole('status').filter({ hasText: say(lang, 'orderAssigned') })).toBeVisible();
     await expect(page.getByRole('region', { name: say(lang, 'waitingOrders') }).getByRole('link', { name: String(id), exact: true })).toHaveCount(0);
 
     // He opens it and fails at the door; it goes to the other driver, who never signed in: one question.
