@@ -43,21 +43,31 @@ export async function suggestedDrivers(db: Kysely<Database>, place: Place | null
   // In service with a session first; in the database the distance is a flat approximation, enough to rank.
   const ready = sql<number>`case when d.on_service = 1 and exists (select 1 from driver_sessions s where s.driver_id = d.id) then 0 else 1 end`;
   const openCount = sql<number>`(select count(*) from orders o where o.driver_id = d.id and o.status in (${sql.join([...CURRENT_STATUSES])}))`;
-  let query = db
+  let ranking = db
     .selectFrom('drivers as d')
     .leftJoin('driver_positions as p', 'p.driver_id', 'd.id')
-    .select((eb) => ['d.id', 'd.username', 'd.name', 'd.on_service', 'p.latitude', 'p.longitude', 'p.recorded_at', lastRequestOf(eb)])
+    .select('d.id')
     .where('d.blocked', '=', 0)
     .orderBy(ready);
   if (place) {
     const squeeze = Math.cos((place.latitude * Math.PI) / 180) ** 2;
     const flat = sql<number>`(p.latitude - ${place.latitude}) * (p.latitude - ${place.latitude}) + ${squeeze} * (p.longitude - ${place.longitude}) * (p.longitude - ${place.longitude})`;
-    query = query.orderBy(sql`case when p.latitude is null then 1 else 0 end`).orderBy(flat);
+    ranking = ranking.orderBy(sql`case when p.latitude is null then 1 else 0 end`).orderBy(flat);
   } else {
-    query = query.orderBy(openCount);
+    ranking = ranking.orderBy(openCount);
   }
-  const rows = await query.orderBy('d.username').limit(limit).execute();
-  const open = await openOrderCounts(db, rows.map((r) => r.id));
+  // Only the ranks are worked out for every driver; the few picked are then read whole.
+  const ids = (await ranking.orderBy('d.username').limit(limit).execute()).map((r) => r.id);
+  if (ids.length === 0) return [];
+  const [rows, open] = await Promise.all([
+    db
+      .selectFrom('drivers as d')
+      .leftJoin('driver_positions as p', 'p.driver_id', 'd.id')
+      .select((eb) => ['d.id', 'd.username', 'd.name', 'd.on_service', 'p.latitude', 'p.longitude', 'p.recorded_at', lastRequestOf(eb)])
+      .where('d.id', 'in', ids)
+      .execute(),
+    openOrderCounts(db, ids),
+  ]);
   return rows
     .map((r) => ({
       id: r.id,
