@@ -1,9 +1,9 @@
 // The dispatcher's queue on the console, in both languages: an order waiting for a driver is found
-// on the live board and given to the suggested driver in two steps; the driver fails at the door
-// and the order goes to another, with one question since he never signed in; the order's timeline
-// then tells the whole story and its proof's distance from the customer's pin is shown and marked;
-// the order is found again by state, driver, days and customer, with the search kept in the
-// address. Every page on the way passes axe.
+// on the live board and given to the suggested driver in two steps, and shows on his page; he
+// fails at the door and the order goes to another, with one question since he never signed in; the
+// order's timeline then tells the whole story and its proof's distance from the customer's pin is
+// shown and marked; the order is found again by state, driver, days and customer, with the search
+// kept in the address. Every page on the way passes axe.
 import { randomBytes } from 'node:crypto';
 import { completeWithProof, insertProof, recordFailedAttempt } from '../server/src/data/doorSteps';
 import { DEFAULT_REASONS } from '../server/src/data/doorSettings';
@@ -51,6 +51,13 @@ for (const [i, lang] of (['en', 'ar'] as const).entries()) {
     // Back on the board, which has a status of its own (the waiting count).
     await expect(page.getByRole('status').filter({ hasText: say(lang, 'orderAssigned') })).toBeVisible();
     await expect(page.getByRole('region', { name: say(lang, 'waitingOrders') }).getByRole('link', { name: String(id), exact: true })).toHaveCount(0);
+
+    // His page: when he was last heard, his last position on a map, the order among his open ones.
+    await page.goto(`/console/drivers/${near.id}`);
+    await expect(page.getByTestId('last-heard')).toContainText(say(lang, 'ageNow'));
+    await expect(page.getByRole('region', { name: say(lang, 'driverMap') }).locator('.leaflet-marker-icon')).toHaveText(near.username);
+    await expect(page.getByRole('region', { name: say(lang, 'driverOpenOrders') }).getByRole('link', { name: String(id), exact: true })).toBeVisible();
+    await expectAccessible(page);
 
     // He opens it and fails at the door; it goes to the other driver, who never signed in: one question.
     await callAs(request, server, near, 'getDriverOrderDetails', { lang, order_id: id });
