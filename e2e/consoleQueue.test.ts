@@ -46,6 +46,7 @@ for (const [i, lang] of (['en', 'ar'] as const).entries()) {
     await expect(suggestion.getByRole('button', { name: say(lang, 'assignToDriver', { username: near.username }) })).toBeVisible();
     await expect(suggestion).toContainText(say(lang, 'suggested'));
     await expect(suggestion).toContainText(say(lang, 'metresAway', { m: 150 }));
+    await page.screenshot({ path: `e2e/screenshots/console-board-assign-${lang}.png`, fullPage: true });
     await expectAccessible(page);
     await suggestion.getByRole('button', { name: say(lang, 'assignToDriver', { username: near.username }) }).click();
     // Back on the board, which has a status of its own (the waiting count).
@@ -89,6 +90,7 @@ for (const [i, lang] of (['en', 'ar'] as const).entries()) {
     const distance = page.getByTestId('proof-distance');
     await expect(distance).toContainText(say(lang, 'kilometresAway', { km: '1.7' }));
     await expect(distance).toContainText(say(lang, 'farFromPin', { m: 300 }));
+    await page.screenshot({ path: `e2e/screenshots/console-order-history-${lang}.png`, fullPage: true });
     await expectAccessible(page);
 
     // The search finds it by state, driver, days and customer, and the address carries the search.
