@@ -10,6 +10,7 @@ import { historyOf, inOrder, type HistoryEvent } from '../src/console/orderTimel
 import { saveDoorSettings, DEFAULT_REASONS } from '../src/data/doorSettings';
 import { suggestedDrivers } from '../src/data/driverSuggestions';
 import { saveDriverPosition } from '../src/data/positions';
+import { insertContactMessage, unreadContactMessages } from '../src/data/content';
 import { call } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase, signIn } from './support/fixture';
@@ -51,6 +52,13 @@ describeEachDatabase(
       staff = new ConsoleClient(get().app);
       const res = await staff.signIn('queue', made.password);
       assert.equal(res.location, '/console/board');
+      // The inbox's entry counts the unread messages; an unknown address is the console's own 404.
+      await insertContactMessage(get().db, { name: 'Sami', email: 'sami@example.com', phone: '0790000000', notes: 'Hello', created_at: '2027-01-01 10:00:00', driver_id: null });
+      const unread = await unreadContactMessages(get().db);
+      assert.ok(unread > 0);
+      assert.match((await staff.get('/console/board')).body, new RegExp(`<a href="/console/inbox" aria-label="Inbox \\(${unread} unread\\)">Inbox <span class="badge" aria-hidden="true">${unread}</span></a>`));
+      const missing = await staff.get('/console/no-such/page');
+      assert.deepEqual([missing.status, /There is no such page\./.test(mainText(missing))], [404, true]);
     });
 
     test('drivers are suggested in service and signed in first, then the nearest, then the least busy', async () => {

@@ -7,6 +7,7 @@ import type { Database } from '../db/schema';
 import { driverStatusByUsername } from '../data/driverStatus';
 import { suggestedDrivers, type Place } from '../data/driverSuggestions';
 import { driverStateByUsername } from '../data/drivers';
+import { placeOf } from './boardView';
 import { text } from './forms';
 import { concernsOf, concernTexts, statusLine } from './driverStatus';
 import type { Translate } from './texts';
@@ -40,7 +41,6 @@ export async function driverChoices(db: Kysely<Database>, request: FastifyReques
       facts: facts.join(' · '),
       label: `${d.username} · ${d.name} · ${facts.join(' · ')}`,
       suggested: i === 0 && d.status.onService && d.status.signedIn,
-      concerns: concernsOf(d.status, now).length > 0,
     };
   });
 }
@@ -52,8 +52,5 @@ export function distanceText(t: Translate, metres: number): string {
   return metres < 1000 ? t('metresAway', { m: Math.round(metres) }) : t('kilometresAway', { km: (metres / 1000).toFixed(1) });
 }
 
-/** An order's customer place, if it has one (0, 0 is the app's "no address"). */
-export function customerPlaceOf(o: { customer_latitude: number | null; customer_longitude: number | null }): Place | null {
-  const { customer_latitude: latitude, customer_longitude: longitude } = o;
-  return latitude !== null && longitude !== null && !(latitude === 0 && longitude === 0) ? { latitude, longitude } : null;
-}
+/** An order's customer place, if it has one. */
+export const customerPlaceOf = (o: { customer_latitude: number | null; customer_longitude: number | null }): Place | null => placeOf(o.customer_latitude, o.customer_longitude);

@@ -98,7 +98,7 @@ export interface BoardView {
 type OrderRow = Awaited<ReturnType<typeof openOrdersOfDrivers>>[number];
 
 /** The app reads 0, 0 as "no address", as it reads an empty position. */
-function placeOf(latitude: number | null, longitude: number | null): { latitude: number; longitude: number } | null {
+export function placeOf(latitude: number | null, longitude: number | null): { latitude: number; longitude: number } | null {
   return latitude !== null && longitude !== null && !(latitude === 0 && longitude === 0) ? { latitude, longitude } : null;
 }
 
