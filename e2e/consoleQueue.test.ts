@@ -112,5 +112,10 @@ for (const [i, lang] of (['en', 'ar'] as const).entries()) {
     await page.goto(shared);
     await expect(page.getByRole('table').getByRole('link', { name: String(id), exact: true })).toBeVisible();
     await expect(page.getByLabel(say(lang, 'customerFilter'), { exact: true })).toHaveValue(customer.slice(0, -2).toLowerCase());
+
+    // An address the console does not have is its own "not found", not the driver app.
+    const missing = await page.goto('/console/no-such-page');
+    expect(missing?.status()).toBe(404);
+    await expect(page.getByText(say(lang, 'notFound'))).toBeVisible();
   });
 }

@@ -241,6 +241,9 @@ export interface StaffOrderQuery {
   limit: number;
 }
 
+/** The orders that a search by part of the customer's name reads at most. */
+export const NAME_SEARCH_ROWS = 20_000;
+
 /** A page of orders for the staff console, newest first, with driver and store. */
 export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) {
   let base = db.selectFrom('orders as o');
@@ -253,19 +256,25 @@ export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) 
   if (q.completedTo) base = base.where('o.completed_at', '<=', dayEndText(q.completedTo));
   if (q.submittedFrom) base = base.where('o.submit_date', '>=', dayStartText(q.submittedFrom));
   if (q.submittedTo) base = base.where('o.submit_date', '<=', dayEndText(q.submittedTo));
-  if (q.customer) {
-    const who = q.customer;
-    // A telephone is looked up by its start, as a range that its index serves (":" sorts right after "9").
-    base = /^\+?[0-9]{3,}$/.test(who)
-      ? base.where('o.customer_phone', '>=', who).where('o.customer_phone', '<', `${who}:`)
-      : base.where(contains('o.customer_name', who));
-  }
   if (q.failedAttempt) {
     base = base
       .where('o.status', 'in', CURRENT_STATUSES)
       .where((eb) => eb.exists(eb.selectFrom('failed_attempts as f').select('f.id').whereRef('f.order_id', '=', 'o.id')));
   }
   const byCompletion = q.completedFrom !== undefined || q.completedTo !== undefined;
+  const sortKey = byCompletion ? 'o.completed_at' : 'o.submit_date';
+  if (q.customer) {
+    const who = q.customer;
+    if (/^\+?[0-9]{3,}$/.test(who)) {
+      // A telephone is looked up by its start, as a range that its index serves (":" sorts right after "9").
+      base = base.where('o.customer_phone', '>=', who).where('o.customer_phone', '<', `${who}:`);
+    } else {
+      // A part of a name has no index: it is looked for among the newest orders that the other
+      // filters leave, so that a search never reads the whole table.
+      const newest = base.select('o.id').orderBy(sortKey, 'desc').orderBy('o.id', 'desc').limit(NAME_SEARCH_ROWS);
+      base = base.where('o.id', 'in', newest).where(contains('o.customer_name', who));
+    }
+  }
   const [rows, count] = await Promise.all([
     base
       .innerJoin('stores as s', 's.id', 'o.store_id')
@@ -284,7 +293,7 @@ export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) 
         's.name_en as store_name_en',
         's.name_ar as store_name_ar',
       ])
-      .orderBy(byCompletion ? 'o.completed_at' : 'o.submit_date', 'desc')
+      .orderBy(sortKey, 'desc')
       .orderBy('o.id', 'desc')
       .offset(q.offset)
       .limit(q.limit)

@@ -8,7 +8,7 @@ import { moneyText } from '../../db/money';
 import { assignableDriverNames, driverById } from '../../data/drivers';
 import { confirmationNeeded, customerPlaceOf, driverChoices, type AssignConfirmation } from '../assignConfirm';
 import { dateOf, orderStateChoices, readOrderFilter, type OrderFilterValues } from '../orderFilter';
-import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
+import { listStaffOrders, listStores, NAME_SEARCH_ROWS, staffOrderDetails } from '../../data/orders';
 import { PAYMENT_METHODS } from '../../data/paymentMethods';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
 import { actorOf } from '../actor';
@@ -37,6 +37,8 @@ declare module '../viewModels' {
       values: OrderFilterValues;
       /** Whether any filter is set, to offer clearing it. */
       filtered: boolean;
+      /** How many orders a search by part of a name reads at most, as a number to show. */
+      nameSearchRows: string;
       states: { value: string; label: string }[];
       drivers: Row<typeof assignableDriverNames>;
       errors: FieldErrors;
@@ -120,6 +122,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
       orders: rows.map((o) => ({ ...o, state: stateText(t, o.status, o.driver_id), total: moneyText(o.total_amount), failedAttempt: failed.has(o.id) })),
       values: filter.values,
       filtered: Object.values(filter.values).some((v) => v !== ''),
+      nameSearchRows: NAME_SEARCH_ROWS.toLocaleString(request.consoleLang === 'ar' ? 'ar' : 'en'),
       states: orderStateChoices(t),
       drivers: await assignableDriverNames(db, 200),
       errors: filter.check.errors,

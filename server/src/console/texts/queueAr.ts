@@ -32,6 +32,7 @@ export const queueAr: Record<keyof typeof queueEn, string> = {
   submittedFrom: 'ورد من',
   submittedTo: 'ورد حتى',
   customerFilter: 'اسم العميل أو هاتفه',
+  customerFilterHint: 'بداية رقم الهاتف، أو جزء من الاسم (يُبحث عنه في أحدث {count} طلب مما تتركه المرشحات الأخرى).',
   clearFilters: 'مسح التصفية',
   event_failedAttempt: 'محاولة فاشلة من {driver}: {reason}. عاد الطلب إلى انتظار سائق.',
   assignmentSeen: 'رآه السائق في {at}',

@@ -33,6 +33,7 @@ export const queueEn = {
   submittedFrom: 'Came in from',
   submittedTo: 'Came in until',
   customerFilter: 'Customer name or telephone',
+  customerFilterHint: 'The start of a telephone number, or part of a name (looked for among the newest {count} orders that the other filters leave).',
   clearFilters: 'Clear the filter',
   // An order's history
   event_failedAttempt: 'Failed attempt by {driver}: {reason}. The order went back to waiting for a driver.',
