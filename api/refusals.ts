@@ -37,7 +37,17 @@ export const refusalCodes = {
   tooLarge: 'too_large',
   unsupportedCharset: 'unsupported_charset',
   invalidUtf8: 'invalid_utf8',
+  /** The shop's orders API (ours): the staff rules refused the order; `fields` gives each field's reason. */
+  invalidOrder: 'invalid_order',
+  /** The shop's orders API (ours): the reference was used for an order made with another body. */
+  referenceConflict: 'reference_conflict',
 } as const;
+
+/**
+ * The server's failures on its own side: no answer to the request, only "try again". The app reads
+ * them as it reads no reply at all, never as an answer without data (an empty list).
+ */
+export const serverFailureCodes: readonly string[] = [refusalCodes.unavailable, refusalCodes.serverError];
 
 /** The member of a `rate_limited` refusal that carries the wait in seconds, as its retry-after header does. */
 export const RETRY_AFTER = 'retry_after';

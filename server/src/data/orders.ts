@@ -5,7 +5,7 @@ import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { onPostgres } from '../db/engine';
 import { reusableQuery } from '../db/reusable';
-import { dayEndText, dayStartText, nowText } from '../db/time';
+import { dayEndText, dayStartText, isoOfStored, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
   isOpenStatus,
@@ -19,6 +19,7 @@ import {
 import { translated } from './lang';
 import { contains } from './search';
 import { inTransaction } from '../db/transact';
+import { driverNameOf, recordOrderEvent } from './orderEvents';
 
 /** The fields of an order that the lists show. */
 export interface SummaryRow {
@@ -122,7 +123,7 @@ export async function ownOrderDetails(db: Kysely<Database>, orderId: number, dri
 
 export type OrderDetailsRow = NonNullable<Awaited<ReturnType<typeof ownOrderDetails>>>;
 
-/** Ends the order's "new" mark in the driver's list, and keeps when he saw it for the order's history. */
+/** Ends the order's "new" mark in the driver's list; the first time, with its event, and when he saw it for the order's history. */
 export async function markOrderSeen(db: Kysely<Database>, orderId: number, driverId: number): Promise<void> {
   const at = nowText();
   await inTransaction(db, async (trx) => {
@@ -133,7 +134,9 @@ export async function markOrderSeen(db: Kysely<Database>, orderId: number, drive
       .where('driver_id', '=', driverId)
       .where('seen_by_driver', '=', 0)
       .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) > 0) await trx.insertInto('order_views').values({ order_id: orderId, driver_id: driverId, seen_at: at }).execute();
+    if (Number(marked.numUpdatedRows) === 0) return;
+    await trx.insertInto('order_views').values({ order_id: orderId, driver_id: driverId, seen_at: at }).execute();
+    await recordOrderEvent(trx, orderId, 'order.seen', { driver: { name: await driverNameOf(trx, driverId) } });
   });
 }
 
@@ -143,19 +146,24 @@ export async function markOrderSeen(db: Kysely<Database>, orderId: number, drive
  * each other complete the order once.
  */
 export async function completeOwnOrder(db: Kysely<Database>, orderId: number, driverId: number, completedAt: string) {
-  await db
-    .updateTable('orders')
-    .set({ status: OrderStatus.COMPLETED, completed_at: completedAt, seen_by_driver: 1 })
-    .where('id', '=', orderId)
-    .where('driver_id', '=', driverId)
-    .where('status', 'in', CURRENT_STATUSES)
-    .execute();
-  return db
-    .selectFrom('orders')
-    .select(['id', 'status', 'completed_at'])
-    .where('id', '=', orderId)
-    .where('driver_id', '=', driverId)
-    .executeTakeFirst();
+  return inTransaction(db, async (trx) => {
+    const done = await trx
+      .updateTable('orders')
+      .set({ status: OrderStatus.COMPLETED, completed_at: completedAt, seen_by_driver: 1 })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .where('status', 'in', CURRENT_STATUSES)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) > 0) {
+      await recordOrderEvent(trx, orderId, 'order.completed', { completed_at: isoOfStored(completedAt), driver: { name: await driverNameOf(trx, driverId) }, proof: null });
+    }
+    return trx
+      .selectFrom('orders')
+      .select(['id', 'status', 'completed_at'])
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .executeTakeFirst();
+  });
 }
 
 export async function orderById(db: Kysely<Database>, orderId: number) {

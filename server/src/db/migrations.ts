@@ -11,6 +11,7 @@ import { dispatchRecords } from './dispatchMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { withId } from './withId';
+import { shopApi } from './shopApiMigration';
 
 type AnyDb = Kysely<unknown>;
 
@@ -305,7 +306,8 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_31_board_indexes': boardIndexes,
         '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
-        '2027_01_02_dispatch_records': dispatchRecords(kind),
+        '2027_01_02_shop_api': shopApi(kind),
+        '2027_01_03_dispatch_records': dispatchRecords(kind),
       };
     },
   };

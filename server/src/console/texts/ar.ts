@@ -2,6 +2,7 @@
 import { refusalTextsAr } from '../../staff/refusalTexts';
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
+import { shopApiAr } from './shopApiAr';
 import { queueAr } from './queueAr';
 import type { Texts } from './en';
 
@@ -9,6 +10,7 @@ export const ar: Texts = {
   ...refusalTextsAr,
   ...doorAr,
   ...dispatchAr,
+  ...shopApiAr,
   ...queueAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',

@@ -2,12 +2,14 @@
 import { refusalTextsEn } from '../../staff/refusalTexts';
 import { doorEn } from './doorEn';
 import { dispatchEn } from './dispatchEn';
+import { shopApiEn } from './shopApiEn';
 import { queueEn } from './queueEn';
 
 export const en = {
   ...refusalTextsEn,
   ...doorEn,
   ...dispatchEn,
+  ...shopApiEn,
   ...queueEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
