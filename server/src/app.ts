@@ -16,6 +16,7 @@ import { securityHeaders, type CspDirectives } from './http/securityHeaders';
 import { registerStatic } from './http/static';
 import { consolePlugin } from './console';
 import type { TrustProxy } from './http/trustProxy';
+import { DEFAULT_CONNECTION_LIMITS, limitConnectionsPerAddress, serverTimeouts, type ConnectionLimits } from './http/connectionLimits';
 import { FairQueue, type FairQueueOptions } from './security/fairQueue';
 import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits, type SignInLimiter } from './security/loginThrottle';
 import type { OperationContext } from './operations/context';
@@ -27,6 +28,7 @@ import { shopApiPlugin } from './shopApi';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
 import type { PushSettings } from './push/settings';
+import type { BoardFeedOptions } from './console/boardFeed';
 
 export interface RateLimitOptions {
   max: number;
@@ -58,14 +60,16 @@ export interface BuildOptions {
   consoleMapAttribution?: string;
   /** Where an empty map opens, "latitude,longitude" (CONSOLE_MAP_CENTER). */
   consoleMapCenter?: string;
-  /** How often the console's live board is read and how long one stream lasts (tests shorten them). */
-  consoleBoardFeed?: { intervalMs?: number; streamMs?: number };
+  /** The console's live board: how often it is read, how long one stream lasts, the bounds of its work (tests shorten them). */
+  consoleBoardFeed?: BoardFeedOptions;
   /** The background jobs' runner of this process: how often it looks for work, the batch size. */
   jobs?: JobRunnerOptions;
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
   consoleSecret?: string;
   /** The reverse proxies before the server: their number or their addresses. */
   trustProxy?: TrustProxy;
+  /** Time bounds of requests and idle connections, and connections per address (kept only without trustProxy). */
+  connections?: Partial<ConnectionLimits>;
   /** Log level of the often polled operations' routes (`warn` in production hides their successes). */
   hotRouteLogLevel?: LogLevel;
   /** Content-Security-Policy directives that replace the defaults of the same name. */
@@ -106,7 +110,7 @@ function loggerOptions(logger: BuildOptions['logger']) {
   return { level: 'info', ...base, redact: { paths: REDACT, censor: '[redacted]' } };
 }
 
-export const DEFAULT_PASSWORD_QUEUE: FairQueueOptions = { concurrency: 3, maxWaiting: 256 };
+export const DEFAULT_PASSWORD_QUEUE: FairQueueOptions = { concurrency: 3, maxWaiting: 256, maxWaitingPerKey: 32 };
 
 /** A hop count becomes proxy-addr's rule for it: the socket's peer is hop 0, and each proxy one more. */
 const trustProxyOption = (setting: TrustProxy) =>
@@ -115,7 +119,9 @@ const trustProxyOption = (setting: TrustProxy) =>
 export function build(options: BuildOptions): FastifyInstance {
   const includeDir = options.includeDir ?? path.join(REPO_ROOT, 'server', 'include');
   const proofsDir = options.proofsDir ?? path.join(REPO_ROOT, 'data', 'proofs');
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
+    ...serverTimeouts(connections),
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(options.trustProxy ?? false),
@@ -123,6 +129,8 @@ export function build(options: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: bodyFormats } },
   });
+  // Behind a proxy every client comes from the proxy's address, which the bound would shut out.
+  if (!options.trustProxy && connections.perAddress > 0) limitConnectionsPerAddress(app.server, connections.perAddress);
   app.decorateRequest('driverSession', null);
   app.decorate('loginThrottle', options.signInLimiter ?? new LoginThrottle(options.loginLimits ?? defaultLoginLimits()));
   app.decorate('passwordWork', new FairQueue(options.passwordQueue ?? DEFAULT_PASSWORD_QUEUE));

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isOpenStatus, type Database } from '../../db/schema';
 import { findDriverOnBoard } from '../../data/board';
-import { BoardFeed } from '../boardFeed';
+import { BoardFeed, type BoardFeedOptions } from '../boardFeed';
 import { staffOrderDetails } from '../../data/orders';
 import { customerPlaceOf, driverChoices, type DriverChoice } from '../assignConfirm';
 import { boardRequestOf, readBoardView } from '../boardView';
@@ -34,7 +34,7 @@ declare module '../viewModels' {
 
 export interface BoardRouteOptions {
   db: Kysely<Database>;
-  feed?: { intervalMs?: number; streamMs?: number };
+  feed?: BoardFeedOptions;
 }
 
 /** The texts the page's script needs to draw rows and markers, in the page's language. */
