@@ -5,7 +5,7 @@
 // shown and marked; the order is found again by state, driver, days and customer, with the search
 // kept in the address. Every page on the way passes axe.
 import { randomBytes } from 'node:crypto';
-import { completeWithProof, insertProof, recordFailedAttempt } from '../server/src/data/doorSteps';
+import { completeWithProof, proofReceived, recordFailedAttempt, reserveProof } from '../server/src/data/doorSteps';
 import { DEFAULT_REASONS } from '../server/src/data/doorSettings';
 import { saveDriverPosition } from '../server/src/data/positions';
 import { localDateTimeText } from '../server/src/db/time';
@@ -75,7 +75,9 @@ for (const [i, lang] of (['en', 'ar'] as const).entries()) {
     await callAs(request, server, other, 'getDriverOrderDetails', { lang, order_id: id });
     const publicId = randomBytes(16).toString('base64url');
     const far = { ...north(pin, 1700), recordedAt: localDateTimeText() };
-    await insertProof(server.db, { orderId: id, driverId: other.id, publicId, clientKey: publicId, contentType: 'image/jpeg', byteSize: 10, uploadedAt: localDateTimeText(), position: far });
+    const proof = await reserveProof(server.db, { orderId: id, driverId: other.id, publicId, clientKey: publicId, uploadedAt: localDateTimeText(), position: far }, 20);
+    if (typeof proof !== 'object') throw new Error(`no proof kept: ${proof}`);
+    await proofReceived(server.db, proof.id, 'image/jpeg', 10);
     await completeWithProof(server.db, { orderId: id, driverId: other.id, publicId, recipientName: 'Huda', at: localDateTimeText(), position: far });
     await page.reload();
     const steps = page.getByRole('region', { name: say(lang, 'timeline') }).locator('ol > li');

@@ -27,6 +27,8 @@ import type { WebhookSenderOptions } from './jobs/webhookSender';
 import { shopApiPlugin } from './shopApi';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
+import { importProofFiles } from './jobs/proofFileImport';
+import { PROOF_RETENTION_EVERY_MS, startProofRetentionIfDue } from './staff/proofRetention';
 import type { PushSettings } from './push/settings';
 import type { BoardFeedOptions } from './console/boardFeed';
 
@@ -76,6 +78,11 @@ export interface BuildOptions {
   contentSecurityPolicy?: CspDirectives;
   /** Where proofs of delivery are stored (never served but to staff); default `<repo>/data/proofs`. */
   proofsDir?: string;
+  /**
+   * How often each server looks whether the day's removal of proofs past the shop's retention is
+   * due (it starts at most one a day across the servers); off when not given (tests, tools).
+   */
+  proofRetentionCheckMs?: number;
   /** The push services; default none but the web channel, with a queue round every second. */
   push?: PushSettings;
   /** The webhook sender: time-out, retries, and whether receivers on private addresses are allowed. */
@@ -196,9 +203,17 @@ export function build(options: BuildOptions): FastifyInstance {
     webhookRules: { allowPrivateAddresses: options.webhooks?.allowPrivateAddresses ?? false },
   });
 
-  app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });
+  app.register(proofUploadPlugin, { db: options.db, token: options.token });
   app.register(shopApiPlugin, { db: options.db, picturesDir: includeDir, proofsDir });
-  app.register(jobsPlugin, { db: options.db, runner: options.jobs, webhooks: options.webhooks });
+  const retentionCheckMs = options.proofRetentionCheckMs;
+  const rounds = retentionCheckMs
+    ? [{ everyMs: retentionCheckMs, start: () => startProofRetentionIfDue(options.db, PROOF_RETENTION_EVERY_MS) }]
+    : [];
+  app.register(jobsPlugin, { db: options.db, runner: options.jobs, webhooks: options.webhooks, rounds });
+  app.addHook('onReady', async () => {
+    // Proofs stored in this server's proofs folder before the database kept them move into it.
+    void importProofFiles(options.db, proofsDir).catch((err: unknown) => app.log.error({ err }, 'proof files could not be moved into the database'));
+  });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
 

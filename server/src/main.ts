@@ -92,6 +92,7 @@ async function main() {
     webDir: process.env.WEB_DIR?.trim() || undefined,
     includeDir: process.env.PICTURES_DIR?.trim() || undefined,
     proofsDir: process.env.PROOFS_DIR?.trim() || undefined,
+    proofRetentionCheckMs: 60 * 60 * 1000,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
     consoleMapTiles,
