@@ -7,13 +7,14 @@ import { mustRun, run } from './run.mjs';
 
 const env = localEnv();
 const port = process.env.PORT ?? env.PORT;
-const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist'), CONSOLE_SECRET: env.CONSOLE_SECRET };
+const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist'), CONSOLE_SECRET: env.CONSOLE_SECRET, WEBHOOK_SECRETS_KEY: env.WEBHOOK_SECRETS_KEY };
 
 const plan = databasePlan(process.argv.includes('--clean'));
 await prepareDatabase(plan, serverEnv);
 const demo = plan === 'demo';
 
-console.log('Building the web app...');
+console.log('Building the server and the web app...');
+await mustRun('npm', ['run', 'build', '--workspace', 'server']);
 await mustRun('node', ['scripts/build-web.mjs'], { env: buildSettingsFor(port, env.API_TOKEN) });
 
 const demoSignIn = `
