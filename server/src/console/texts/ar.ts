@@ -3,6 +3,7 @@ import { refusalTextsAr } from '../../staff/refusalTexts';
 import { doorAr } from './doorAr';
 import { dispatchAr } from './dispatchAr';
 import { shopApiAr } from './shopApiAr';
+import { queueAr } from './queueAr';
 import type { Texts } from './en';
 import { counted } from './plural';
 
@@ -11,6 +12,7 @@ export const ar: Texts = {
   ...doorAr,
   ...dispatchAr,
   ...shopApiAr,
+  ...queueAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',
@@ -141,7 +143,7 @@ export const ar: Texts = {
   itemsAmount: 'المنتجات',
   totalAmount: 'المجموع',
   amountsHint: 'مبلغ المنتجات والمجموع يحسبان من المنتجات.',
-  driverOptional: 'السائق (اسم المستخدم؛ يمكن تركه فارغاً)',
+  driverOptional: 'السائق (يمكن تركه فارغاً)',
   createOrder: 'إنشاء الطلب',
   orderCreated: 'تم إنشاء الطلب.',
   status_1: 'مُسند',

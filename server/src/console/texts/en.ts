@@ -3,6 +3,7 @@ import { refusalTextsEn } from '../../staff/refusalTexts';
 import { doorEn } from './doorEn';
 import { dispatchEn } from './dispatchEn';
 import { shopApiEn } from './shopApiEn';
+import { queueEn } from './queueEn';
 import type { TableText } from './plural';
 
 export const en = {
@@ -10,6 +11,7 @@ export const en = {
   ...doorEn,
   ...dispatchEn,
   ...shopApiEn,
+  ...queueEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
@@ -133,7 +135,7 @@ export const en = {
   itemsAmount: 'Items',
   totalAmount: 'Total',
   amountsHint: 'Items and total are worked out from the products.',
-  driverOptional: 'Driver (user name; may be left empty)',
+  driverOptional: 'Driver (may be left empty)',
   createOrder: 'Create the order',
   orderCreated: 'The order was created.',
   status_1: 'Assigned',
