@@ -57,12 +57,6 @@ export const queueAr = {
   driverOpenOrders: 'الطلبات المفتوحة',
   noOpenOrders: 'لا يوجد لديه طلب مفتوح.',
   driverMap: 'خريطة آخر موقع للسائق',
-  inboxUnread: counted(
-    'صندوق الرسائل',
-    'صندوق الرسائل (رسالة غير مقروءة)',
-    'صندوق الرسائل (رسالتان غير مقروءتين)',
-    'صندوق الرسائل ({count} رسائل غير مقروءة)',
-    'صندوق الرسائل ({count} رسالة غير مقروءة)',
-    'صندوق الرسائل ({count} رسالة غير مقروءة)',
-  ),
+  // Its number stays in figures, as the badge beside the menu entry shows it.
+  inboxUnread: 'صندوق الرسائل (غير المقروءة: {count})',
 } satisfies Record<keyof typeof queueEn, TableText>;
