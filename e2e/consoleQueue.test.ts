@@ -15,13 +15,16 @@ import { expect, test, unique } from './support/fixtures';
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
-/** A place of this test's own, far from the other tests' drivers, and one about `metres` north of it. */
-const placeOf = (seed: number) => ({ latitude: 29.55 + seed * 0.01, longitude: 35.02 });
+/**
+ * A place for each language's run, far from the other tests' drivers and 22 km from the other
+ * run's, so that neither run's nearby driver is ever suggested for the other's order.
+ */
+const placeOf = (run: number) => ({ latitude: 29.55 + run * 0.2, longitude: 35.02 });
 const north = (place: { latitude: number; longitude: number }, metres: number) => ({ ...place, latitude: place.latitude + metres / 111_195 });
 
 for (const [i, lang] of (['en', 'ar'] as const).entries()) {
   test(`(${lang}) a waiting order found on the board and assigned in two steps, its whole history, its proof's distance, and the search that finds it`, async ({ page, server, request }) => {
-    const pin = placeOf(i + Math.random() * 10);
+    const pin = placeOf(i);
     const near = await server.newDriver({ name: lang === 'en' ? 'Sami Near' : 'سامي القريب' });
     const other = await server.newDriver({ name: lang === 'en' ? 'Omar Other' : 'عمر الآخر' });
     await callAs(request, server, near, 'getDriverProfile', { driver_id: near.id });
