@@ -24,6 +24,10 @@ import { jobsPlugin } from './jobs/plugin';
 import type { JobRunnerOptions } from './jobs/runner';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
+import { trackingPlugin } from './tracking/routes';
+import { TRACKING_PREFIX } from './tracking/links';
+import type { TrackingLimit } from './tracking/limits';
+import { DEFAULT_MAP_CENTER } from './console/maps';
 import type { PushSettings } from './push/settings';
 
 export interface RateLimitOptions {
@@ -58,6 +62,10 @@ export interface BuildOptions {
   consoleMapCenter?: string;
   /** How often the console's live board is read and how long one stream lasts (tests shorten them). */
   consoleBoardFeed?: { intervalMs?: number; streamMs?: number };
+  /** How often the customers' tracking pages are read and how long one stream lasts (tests shorten them). */
+  trackingFeed?: { intervalMs?: number; streamMs?: number };
+  /** Tracking links tried that answer nothing, per address. Default 20 in 10 minutes. */
+  trackingLimit?: TrackingLimit;
   /** The background jobs' runner of this process: how often it looks for work, the batch size. */
   jobs?: JobRunnerOptions;
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
@@ -181,6 +189,14 @@ export function build(options: BuildOptions): FastifyInstance {
     mapAttribution: options.consoleMapAttribution,
     mapCenter: options.consoleMapCenter,
     boardFeed: options.consoleBoardFeed,
+  });
+
+  app.register(trackingPlugin, {
+    prefix: TRACKING_PREFIX,
+    db: options.db,
+    map: { tiles: options.consoleMapTiles ?? '', attribution: options.consoleMapAttribution ?? '', center: options.consoleMapCenter ?? DEFAULT_MAP_CENTER },
+    feed: options.trackingFeed,
+    limit: options.trackingLimit,
   });
 
   app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });

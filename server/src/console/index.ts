@@ -30,6 +30,7 @@ import { pageRoutes } from './routes/pages';
 import { settingRoutes } from './routes/settings';
 import { doorSettingRoutes } from './routes/doorSettings';
 import { orderDoorRoutes } from './routes/orderDoor';
+import { orderTrackingRoutes } from './routes/orderTracking';
 import { socialLinkRoutes } from './routes/socialLinks';
 import { staffRoutes } from './routes/staff';
 import { notificationRoutes } from './routes/notifications';
@@ -161,6 +162,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
     await staffArea.register(notificationRoutes, { db });
     await staffArea.register(orderDoorRoutes, { db, proofsDir: opts.proofsDir });
+    await staffArea.register(orderTrackingRoutes, { db });
     await staffArea.register(boardRoutes, { db, feed: opts.boardFeed });
     await staffArea.register(jobRoutes, { db });
     await staffArea.register(inboxRoutes, { db });

@@ -31,7 +31,7 @@ export const MENU: readonly MenuItem[] = [
 ];
 
 /** Confirmation notices that a redirect may ask for with ?notice=... */
-const NOTICES: readonly TextKey[] = ['saved', 'driverBlocked', 'driverUnblocked', 'orderCreated', 'orderAssigned', 'orderCancelled', 'linkDeleted'];
+const NOTICES: readonly TextKey[] = ['saved', 'driverBlocked', 'driverUnblocked', 'orderCreated', 'orderAssigned', 'orderCancelled', 'linkDeleted', 'linkRevoked'];
 
 export interface PageData {
   /** The page's heading and the start of its title. */

@@ -9,6 +9,7 @@ import { staffRecords } from './staffRecordsMigration';
 import { doorSteps } from './doorStepsMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
+import { trackingLinks } from './trackingLinksMigration';
 import { withId } from './withId';
 
 type AnyDb = Kysely<unknown>;
@@ -304,6 +305,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_31_board_indexes': boardIndexes,
         '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
+        '2027_01_02_tracking_links': trackingLinks,
       };
     },
   };

@@ -250,6 +250,14 @@ export interface LocationReportsTable {
   reported_ms: number;
 }
 
+/** An order's tracking link for its customer; looked up by the token's SHA-256 (hex). */
+export interface TrackingLinksTable {
+  order_id: number;
+  token: string;
+  token_hash: string;
+  created_at: string;
+}
+
 export type JobState = 'queued' | 'running' | 'done' | 'failed';
 
 export interface JobsTable {
@@ -296,6 +304,7 @@ export interface Database {
   delivery_proofs: DeliveryProofsTable;
   failed_attempts: FailedAttemptsTable;
   jobs: JobsTable;
+  tracking_links: TrackingLinksTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;

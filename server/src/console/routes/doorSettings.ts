@@ -7,8 +7,10 @@ import { PROOF_MODES, type ProofMode } from '../../../../api/doorSteps';
 import type { Database } from '../../db/schema';
 import { doorSettings, type DoorSettings, type FailedReason } from '../../data/doorSettings';
 import { setDoorSettings } from '../../staff/doorSteps';
+import { trackingSettings } from '../../data/tracking';
+import { setTrackingSettings } from '../../staff/tracking';
 import { actorOf } from '../actor';
-import { FormCheck, text } from '../forms';
+import { asciiDigits, FormCheck, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
 
 const PATH = '/console/door-settings';
@@ -50,18 +52,36 @@ function readForm(body: unknown, check: FormCheck): { settings: DoorSettings; ro
 }
 
 export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  const page = (request: FastifyRequest, reply: FastifyReply, values: { proof: string; failedAttempts: boolean; rows: ReasonRow[] }, errors = {}, status = 200) =>
+  type TrackingForm = { enabled: boolean; hours: string; errors: Record<string, string> };
+  const trackingForm = async (): Promise<TrackingForm> => {
+    const s = await trackingSettings(db);
+    return { enabled: s.enabled, hours: String(s.hoursAfterEnd), errors: {} };
+  };
+  const page = async (request: FastifyRequest, reply: FastifyReply, values: { proof: string; failedAttempts: boolean; rows: ReasonRow[] }, errors = {}, status = 200, tracking?: TrackingForm) =>
     renderPage(
       request,
       reply,
       'doorSettings',
-      { title: request.t('doorSettings'), values, modes: PROOF_MODES, rowCount: values.rows.length, errors },
+      { title: request.t('doorSettings'), values, modes: PROOF_MODES, rowCount: values.rows.length, errors, tracking: tracking ?? (await trackingForm()) },
       status,
     );
-
-  app.get('/door-settings', async (request, reply) => {
+  const doorValues = async () => {
     const s = await doorSettings(db);
-    return page(request, reply, { proof: s.proof, failedAttempts: s.failedAttempts, rows: formRows(s.reasons) });
+    return { proof: s.proof, failedAttempts: s.failedAttempts, rows: formRows(s.reasons) };
+  };
+
+  app.get('/door-settings', async (request, reply) => page(request, reply, await doorValues()));
+
+  // The customers' tracking page: on or off, and how long an ended order still shows.
+  app.post('/door-settings/tracking', async (request, reply) => {
+    const enabled = text(request.body, 'tracking_page') === '1';
+    const hours = asciiDigits(text(request.body, 'hours_after_end'));
+    try {
+      await setTrackingSettings(db, actorOf(request), { enabled, hoursAfterEnd: /^[0-9]{1,4}$/.test(hours) ? Number(hours) : -1 });
+    } catch (err) {
+      return page(request, reply, await doorValues(), {}, 400, { enabled, hours, errors: refusalErrors(err, request.t) });
+    }
+    return redirectAfterChange(reply, PATH);
   });
 
   app.post('/door-settings', async (request, reply) => {

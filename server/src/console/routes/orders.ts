@@ -19,6 +19,7 @@ import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
+import { trackingLinkView } from './orderTracking';
 import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
 
@@ -128,6 +129,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         drivers: await driverChoices(db, request),
         timeline: await orderTimeline(db, o, t),
         door: await doorView(db, o.id, t),
+        tracking: await trackingLinkView(db, o.id, request),
         ...extra,
       },
       status,

@@ -1,10 +1,12 @@
 // The console's Arabic texts.
 import { doorAr } from './doorAr';
+import { trackingAr } from './trackingAr';
 import { dispatchAr } from './dispatchAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
   ...doorAr,
+  ...trackingAr,
   ...dispatchAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',

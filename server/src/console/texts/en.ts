@@ -1,9 +1,11 @@
 // The console's English texts; the Arabic table has the same keys.
 import { doorEn } from './doorEn';
+import { trackingEn } from './trackingEn';
 import { dispatchEn } from './dispatchEn';
 
 export const en = {
   ...doorEn,
+  ...trackingEn,
   ...dispatchEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
