@@ -42,7 +42,7 @@ export class TrackingFeed {
     options: TrackingFeedOptions = {},
     private readonly now: () => number = Date.now,
   ) {
-    this.intervalMs = options.intervalMs ?? 5000;
+    this.intervalMs = options.intervalMs ?? 3000;
     this.streamMs = options.streamMs ?? 10 * 60 * 1000;
   }
 

@@ -9,12 +9,11 @@
   let map = null;
   let driverMark = null;
   let homeMark = null;
+  let framed = false;
 
   const marker = (point, text, className) => {
-    const icon = L.divIcon({ className, html: '', iconSize: null });
-    const m = L.marker([point.latitude, point.longitude], { icon, interactive: false, keyboard: false }).addTo(map);
-    m.getElement().textContent = text;
-    return m;
+    const icon = L.divIcon({ className, html: escapeHtml(text), iconSize: null });
+    return L.marker([point.latitude, point.longitude], { icon, interactive: false, keyboard: false }).addTo(map);
   };
 
   function drawMap(points) {
@@ -26,8 +25,15 @@
     if (driverMark) driverMark.setLatLng(driver);
     else driverMark = marker(points.driver, mapTexts.driver, 'driver-marker');
     if (points.home && !homeMark) homeMark = marker(points.home, mapTexts.home, 'home-marker');
-    if (homeMark) map.fitBounds(L.latLngBounds([driver, homeMark.getLatLng()]), { padding: [40, 40], maxZoom: 16 });
-    else map.setView(driver, 15);
+    // Framed once; afterwards the map follows the driver only when he leaves it, so that the
+    // customer sees him move towards the pin.
+    if (!framed) {
+      framed = true;
+      if (homeMark) map.fitBounds(L.latLngBounds([driver, homeMark.getLatLng()]), { padding: [40, 40], maxZoom: 16 });
+      else map.setView(driver, 15);
+    } else if (!map.getBounds().contains(driver)) {
+      map.panTo(driver);
+    }
   }
 
   function show(words) {
