@@ -42,58 +42,57 @@ for (const lang of ['en', 'ar'] as const) {
   test.describe(`tracking page (${lang})`, () => {
     // The customer's browser asks for the language; the staff test signs in to the console in English first.
     test.describe('in the browser language', () => {
-    test.use({ locale: LOCALES[lang] });
+      test.use({ locale: LOCALES[lang] });
 
-    test('follows an order from assigned to on its way with the marker moving, then delivered to the recipient', async ({ page, server }) => {
-      const driver = await server.newDriver({ name: lang === 'en' ? 'Samir Haddad' : 'سمير حداد' });
-      const firstName = lang === 'en' ? 'Samir' : 'سمير';
-      const { id } = await server.createOrder({ driverUsername: driver.username, customer: HOME });
-      await page.goto(await linkOf(server, id));
-      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
-      await expect(heading(page, t('orderNumber', { number: id }))).toBeVisible();
-      await expect(status(page)).toContainText(t('state_received'));
-      await expect(page.getByRole('region', { name: t('mapLabel') })).toHaveCount(0);
+      test('follows an order from assigned to on its way with the marker moving, then delivered to the recipient', async ({ page, server }) => {
+        const driver = await server.newDriver({ name: lang === 'en' ? 'Samir Haddad' : 'سمير حداد' });
+        const firstName = lang === 'en' ? 'Samir' : 'سمير';
+        const { id } = await server.createOrder({ driverUsername: driver.username, customer: HOME });
+        await page.goto(await linkOf(server, id));
+        await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+        await expect(heading(page, t('orderNumber', { number: id }))).toBeVisible();
+        await expect(status(page)).toContainText(t('state_received'));
+        await expect(page.getByRole('region', { name: t('mapLabel') })).toHaveCount(0);
 
-      // The driver opens the order and reports where he is: the page follows without reloading.
-      await callAs(page.request, server, driver, 'getDriverOrderDetails', { lang, order_id: id });
-      await callAs(page.request, server, driver, 'updateDriverLocation', { driver_id: driver.id, ...FIRST });
-      await expect(status(page)).toContainText(t('state_on_the_way'));
-      await expect(page.getByText(t('driverBringing', { name: firstName }))).toBeVisible();
-      await expect(page.getByText(t('estimate', { low: 5, high: 10 }))).toBeVisible();
-      await expect(page.getByText(lang === 'en' ? 'Haddad' : 'حداد')).toHaveCount(0);
-      const map = page.getByRole('region', { name: t('mapLabel') });
-      const marker = map.getByText(t('mapDriver'), { exact: true });
-      await expect(marker).toBeVisible();
-      await expect(map.getByText(t('mapHome'), { exact: true })).toBeVisible();
-      await expectAccessible(page, `tracking page on its way (${lang})`);
-      const before = (await marker.boundingBox())!;
-      await callAs(page.request, server, driver, 'updateDriverLocation', { driver_id: driver.id, ...NEXT });
-      await expect.poll(async () => (await marker.boundingBox())!.y, { message: 'the marker moves north towards the pin' }).toBeLessThan(before.y - 5);
+        // The driver opens the order and reports where he is: the page follows without reloading.
+        await callAs(page.request, server, driver, 'getDriverOrderDetails', { lang, order_id: id });
+        await callAs(page.request, server, driver, 'updateDriverLocation', { driver_id: driver.id, ...FIRST });
+        await expect(status(page)).toContainText(t('state_on_the_way'));
+        await expect(page.getByText(t('driverBringing', { name: firstName }))).toBeVisible();
+        await expect(page.getByText(t('estimate', { low: 5, high: 10 }))).toBeVisible();
+        await expect(page.getByText(lang === 'en' ? 'Haddad' : 'حداد')).toHaveCount(0);
+        const map = page.getByRole('region', { name: t('mapLabel') });
+        const marker = map.getByText(t('mapDriver'), { exact: true });
+        await expect(marker).toBeVisible();
+        await expect(map.getByText(t('mapHome'), { exact: true })).toBeVisible();
+        await expectAccessible(page, `tracking page on its way (${lang})`);
+        const before = (await marker.boundingBox())!;
+        await callAs(page.request, server, driver, 'updateDriverLocation', { driver_id: driver.id, ...NEXT });
+        await expect.poll(async () => (await marker.boundingBox())!.y, { message: 'the marker moves north towards the pin' }).toBeLessThan(before.y - 5);
 
-      // Delivered, handed to someone the proof named: the position goes, the state says so.
-      const recipient = lang === 'en' ? 'Huda Saleh' : 'هدى صالح';
-      const proof = unique('trackproof').padEnd(20, '0');
-      await insertProof(server.db, { orderId: id, driverId: driver.id, publicId: proof, clientKey: proof, contentType: 'image/jpeg', byteSize: 10, uploadedAt: localDateTimeText(), position: null });
-      await completeWithProof(server.db, { orderId: id, driverId: driver.id, publicId: proof, recipientName: recipient, at: localDateTimeText(), position: null });
-      await expect(status(page)).toContainText(t('state_delivered'));
-      await expect(status(page)).toContainText(t('leftWith', { name: recipient }));
-      await expect(map).toBeHidden();
-      await expect(page.getByText(t('driverBringing', { name: firstName }))).toBeHidden();
-      await page.reload();
-      await expect(status(page)).toContainText(t('leftWith', { name: recipient }));
-      await expect(page.getByRole('region', { name: t('mapLabel') })).toBeHidden();
-    });
+        // Delivered, handed to someone the proof named: the position goes, the state says so.
+        const recipient = lang === 'en' ? 'Huda Saleh' : 'هدى صالح';
+        const proof = unique('trackproof').padEnd(20, '0');
+        await insertProof(server.db, { orderId: id, driverId: driver.id, publicId: proof, clientKey: proof, contentType: 'image/jpeg', byteSize: 10, uploadedAt: localDateTimeText(), position: null });
+        await completeWithProof(server.db, { orderId: id, driverId: driver.id, publicId: proof, recipientName: recipient, at: localDateTimeText(), position: null });
+        await expect(status(page)).toContainText(t('state_delivered'));
+        await expect(status(page)).toContainText(t('leftWith', { name: recipient }));
+        await expect(map).toBeHidden();
+        await expect(page.getByText(t('driverBringing', { name: firstName }))).toBeHidden();
+        await page.reload();
+        await expect(status(page)).toContainText(t('leftWith', { name: recipient }));
+        await expect(page.getByRole('region', { name: t('mapLabel') })).toBeHidden();
+      });
 
-    test('a failed attempt shows its reason and what happens next', async ({ page, server }) => {
-      const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username, customer: HOME });
-      await recordFailedAttempt(server.db, { orderId: id, driverId: driver.id, reason: { code: 'nobody_home', en: 'Nobody at home', ar: 'لا يوجد أحد في المنزل' }, note: '', at: localDateTimeText(), position: null });
-      await page.goto(await linkOf(server, id));
-      await expect(status(page)).toContainText(t('state_failed'));
-      await expect(status(page)).toContainText(t('failedReason', { reason: lang === 'en' ? 'nobody was at home' : 'لم يكن أحد في المنزل' }));
-      await expect(status(page)).toContainText(t('failedNext'));
-    });
-
+      test('a failed attempt shows its reason and what happens next', async ({ page, server }) => {
+        const driver = await server.newDriver();
+        const { id } = await server.createOrder({ driverUsername: driver.username, customer: HOME });
+        await recordFailedAttempt(server.db, { orderId: id, driverId: driver.id, reason: { code: 'nobody_home', en: 'Nobody at home', ar: 'لا يوجد أحد في المنزل' }, note: '', at: localDateTimeText(), position: null });
+        await page.goto(await linkOf(server, id));
+        await expect(status(page)).toContainText(t('state_failed'));
+        await expect(status(page)).toContainText(t('failedReason', { reason: lang === 'en' ? 'nobody was at home' : 'لم يكن أحد في المنزل' }));
+        await expect(status(page)).toContainText(t('failedNext'));
+      });
     });
 
     test('staff switch the page and make a new link; revoked, expired and made-up links look alike and are limited', async ({ page, server }) => {
