@@ -10,13 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import type { FastifyInstance } from 'fastify';
-import { envelopeBody, envelopeHeaders } from '../../api/envelope';
-import { API_PATH } from '../../api/operations';
 import { postNotification } from '../src/admin';
-import { build } from '../src/app';
 import { BoardFeed } from '../src/console/boardFeed';
-import { createSession } from '../src/data/sessions';
 import { driversInArea } from '../src/data/board';
 import { boardRequestOf, readBoardView, SentRecords } from '../src/console/boardView';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
@@ -27,6 +22,7 @@ import { insertJob } from '../src/data/jobs';
 import { NOTIFY_ALL, notifyAllJob, notifyAllRecipients } from '../src/jobs/notifyAll';
 import { JobRunner } from '../src/jobs/runner';
 import { freshPostgresDatabase } from '../test/support/freshPostgres';
+import { driverLatency as timedDriverLatency, LATENCY_EVERY_MS, LATENCY_REQUESTS, latencyText, ms } from './driverLatency';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 100_000);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1_000_000);
@@ -38,12 +34,9 @@ const CITY = '31.93,35.85,31.98,35.93';
 const STREET = '31.95,35.88,31.958,35.89';
 const BATCH = 1000;
 const TOKEN = randomBytes(16).toString('hex');
-const LATENCY_EVERY_MS = 4;
-const LATENCY_REQUESTS = 1500;
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 function random(seed: number) {
   let s = seed >>> 0;
@@ -173,42 +166,7 @@ function countingStream() {
   return Object.assign(res, { write: (chunk: string) => ((res.sent += chunk.length), true) });
 }
 
-/**
- * getDriverOrders latency with requests sent at a steady rate (each timed from when it was due, so
- * that a blocked event loop shows in every request it held up), while `watch` runs beside.
- */
-async function driverLatency(db: Kysely<Database>, watch: (app: FastifyInstance) => Promise<() => void>): Promise<string> {
-  const app = build({ db, token: TOKEN, webDir: '/nonexistent-web-dir', jobs: { pollMs: 60_000 } });
-  await app.ready();
-  const drivers = await db.selectFrom('drivers').select('id').orderBy('id').limit(50).execute();
-  const callers = await Promise.all(drivers.map(async (d) => ({ id: d.id, session: await createSession(db, d.id) })));
-  const stop = await watch(app);
-  const latencies: number[] = [];
-  const start = performance.now();
-  const pending: Promise<void>[] = [];
-  for (let i = 0; i < LATENCY_REQUESTS; i++) {
-    const due = start + i * LATENCY_EVERY_MS;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    const c = callers[i % callers.length];
-    pending.push(
-      app
-        .inject({
-          method: 'POST',
-          url: `${API_PATH}getDriverOrders`,
-          headers: envelopeHeaders('getDriverOrders', TOKEN, c.session),
-          payload: envelopeBody(TOKEN, { driver_id: c.id, lang: 'en' }),
-        })
-        .then(() => void latencies.push(performance.now() - due)),
-    );
-  }
-  await Promise.all(pending);
-  stop();
-  await app.close();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return `p50 ${ms(at(0.5))}, p99 ${ms(at(0.99))}`;
-}
+const driverLatency = async (db: Kysely<Database>, watch: () => Promise<() => void>) => latencyText(await timedDriverLatency(db, TOKEN, watch));
 
 async function measure(label: string, target: DatabaseTarget): Promise<void> {
   say(`\n${label}`);

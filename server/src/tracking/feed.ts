@@ -24,8 +24,11 @@ interface Watcher {
   sent: string;
 }
 
-/** Links read per statement. */
-const READ_BATCH = 500;
+/** Links read per statement, and handled between two turns given to other requests. */
+const READ_BATCH = 100;
+const SEND_BATCH = 50;
+/** Lets the drivers' requests in between the parts of a round (SQLite's reads block the process). */
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Rounds between the comments that keep an idle stream open through proxies. */
 const KEEP_ALIVE_ROUNDS = 6;
 
@@ -80,10 +83,12 @@ export class TrackingFeed {
       const facts = new Map<string, TrackedOrderFacts>();
       for (let i = 0; i < hashes.length; i += READ_BATCH) {
         for (const row of await trackedOrderFacts(this.db, hashes.slice(i, i + READ_BATCH))) facts.set(row.token_hash, row);
+        await yieldTurn();
       }
       const now = this.now();
       const keepAlive = ++this.rounds % KEEP_ALIVE_ROUNDS === 0;
-      for (const hash of hashes) {
+      for (const [index, hash] of hashes.entries()) {
+        if (index > 0 && index % SEND_BATCH === 0) await yieldTurn();
         const set = this.watchers.get(hash);
         if (!set) continue;
         const found = facts.get(hash);
