@@ -6,9 +6,6 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { postNotification } from '../src/admin';
 import { BoardFeed } from '../src/console/boardFeed';
@@ -21,7 +18,8 @@ import { localDateTimeText } from '../src/db/time';
 import { insertJob } from '../src/data/jobs';
 import { NOTIFY_ALL, notifyAllJob, notifyAllRecipients } from '../src/jobs/notifyAll';
 import { JobRunner } from '../src/jobs/runner';
-import { freshPostgresDatabase } from '../test/support/freshPostgres';
+import { onEachDatabase, runBenchmark } from './databases';
+import { insertBenchOrders } from './orderRows';
 import { driverLatency as timedDriverLatency, LATENCY_EVERY_MS, LATENCY_REQUESTS, latencyText, ms } from './driverLatency';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 100_000);
@@ -85,39 +83,23 @@ async function seed(db: Kysely<Database>): Promise<void> {
     });
   }
   const driverIds = (await db.selectFrom('drivers').select('id').orderBy('id').execute()).map((r) => r.id);
-  for (let start = 0; start < ORDERS; start += BATCH) {
-    const count = Math.min(BATCH, ORDERS - start);
-    await db
-      .insertInto('orders')
-      .values(
-        Array.from({ length: count }, (_, i) => {
-          const open = rnd() < 0.05;
-          const at = place();
-          return {
-            driver_id: open && rnd() < 0.1 ? null : driverIds[Math.floor(rnd() * driverIds.length)],
-            store_id: store,
-            customer_name: `Customer ${start + i}`,
-            customer_phone: '0791111111',
-            customer_address: `Street ${Math.floor(rnd() * 300)}, building ${Math.floor(rnd() * 90)}`,
-            customer_latitude: at.latitude,
-            customer_longitude: at.longitude,
-            submit_date: localDateTimeText(new Date(Date.now() - Math.floor(rnd() * 60 * 86_400_000))),
-            currency: 'JD',
-            payment_method: 'cash',
-            delivery_amount: 150,
-            tax_amount: 0,
-            discount_amount: 0,
-            items_amount: 1000,
-            total_amount: 1150,
-            items_count: 1,
-            status: open ? CURRENT_STATUSES[Math.floor(rnd() * 4)] : 5,
-            completed_at: open ? null : now,
-            seen_by_driver: 1 as const,
-          };
-        }),
-      )
-      .execute();
-  }
+  await insertBenchOrders(db, ORDERS, (n) => {
+    const open = rnd() < 0.05;
+    const at = place();
+    return {
+      driver_id: open && rnd() < 0.1 ? null : driverIds[Math.floor(rnd() * driverIds.length)],
+      store_id: store,
+      customer_name: `Customer ${n}`,
+      customer_phone: '0791111111',
+      customer_address: `Street ${Math.floor(rnd() * 300)}, building ${Math.floor(rnd() * 90)}`,
+      customer_latitude: at.latitude,
+      customer_longitude: at.longitude,
+      submit_date: localDateTimeText(new Date(Date.now() - Math.floor(rnd() * 60 * 86_400_000))),
+      status: open ? CURRENT_STATUSES[Math.floor(rnd() * 4)] : 5,
+      completed_at: open ? null : now,
+      seen_by_driver: 1 as const,
+    };
+  });
   await refreshStatistics(db);
   say(`  seeded ${DRIVERS} drivers (all in service, with positions; 70 % signed in with a device) and ${ORDERS} orders in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -247,24 +229,7 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
 
 async function main(): Promise<void> {
   say(`board benchmark: ${DRIVERS} drivers, ${ORDERS} orders, median of ${RUNS} runs`);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'board-bench-'));
-  try {
-    await measure('sqlite', { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') });
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const fresh = await freshPostgresDatabase(url, 'board_bench');
-    try {
-      await measure('postgres', { kind: 'postgres', url: fresh.url });
-    } finally {
-      await fresh.drop();
-    }
-  } else say('\npostgres: skipped (no TEST_DATABASE_URL; run through scripts/with-postgres.sh)');
+  await onEachDatabase('board-bench', measure);
 }
 
-void main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBenchmark(main);

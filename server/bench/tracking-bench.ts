@@ -5,11 +5,8 @@
 // PostgreSQL when TEST_DATABASE_URL is set (the npm script provides a throwaway cluster).
 // Figures are printed, not checked.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
 import { OrderStatus, type Database } from '../src/db/schema';
@@ -17,7 +14,8 @@ import { refreshStatistics } from '../src/db/statistics';
 import { localDateTimeText } from '../src/db/time';
 import { saveTrackingSettings, trackedOrderFacts } from '../src/data/tracking';
 import { hashTrackingToken, trackingLinkFor } from '../src/tracking/links';
-import { freshPostgresDatabase } from '../test/support/freshPostgres';
+import { onEachDatabase, runBenchmark } from './databases';
+import { insertBenchOrders } from './orderRows';
 import { driverLatency, LATENCY_EVERY_MS, LATENCY_REQUESTS, latencyText, ms, type Latency } from './driverLatency';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 2000);
@@ -43,40 +41,23 @@ async function seed(db: Kysely<Database>): Promise<string[]> {
   }
   const driverIds = (await db.selectFrom('drivers').select('id').orderBy('id').execute()).map((r) => r.id);
   await db.insertInto('driver_positions').values(driverIds.map((id) => ({ driver_id: id, latitude: 31.9, longitude: 35.9, recorded_at: now, recorded_ms: Date.now() }))).execute();
-  for (let start = 0; start < ORDERS; start += BATCH) {
-    const count = Math.min(BATCH, ORDERS - start);
-    await db
-      .insertInto('orders')
-      .values(
-        Array.from({ length: count }, (_, i) => {
-          const n = start + i;
-          // The first orders are the watched ones: on their way, one per driver.
-          const watched = n < WATCHED_ORDERS;
-          return {
-            driver_id: driverIds[n % driverIds.length],
-            store_id: store,
-            customer_name: `Customer ${n}`,
-            customer_phone: '0791111111',
-            customer_address: `Street ${n % 300}`,
-            customer_latitude: 31.95,
-            customer_longitude: 35.9,
-            submit_date: localDateTimeText(new Date(Date.now() - (n % 60) * 86_400_000)),
-            currency: 'JD',
-            payment_method: 'cash',
-            delivery_amount: 150,
-            tax_amount: 0,
-            discount_amount: 0,
-            items_amount: 1000,
-            total_amount: 1150,
-            items_count: 1,
-            status: watched || n % 20 === 0 ? OrderStatus.ON_THE_WAY : OrderStatus.COMPLETED,
-            completed_at: watched || n % 20 === 0 ? null : now,
-            seen_by_driver: 1 as const,
-          };
-        }),
-      )
-      .execute();
-  }
+  await insertBenchOrders(db, ORDERS, (n) => {
+    // The first orders are the watched ones: on their way, one per driver.
+    const watched = n < WATCHED_ORDERS;
+    return {
+      driver_id: driverIds[n % driverIds.length],
+      store_id: store,
+      customer_name: `Customer ${n}`,
+      customer_phone: '0791111111',
+      customer_address: `Street ${n % 300}`,
+      customer_latitude: 31.95,
+      customer_longitude: 35.9,
+      submit_date: localDateTimeText(new Date(Date.now() - (n % 60) * 86_400_000)),
+      status: watched || n % 20 === 0 ? OrderStatus.ON_THE_WAY : OrderStatus.COMPLETED,
+      completed_at: watched || n % 20 === 0 ? null : now,
+      seen_by_driver: 1 as const,
+    };
+  });
   await saveTrackingSettings(db, { enabled: true, hoursAfterEnd: 24 });
   const watched = await db.selectFrom('orders').select('id').orderBy('id').limit(WATCHED_ORDERS).execute();
   const tokens: string[] = [];
@@ -178,24 +159,7 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
 
 async function main(): Promise<void> {
   say(`tracking benchmark: ${DRIVERS} drivers, ${ORDERS} orders, ${PAGES} pages`);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tracking-bench-'));
-  try {
-    await measure('sqlite', { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') });
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const fresh = await freshPostgresDatabase(url, 'tracking_bench');
-    try {
-      await measure('postgres', { kind: 'postgres', url: fresh.url });
-    } finally {
-      await fresh.drop();
-    }
-  } else say('\npostgres: skipped (no TEST_DATABASE_URL; run through scripts/with-postgres.sh)');
+  await onEachDatabase('tracking-bench', measure);
 }
 
-void main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBenchmark(main);
