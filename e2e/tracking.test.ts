@@ -10,7 +10,7 @@ import { localDateTimeText } from '../server/src/db/time';
 import { trackingLinkFor } from '../server/src/tracking/links';
 import { trackingText, type TrackingLang, type TrackingTextKey } from '../server/src/tracking/texts';
 import { expectAccessible } from './support/audit';
-import { say, signInToConsole } from './support/console';
+import { expectAccessible as expectConsoleAccessible, say, signInToConsole } from './support/console';
 import { expect, test, unique, type TestServer } from './support/fixtures';
 import { callAs } from './support/operations';
 
@@ -126,6 +126,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByText(say(lang, 'linkRevoked'))).toBeVisible();
       const second = await field.inputValue();
       expect(second).not.toBe(first);
+      await expectConsoleAccessible(page, `console order with its tracking link (${lang})`);
 
       const shown = async (link: string) => {
         await page.goto(`${link}?lang=${lang}`);

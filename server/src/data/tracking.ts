@@ -1,7 +1,7 @@
 // Queries of the customers' tracking page: the shop's setting, each order's link (looked up by its
 // token's hash), and the facts the page is made from, read for many orders in one statement.
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import type { Database, OrdersTable } from '../db/schema';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
 import { readSettings, writeSetting } from './content';
 
@@ -94,6 +94,10 @@ export async function trackedOrderFacts(db: Kysely<Database>, tokenHashes: reado
     .innerJoin('stores as s', 's.id', 'o.store_id')
     .leftJoin('drivers as d', 'd.id', 'o.driver_id')
     .leftJoin('driver_positions as p', 'p.driver_id', 'o.driver_id')
+    // The order's last failed attempt.
+    .leftJoin('failed_attempts as f', (join) =>
+      join.on((eb) => eb('f.id', '=', eb.selectFrom('failed_attempts as fl').select((e) => e.fn.max('fl.id').as('id')).whereRef('fl.order_id', '=', 'o.id'))),
+    )
     .select((eb) => [
       't.token_hash',
       'o.id',
@@ -118,10 +122,10 @@ export async function trackedOrderFacts(db: Kysely<Database>, tokenHashes: reado
         .orderBy('dp.attached_at', 'desc')
         .limit(1)
         .as('recipient_name'),
-      lastAttempt(eb, 'reason_code').as('attempt_reason_code'),
-      lastAttempt(eb, 'reason_en').as('attempt_reason_en'),
-      lastAttempt(eb, 'reason_ar').as('attempt_reason_ar'),
-      lastAttempt(eb, 'created_at').as('attempt_at'),
+      'f.reason_code as attempt_reason_code',
+      'f.reason_en as attempt_reason_en',
+      'f.reason_ar as attempt_reason_ar',
+      'f.created_at as attempt_at',
       eb
         .selectFrom('audit_log as a')
         .select((e) => e.fn.max('a.created_at').as('at'))
@@ -132,8 +136,4 @@ export async function trackedOrderFacts(db: Kysely<Database>, tokenHashes: reado
     .where('t.token_hash', 'in', [...tokenHashes])
     .execute();
   return rows as TrackedOrderFacts[];
-}
-
-function lastAttempt(eb: ExpressionBuilder<Database & { o: OrdersTable }, 'o'>, column: 'reason_code' | 'reason_en' | 'reason_ar' | 'created_at') {
-  return eb.selectFrom('failed_attempts as f').select(`f.${column}`).whereRef('f.order_id', '=', 'o.id').orderBy('f.id', 'desc').limit(1);
 }
