@@ -8,9 +8,10 @@ export const PROOF_UPLOAD_PATH = '/dorvik_api/proof/upload';
 export const PROOF_MAX_BYTES = 6 * 1024 * 1024;
 /** The picture types the server takes, by their first bytes. */
 export const PROOF_TYPES = ['image/jpeg', 'image/png'] as const;
+export type ProofType = (typeof PROOF_TYPES)[number];
 /** The app's name for one photo: an upload sent again with the same key stores one proof. */
 export const PROOF_KEY_FORM = /^[A-Za-z0-9_-]{8,64}$/;
-/** The upload's answer: the proof to name in `CompleteOrderWithProof`. */
+/** The upload's answer (`uploadProof` in the operations table): the proof to name in `CompleteOrderWithProof`. */
 export const proofUploadReply = object({ data: object({ proof: text }) });
 
 /** What the shop asks at the door: nothing, a photo, or a photo and the recipient's name. */

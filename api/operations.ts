@@ -2,6 +2,7 @@
 // `token`) and the shape of its reply, from which the reply types are derived. The client, the
 // server and the tests all use this table.
 
+import { proofUploadReply } from './doorSteps';
 import { boolean, list, nullable, number, numeric, object, optional, text, type Shape, type ShapeType } from './shapes';
 
 export type Id = number | string;
@@ -42,12 +43,14 @@ export interface OperationDef {
   readonly bearer: boolean;
   /** Whether the server serves it only with a driver session. */
   readonly session: boolean;
+  /** Whether the body is a picture's bytes, posted to its own path with the fields in the address. */
+  readonly picture: boolean;
 }
 
-const def = <const F extends readonly (readonly [string, FieldKind])[]>(
+const def = <const F extends readonly (readonly [string, FieldKind])[], const P extends boolean = false>(
   fields: F,
-  opts: { bearer?: boolean; session?: boolean } = {},
-) => ({ fields, bearer: opts.bearer ?? true, session: opts.session ?? true });
+  opts: { bearer?: boolean; session?: boolean; picture?: P } = {},
+) => ({ fields, bearer: opts.bearer ?? true, session: opts.session ?? true, picture: (opts.picture ?? false) as P });
 
 export const operations = {
   getSettings: def([], { bearer: false, session: false }),
@@ -135,6 +138,15 @@ export const operations = {
     ['reason', 'text'],
     ['note', 'text'],
   ]),
+  // Ours: a proof picture of the driver's open order, its bytes posted to `PROOF_UPLOAD_PATH` with
+  // the fields in the address; `key` is the app's name for the photo (sent again, one proof).
+  uploadProof: def(
+    [
+      ['order_id', 'id'],
+      ['key', 'text'],
+    ],
+    { picture: true },
+  ),
 } as const satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof operations;
@@ -222,6 +234,7 @@ export const replyShapes = {
   DriversLogout: done,
   CompleteOrderWithProof: completion,
   reportFailedAttempt: object({ data: object({ id: numeric, status: numeric }) }),
+  uploadProof: proofUploadReply,
 } as const satisfies Record<OperationName, Shape>;
 
 /** Each operation's reply as the server sends it. */
@@ -254,6 +267,10 @@ export type Request<N extends OperationName> = {
 export type Reply<N extends OperationName> = Partial<Replies[N]> & ReplyBase;
 
 export const operationNames = Object.keys(operations) as OperationName[];
+
+/** The operations sent as JSON to `API_PATH` + their name (all but the picture uploads). */
+export type JsonOperationName = { [N in OperationName]: (typeof operations)[N]['picture'] extends true ? never : N }[OperationName];
+export const jsonOperationNames = operationNames.filter((n): n is JsonOperationName => !operations[n].picture);
 
 /** Header that carries the signed-in driver's session once the app holds one. */
 export const SESSION_HEADER = 'X-Driver-Session';

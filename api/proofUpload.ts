@@ -38,7 +38,7 @@ function send(address: string, headers: Record<string, string>, body: Blob, onPr
 /** Uploads the photo named `key` for the order; never rejects. */
 export async function uploadProof(orderId: string, key: string, body: Blob, onProgress: (fraction: number) => void): Promise<UploadResult> {
   try {
-    const { 'Content-Type': _json, ...headers } = await requestHeaders('CompleteOrderWithProof');
+    const { 'Content-Type': _json, ...headers } = await requestHeaders('uploadProof');
     const sentWith = sessionGenerationNow();
     const answer = await send(uploadAddress(orderId, key), { ...headers, 'Content-Type': 'image/jpeg' }, body, onProgress);
     const reply = JSON.parse(answer.text) as Record<string, unknown> | null;

@@ -8,6 +8,8 @@ export const refusalCodes = {
   sessionEnded: 'session_ended',
   forbidden: 'forbidden',
   notFound: 'not_found',
+  /** No operation of this name under the API's path. */
+  unknownOperation: 'unknown_operation',
   notCompletable: 'not_completable',
   outOfService: 'out_of_service',
   passwordTooShort: 'password_too_short',

@@ -38,7 +38,7 @@ async function addTrickyPage(server: TestServer, baseURL: string) {
     '<p onclick="window.pageScriptRan = \'onclick\'">Tap this line</p>' +
     '<img src="missing.png" onerror="window.pageScriptRan = \'onerror\'">' +
     '<p><a href="javascript:window.pageScriptRan = \'href\'">A link that would run code</a></p>';
-  await server.addAboutPage({ machineName: unique('tricks_'), titleEn: title, titleAr: title, textEn: html, textAr: html });
+  await server.insertAboutPageRecord({ machineName: unique('tricks_'), titleEn: title, titleAr: title, textEn: html, textAr: html });
   return title;
 }
 

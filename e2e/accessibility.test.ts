@@ -33,9 +33,9 @@ async function driverWithOrders(server: TestServer): Promise<{ driver: Driver; i
   const driver = await server.newDriver({ onService: 1 });
   const ids: number[] = [];
   for (const isNew of [true, false]) {
-    ids.push((await server.createOrder({ driverUsername: driver.username, isNew })).id);
+    ids.push((await server.insertOrderRecord({ driverUsername: driver.username, isNew })).id);
   }
-  await server.postNotification({ driverUsername: driver.username, titleEn: 'T', titleAr: 'ع', textEn: 'x', textAr: 'س' });
+  await server.insertNotificationRecord({ driverUsername: driver.username, titleEn: 'T', titleAr: 'ع', textEn: 'x', textAr: 'س' });
   return { driver, ids };
 }
 
@@ -138,7 +138,7 @@ for (const lang of ['en', 'ar'] as const) {
   test.describe(`accessibility of the account and list screens (${lang})`, () => {
     test('History, before and after Filter', async ({ page, server }) => {
       const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username, status: 5, completedAt: '2024-05-10 08:00', submitDate: '2024-05-10' });
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username, status: 5, completedAt: '2024-05-10 08:00', submitDate: '2024-05-10' });
       await page.clock.setFixedTime(new Date(2024, 4, 15, 10, 0));
       await openSignedIn(page, server, driver, lang);
       await tab(page, say(lang, 'History')).click();
@@ -151,7 +151,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('Search with a match', async ({ page, server }) => {
       const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username, status: 5 });
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username, status: 5 });
       await openSignedIn(page, server, driver, lang);
       const box = page.getByRole('textbox', { name: say(lang, 'SearchSomething'), exact: true }).filter({ visible: true });
       await box.fill(String(id));
@@ -162,7 +162,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('Notifications', async ({ page, server }) => {
       const driver = await server.newDriver();
-      await server.postNotification({ driverUsername: driver.username, titleEn: 'Reminder', titleAr: 'تذكير', textEn: 'Please turn service on', textAr: 'الرجاء تشغيل الخدمة' });
+      await server.insertNotificationRecord({ driverUsername: driver.username, titleEn: 'Reminder', titleAr: 'تذكير', textEn: 'Please turn service on', textAr: 'الرجاء تشغيل الخدمة' });
       await openSignedIn(page, server, driver, lang);
       await bellOf(page, lang === 'en' ? 'Notifications' : 'الإشعارات').filter({ visible: true }).click();
       await expect(page.getByTestId('notification-card').filter({ visible: true })).toHaveCount(1);
@@ -294,7 +294,7 @@ async function consoleData(server: TestServer): Promise<ConsoleIds> {
   const staffName = unique('admin');
   const staff = await server.addStaff({ username: staffName, role: 'administrator' });
   const driver = await server.newDriver();
-  const order = await server.createOrder({ driverUsername: driver.username });
+  const order = await server.insertOrderRecord({ driverUsername: driver.username });
   const firstId = async (table: 'about_pages' | 'social_links') =>
     (await server.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const message = await server.db

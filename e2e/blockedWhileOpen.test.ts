@@ -16,7 +16,7 @@ for (const lang of ['en', 'ar'] as const) {
 
   test(`(${lang}) a driver blocked in the console lands on the sign-in of his open app within 10 seconds, without a tap`, async ({ page, browser, baseURL, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    const { id } = await server.createOrder({ driverUsername: driver.username });
+    const { id } = await server.insertOrderRecord({ driverUsername: driver.username });
     await openSignedIn(page, server, driver, lang);
     await expect(orderCard(page, t.orderNo, id)).toBeVisible();
     await streamOpen(server, driver);

@@ -23,7 +23,7 @@ for (const lang of ['en', 'ar'] as const) {
     const admin = await server.addStaff({ username: adminName, role: 'administrator' });
     const machineName = unique('notes_');
     const title = unique('Notes ');
-    await server.addAboutPage({ machineName, titleEn: title, titleAr: title, textEn: '<p>Old text</p>', textAr: '<p>نص قديم</p>' });
+    await server.insertAboutPageRecord({ machineName, titleEn: title, titleAr: title, textEn: '<p>Old text</p>', textAr: '<p>نص قديم</p>' });
 
     await signInToConsole(page, lang, adminName, admin.password);
     await openMenu(page, lang, 'aboutPages');

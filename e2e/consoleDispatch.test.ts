@@ -36,7 +36,7 @@ for (const lang of ['en', 'ar'] as const) {
 
       test(`(${lang}, ${size}) find a driver on the map, give him an order placed on the map, see him sign out`, async ({ page, browser, baseURL, server }) => {
         const driver = await server.newDriver({ name: lang === 'en' ? 'Rami Saleh' : 'رامي صالح' });
-        const waiting = await server.createOrder({ driverUsername: driver.username });
+        const waiting = await server.insertOrderRecord({ driverUsername: driver.username });
         await server.db
           .insertInto('driver_positions')
           .values({ driver_id: driver.id, ...HOME, recorded_at: new Date().toLocaleString('sv').slice(0, 19) })
@@ -99,7 +99,7 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(again).toContainText(say(lang, 'appSignedOut'));
 
         // Giving him the next order asks first, saying why.
-        const next = await server.createOrder({});
+        const next = await server.insertOrderRecord({});
         await page.goto(`/console/orders/${next.id}`);
         await page.getByLabel(say(lang, 'assignTo'), { exact: true }).fill(driver.username);
         await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();

@@ -67,7 +67,7 @@ for (const lang of ['en', 'ar'] as const) {
     await answerAlert(page, lang, { sorry: false, message: say(lang, 'messageSend'), button: say(lang, 'Ok') });
     for (const field of [form.name, form.phone, form.email, form.note]) await expect(field).toHaveValue('');
 
-    const [stored] = (await server.listContactMessages(50)).filter((m) => m.notes === note);
+    const [stored] = (await server.latestContactMessages(50)).filter((m) => m.notes === note);
     expect(stored).toMatchObject({ name: null, email: 'rami@example.com', phone: '0791234567', notes: note });
 
     // A second message, with the name typed and emptied again, sends the name as the empty text.
@@ -81,7 +81,7 @@ for (const lang of ['en', 'ar'] as const) {
     await form.send.click();
     expect((await again).postDataJSON()).toMatchObject({ name: '', notes: second });
     await answerAlert(page, lang, { sorry: false, message: say(lang, 'messageSend'), button: say(lang, 'Ok') });
-    const [storedSecond] = (await server.listContactMessages(50)).filter((m) => m.notes === second);
+    const [storedSecond] = (await server.latestContactMessages(50)).filter((m) => m.notes === second);
     expect(storedSecond?.name).toBe('');
   });
 }

@@ -8,7 +8,6 @@ import type { Page } from '@playwright/test';
 import { API_PATH, SESSION_HEADER } from '../api/operations';
 import { PROOF_UPLOAD_PATH } from '../api/doorSteps';
 import { createSession } from '../server/src/data/sessions';
-import { setProofRule } from '../server/src/data/doorSteps';
 import { doorSettings, saveDoorSettings } from '../server/src/data/doorSettings';
 import { answerAlert } from './support/alerts';
 import { expectAccessible } from './support/audit';
@@ -79,8 +78,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('a proof is asked for: the server refuses a plain completion; the photo and name reach the console', async ({ page, server }) => {
       const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username });
-      await setProofRule(server.db, id, 'photo_name');
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username, proofRule: 'photo_name' });
       const photo = await cameraPhoto(page);
 
       // Whatever the app does, the server completes this order only with a proof.
@@ -99,7 +97,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expectAccessible(page, `proof of delivery (${lang})`);
       await page.getByRole('button', { name: t.send, exact: true }).click();
       await backOnOrders(page, lang, id);
-      expect((await server.getOrder(id))?.status).toBe(5);
+      expect((await server.orderById(id))?.status).toBe(5);
 
       // Stored once, made small on the device and without the camera's metadata.
       const [proof, ...more] = await proofsOf(server, id);
@@ -133,8 +131,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('a failed upload keeps the photo and the name, and the retry stores one proof', async ({ page, server }) => {
       const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username });
-      await setProofRule(server.db, id, 'photo_name');
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username, proofRule: 'photo_name' });
       const photo = await cameraPhoto(page, 1200, 1600);
       await openOrder(page, server, driver, lang, id);
       await openProofStep(page, lang);
@@ -150,7 +147,7 @@ for (const lang of ['en', 'ar'] as const) {
       await answerAlert(page, [t.sorry, t.notSent], t.ok);
       await expect(page.getByRole('img', { name: t.photo })).toBeVisible();
       await expect(page.getByLabel(t.recipient)).toHaveValue('Rami');
-      expect((await server.getOrder(id))?.status).not.toBe(5);
+      expect((await server.orderById(id))?.status).not.toBe(5);
 
       await page.unroute(`**${PROOF_UPLOAD_PATH}**`);
       await page.getByRole('button', { name: t.send, exact: true }).click();
@@ -165,7 +162,7 @@ for (const lang of ['en', 'ar'] as const) {
       try {
         const driver = await server.newDriver();
         const next = await server.newDriver();
-        const { id } = await server.createOrder({ driverUsername: driver.username });
+        const { id } = await server.insertOrderRecord({ driverUsername: driver.username });
         const reason = before.reasons[1];
         await openOrder(page, server, driver, lang, id);
         await page.getByRole('button', { name: t.failed, exact: true }).click();
@@ -175,7 +172,7 @@ for (const lang of ['en', 'ar'] as const) {
         await expectAccessible(page, `failed attempt (${lang})`);
         await page.getByRole('button', { name: t.report, exact: true }).click();
         await backOnOrders(page, lang, id);
-        expect((await server.getOrder(id))?.driver_id).toBeNull();
+        expect((await server.orderById(id))?.driver_id).toBeNull();
 
         const staff = await staffMember(server);
         await signInToConsole(page, lang, staff.username, staff.password);

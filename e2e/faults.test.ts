@@ -59,7 +59,7 @@ async function revisitOrders(page: Page, lang: Lang) {
 
 async function driverWithOrder(server: TestServer): Promise<{ driver: Driver; order: number }> {
   const driver = await server.newDriver({ onService: 1 });
-  const { id } = await server.createOrder({ driverUsername: driver.username });
+  const { id } = await server.insertOrderRecord({ driverUsername: driver.username });
   return { driver, order: id };
 }
 

@@ -43,7 +43,7 @@ function requestsOf(page: Page): Record<string, unknown>[] {
 }
 
 async function completed(server: TestServer, driver: Driver, completedAt: string, address = 'Amman, Abdali, Building 12') {
-  const { id } = await server.createOrder({
+  const { id } = await server.insertOrderRecord({
     driverUsername: driver.username,
     status: 5,
     completedAt,
@@ -84,7 +84,7 @@ for (const lang of ['en', 'ar'] as const) {
       const last = await completed(server, driver, '2024-05-15 09:00', 'Amman, Line one\nLine two\nLine three');
       await completed(server, driver, '2024-05-16 08:00');
       await completed(server, other, '2024-05-10 12:00');
-      await server.createOrder({ driverUsername: driver.username, submitDate: '2024-05-10' });
+      await server.insertOrderRecord({ driverUsername: driver.username, submitDate: '2024-05-10' });
       const sent = requestsOf(page);
       await openHistory(page, server, driver, lang);
 
@@ -146,7 +146,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('an order opened from the History tab and completed there switches to the Orders tab', async ({ page, server }) => {
       const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username });
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username });
       await openHistory(page, server, driver, lang);
       const searchBox = page.getByRole('textbox', { name: t.search, exact: true }).filter({ visible: true });
       await searchBox.fill(String(id));
@@ -159,7 +159,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(tab(page, t.ordersTab)).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('heading', { name: t.ordersTitle, exact: true })).toBeVisible();
       await expect(rows(page, lang)).toHaveCount(0);
-      expect((await server.getOrder(id))?.status).toBe(5);
+      expect((await server.orderById(id))?.status).toBe(5);
     });
   });
 }

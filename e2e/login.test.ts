@@ -113,11 +113,11 @@ test.describe('the help dialog', () => {
   test.describe.configure({ mode: 'serial' });
 
   test.afterEach(async ({ server }) => {
-    await server.setHelpPhones({ phone1: '065000000', phone2: '0790000000' });
+    await server.writeHelpPhoneRecords({ phone1: '065000000', phone2: '0790000000' });
   });
 
   test('lists only the numbers the server gave and dials them; a tap outside closes it', async ({ page, server }) => {
-    await server.setHelpPhones({ phone1: '', phone2: '0791234567' });
+    await server.writeHelpPhoneRecords({ phone1: '', phone2: '0791234567' });
     const dialled: string[] = [];
     // The browser hands "tel:" addresses to the system's dialer; the attempt shows as a request.
     page.on('request', (r) => r.url().startsWith('tel:') && dialled.push(r.url()));
@@ -142,13 +142,13 @@ test.describe('the help dialog', () => {
   });
 
   test('with both numbers it offers both, in order; with none only its header', async ({ page, server }) => {
-    await server.setHelpPhones({ phone1: '065000111', phone2: '0797000222' });
+    await server.writeHelpPhoneRecords({ phone1: '065000111', phone2: '0797000222' });
     await openForm(page, 'en');
     await page.getByRole('link', { name: 'Need Help' }).click();
     const numbers = page.getByRole('button', { name: /^0\d+$/ });
     await expect(numbers).toHaveText(['065000111', '0797000222']);
 
-    await server.setHelpPhones({ phone1: '', phone2: '' });
+    await server.writeHelpPhoneRecords({ phone1: '', phone2: '' });
     await page.reload();
     await page.getByRole('link', { name: 'Need Help' }).click();
     await expect(page.getByText('Call Us', { exact: true })).toBeVisible();

@@ -8,7 +8,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 /** A driver in service with one current order. */
 async function driverWithOrder(server: TestServer) {
   const driver = await server.newDriver({ onService: 1 });
-  const order = await server.createOrder({ driverUsername: driver.username });
+  const order = await server.insertOrderRecord({ driverUsername: driver.username });
   return { driver, orderNo: `Order No. ${order.id}`, orderNoAr: `طلب رقم ${order.id}` };
 }
 

@@ -23,7 +23,7 @@ const notices = [
 ];
 
 async function postAll(server: TestServer, driver: Driver) {
-  for (const notice of notices) await server.postNotification({ driverUsername: driver.username, ...notice });
+  for (const notice of notices) await server.insertNotificationRecord({ driverUsername: driver.username, ...notice });
 }
 
 const bell = (page: Page, lang: Lang) => bellOf(page, texts[lang].bell).filter({ visible: true });
@@ -60,7 +60,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('the sub-header bell opens the list too, and every header shows the count the server gives then', async ({ page, server }) => {
       const driver = await server.newDriver();
-      const { id } = await server.createOrder({ driverUsername: driver.username });
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username });
       await postAll(server, driver);
       await openSignedIn(page, server, driver, lang);
       await orderCard(page, t.orderNo, id).click();
@@ -69,7 +69,7 @@ for (const lang of ['en', 'ar'] as const) {
 
       // A notification that comes after the list was fetched stays unread: the count is the server's.
       await page.route('**/getNewDriverNotificationsCount', async (route) => {
-        await server.postNotification({ driverUsername: driver.username, titleEn: 'Later', titleAr: 'لاحقاً', textEn: 'x', textAr: 'x' });
+        await server.insertNotificationRecord({ driverUsername: driver.username, titleEn: 'Later', titleAr: 'لاحقاً', textEn: 'x', textAr: 'x' });
         await route.continue();
       });
       await bell(page, lang).click();

@@ -43,8 +43,8 @@ const texts = { en: withRows('en'), ar: withRows('ar') };
 
 const customer = { name: 'Lina Haddad', phone: '0791234567', address: 'Amman, Rainbow Street 12', latitude: 31.9515, longitude: 35.9239 };
 
-async function newOrder(server: TestServer, driver: Driver, extra: Partial<Parameters<TestServer['createOrder']>[0]> = {}) {
-  const { id } = await server.createOrder({
+async function newOrder(server: TestServer, driver: Driver, extra: Partial<Parameters<TestServer['insertOrderRecord']>[0]> = {}) {
+  const { id } = await server.insertOrderRecord({
     driverUsername: driver.username,
     customer,
     currency: 'USD',
@@ -166,13 +166,13 @@ for (const lang of ['en', 'ar'] as const) {
 
       await page.getByRole('button', { name: t.complete, exact: true }).click();
       await answerAlert(page, [t.confirmOrder, t.sure], t.cancel);
-      expect((await server.getOrder(id))?.status).not.toBe(5);
+      expect((await server.orderById(id))?.status).not.toBe(5);
 
       await page.getByRole('button', { name: t.complete, exact: true }).click();
       await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
       await expect(orderCard(page, t.orderNo, other)).toBeVisible();
       await expect(orderCard(page, t.orderNo, id)).toHaveCount(0);
-      expect((await server.getOrder(id))?.status).toBe(5);
+      expect((await server.orderById(id))?.status).toBe(5);
     });
 
     test('a completion without a reply says "Sorry", keeps the details, and completes once when the server is back', async ({ page, server }) => {
@@ -191,7 +191,7 @@ for (const lang of ['en', 'ar'] as const) {
       await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
       await answerAlert(page, [t.sorry, t.unreachable], t.ok);
       await expect(group(page, t.info)).toBeVisible();
-      const first = await server.getOrder(id);
+      const first = await server.orderById(id);
       expect(first?.status).toBe(5);
 
       // The server gone: nothing reaches it.
@@ -208,7 +208,7 @@ for (const lang of ['en', 'ar'] as const) {
       await answerAlert(page, [t.confirmOrder, t.sure], t.confirm);
       await expect(page.getByRole('tab', { name: t.ordersTab, exact: true })).toHaveAttribute('aria-selected', 'true');
       await expect(orderCard(page, t.orderNo, id)).toHaveCount(0);
-      const last = await server.getOrder(id);
+      const last = await server.orderById(id);
       expect(last?.completed_at).toBe(first?.completed_at);
     });
   });

@@ -34,14 +34,14 @@ const card = (page: Page, lang: Lang, id: number | string) =>
 
 /** Three orders: the oldest already seen, the two newer ones new. */
 async function threeOrders(server: TestServer, driver: Driver) {
-  const seen = await server.createOrder({
+  const seen = await server.insertOrderRecord({
     driverUsername: driver.username,
     isNew: false,
     submitDate: '2026-12-01 09:00',
     customer: { name: 'Rami', phone: '0791111111', address: 'Zarqa, New Zarqa, Street 4', latitude: 32.07, longitude: 36.09 },
   });
-  const middle = await server.createOrder({ driverUsername: driver.username, submitDate: '2026-12-02 10:30' });
-  const newest = await server.createOrder({
+  const middle = await server.insertOrderRecord({ driverUsername: driver.username, submitDate: '2026-12-02 10:30' });
+  const newest = await server.insertOrderRecord({
     driverUsername: driver.username,
     submitDate: '2026-12-03 11:45',
     products: [
@@ -63,7 +63,7 @@ for (const lang of ['en', 'ar'] as const) {
       const driver = await server.newDriver({ onService: 1 });
       const ids = await threeOrders(server, driver);
       for (const read of [false, false, true]) {
-        await server.postNotification({ driverUsername: driver.username, titleEn: 'T', titleAr: 'ع', textEn: 'x', textAr: 'س', read });
+        await server.insertNotificationRecord({ driverUsername: driver.username, titleEn: 'T', titleAr: 'ع', textEn: 'x', textAr: 'س', read });
       }
       await openSignedIn(page, server, driver, lang);
 
@@ -113,7 +113,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('the header switch takes the driver out of service after its confirmation', async ({ page, server }) => {
       const driver = await server.newDriver({ onService: 1 });
-      await server.createOrder({ driverUsername: driver.username });
+      await server.insertOrderRecord({ driverUsername: driver.username });
       await openSignedIn(page, server, driver, lang);
       await expect(cards(page, lang)).toHaveCount(1);
 
@@ -165,11 +165,11 @@ test.describe('the Orders screen', () => {
 
   test('a focus refreshes the list: an order created meanwhile shows after a return from the details', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    const first = await server.createOrder({ driverUsername: driver.username, submitDate: '2026-12-01 08:00' });
+    const first = await server.insertOrderRecord({ driverUsername: driver.username, submitDate: '2026-12-01 08:00' });
     await openSignedIn(page, server, driver, 'en');
     await card(page, 'en', first.id).click();
     await expect(page.getByText('Make It Complete', { exact: true })).toBeVisible();
-    const second = await server.createOrder({ driverUsername: driver.username, submitDate: '2026-12-02 08:00' });
+    const second = await server.insertOrderRecord({ driverUsername: driver.username, submitDate: '2026-12-02 08:00' });
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(cards(page, 'en')).toHaveCount(2);
     await expect(card(page, 'en', second.id).getByTestId('new-order-band')).toBeVisible();
@@ -190,10 +190,10 @@ test.describe('opened push messages (handlingCases)', () => {
   for (const type of ['0', '1']) {
     test(`type ${type} fetches the orders again`, async ({ page, server }) => {
       const driver = await server.newDriver({ onService: 1 });
-      await server.createOrder({ driverUsername: driver.username });
+      await server.insertOrderRecord({ driverUsername: driver.username });
       await openSignedIn(page, server, driver, 'en');
       await expect(cards(page, 'en')).toHaveCount(1);
-      const added = await server.createOrder({ driverUsername: driver.username });
+      const added = await server.insertOrderRecord({ driverUsername: driver.username });
       await openPush(page, `push-${type}-${added.id}`, type);
       await expect(cards(page, 'en')).toHaveCount(2);
       await expect(card(page, 'en', added.id)).toBeVisible();
@@ -202,7 +202,7 @@ test.describe('opened push messages (handlingCases)', () => {
 
   test('type 2 opens the order it names', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    const order = await server.createOrder({ driverUsername: driver.username });
+    const order = await server.insertOrderRecord({ driverUsername: driver.username });
     await openSignedIn(page, server, driver, 'en');
     await openPush(page, `push-2-${order.id}`, '2', String(order.id));
     await expect(page.getByText(`Order No. ${order.id}`, { exact: true }).filter({ visible: true })).toHaveCount(1);
@@ -218,7 +218,7 @@ test.describe('opened push messages (handlingCases)', () => {
 
   test('type 9 changes nothing, and a message is acted upon only once', async ({ page, server }) => {
     const driver = await server.newDriver({ onService: 1 });
-    await server.createOrder({ driverUsername: driver.username });
+    await server.insertOrderRecord({ driverUsername: driver.username });
     await openSignedIn(page, server, driver, 'en');
     await expect(cards(page, 'en')).toHaveCount(1);
     const requests: Request[] = [];
@@ -246,7 +246,7 @@ for (const lang of ['en', 'ar'] as const) {
       lang === 'ar'
         ? 'Building 12, Rainbow Street, Jabal Amman, near the First Circle, opposite the old bakery, second floor, Amman.'
         : 'عمارة 12، شارع الرينبو، جبل عمان، قرب الدوار الأول، مقابل المخبز القديم، الطابق الثاني، عمان.';
-    const { id } = await server.createOrder({ driverUsername: driver.username, customer: { name: 'Rami', phone: '0791111111', address, latitude: 32, longitude: 36 } });
+    const { id } = await server.insertOrderRecord({ driverUsername: driver.username, customer: { name: 'Rami', phone: '0791111111', address, latitude: 32, longitude: 36 } });
     await openSignedIn(page, server, driver, lang);
     const t = texts[lang];
     const shown = card(page, lang, id);

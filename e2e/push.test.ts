@@ -36,8 +36,8 @@ for (const lang of ['en', 'ar'] as const) {
     test('an order assigned by the staff shows a banner; tapping it brings the order in, marked new', async ({ page, server }) => {
       const driver = await server.newDriver({ onService: 1 });
       const other = await server.newDriver({ onService: 1 });
-      await server.createOrder({ driverUsername: driver.username, isNew: false });
-      const order = await server.createOrder({ driverUsername: other.username });
+      await server.insertOrderRecord({ driverUsername: driver.username, isNew: false });
+      const order = await server.insertOrderRecord({ driverUsername: other.username });
       await openSignedIn(page, server, driver, lang);
       const cards = orderCards(page, t.orderNo);
       await expect(cards).toHaveCount(1);
@@ -56,7 +56,7 @@ for (const lang of ['en', 'ar'] as const) {
 
     test('type 2 opens the order it names; type 3 switches to the History tab', async ({ page, server }) => {
       const driver = await server.newDriver({ onService: 1 });
-      const order = await server.createOrder({ driverUsername: driver.username });
+      const order = await server.insertOrderRecord({ driverUsername: driver.username });
       await openSignedIn(page, server, driver, lang);
       await streamOpen(server, driver);
 
@@ -80,7 +80,7 @@ for (const lang of ['en', 'ar'] as const) {
       // Over the History tab, where no Orders screen listens.
       await tab(page, t.historyTab).click();
       await expect(tab(page, t.historyTab)).toHaveAttribute('aria-selected', 'true');
-      const first = await server.createOrder({ driverUsername: other.username });
+      const first = await server.insertOrderRecord({ driverUsername: other.username });
       await server.assignOrder(first.id, driver.username);
       const shown = banner(page, t.newOrder);
       await expect(shown).toBeVisible();
@@ -93,13 +93,13 @@ for (const lang of ['en', 'ar'] as const) {
       await box.fill(String(first.id));
       await box.press('Enter');
       await expect(page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true })).toBeVisible();
-      const second = await server.createOrder({ driverUsername: other.username });
+      const second = await server.insertOrderRecord({ driverUsername: other.username });
       await server.assignOrder(second.id, driver.username);
       await expect(banner(page, t.newOrder)).toBeVisible();
 
       // Over the Orders tab, the header's service switch answers while the banner is up.
       await tab(page, t.ordersTab).click();
-      const third = await server.createOrder({ driverUsername: other.username });
+      const third = await server.insertOrderRecord({ driverUsername: other.username });
       await server.assignOrder(third.id, driver.username);
       await expect(banner(page, t.newOrder)).toBeVisible();
       await page.getByRole('button', { name: t.service, exact: true }).click();

@@ -58,7 +58,7 @@ for (const lang of ['en', 'ar'] as const) {
       test(`staff ${staff} an order while its details are open: it is not completed, "Sorry", and the details stay`, async ({ page, server }) => {
         const driver = await server.newDriver();
         const other = await server.newDriver();
-        const { id } = await server.createOrder({ driverUsername: driver.username });
+        const { id } = await server.insertOrderRecord({ driverUsername: driver.username });
         await openDetails(page, server, driver, lang, id);
 
         if (staff === 'cancels') await server.cancelOrder(id);
@@ -121,7 +121,7 @@ for (const lang of ['en', 'ar'] as const) {
     ] as const) {
       test(`staff ${staff} a signed-in driver: his open app lands him on the sign-in by itself, told why`, async ({ page, server }) => {
         const driver = await server.newDriver({ onService: 1 });
-        const { id } = await server.createOrder({ driverUsername: driver.username });
+        const { id } = await server.insertOrderRecord({ driverUsername: driver.username });
         await openSignedIn(page, server, driver, lang);
         await expect(card(page, lang, id)).toBeVisible();
 

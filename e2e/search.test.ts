@@ -34,8 +34,8 @@ const rows = (page: Page, lang: Lang) =>
   orderCards(page, texts[lang].orderNo).filter({ visible: true });
 
 async function twoOrders(server: TestServer, driver: Driver) {
-  const current = await server.createOrder({ driverUsername: driver.username });
-  const done = await server.createOrder({ driverUsername: driver.username, status: 5 });
+  const current = await server.insertOrderRecord({ driverUsername: driver.username });
+  const done = await server.insertOrderRecord({ driverUsername: driver.username, status: 5 });
   return { current: current.id, done: done.id };
 }
 

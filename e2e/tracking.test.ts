@@ -47,7 +47,7 @@ for (const lang of ['en', 'ar'] as const) {
       test('follows an order from assigned to on its way with the marker moving, then delivered to the recipient', async ({ page, server }) => {
         const driver = await server.newDriver({ name: lang === 'en' ? 'Samir Haddad' : 'سمير حداد' });
         const firstName = lang === 'en' ? 'Samir' : 'سمير';
-        const { id } = await server.createOrder({ driverUsername: driver.username, customer: HOME });
+        const { id } = await server.insertOrderRecord({ driverUsername: driver.username, customer: HOME });
         await page.goto(await linkOf(server, id));
         await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
         await expect(heading(page, t('orderNumber', { number: id }))).toBeVisible();
@@ -86,7 +86,7 @@ for (const lang of ['en', 'ar'] as const) {
 
       test('a failed attempt shows its reason and what happens next', async ({ page, server }) => {
         const driver = await server.newDriver();
-        const { id } = await server.createOrder({ driverUsername: driver.username, customer: HOME });
+        const { id } = await server.insertOrderRecord({ driverUsername: driver.username, customer: HOME });
         await recordFailedAttempt(server.db, { orderId: id, driverId: driver.id, reason: { code: 'nobody_home', en: 'Nobody at home', ar: 'لا يوجد أحد في المنزل' }, note: '', at: localDateTimeText(), position: null });
         await page.goto(await linkOf(server, id));
         await expect(status(page)).toContainText(t('state_failed'));
@@ -99,8 +99,8 @@ for (const lang of ['en', 'ar'] as const) {
       // This test's own address, so that its tries are counted apart from the others'.
       const address = { 'x-forwarded-for': lang === 'en' ? '203.0.113.31' : '203.0.113.32' };
       await page.context().setExtraHTTPHeaders(address);
-      const { id } = await server.createOrder({ customer: HOME });
-      const expired = await server.createOrder({ customer: HOME, status: 5, completedAt: new Date(Date.now() - 30 * 3_600_000) });
+      const { id } = await server.insertOrderRecord({ customer: HOME });
+      const expired = await server.insertOrderRecord({ customer: HOME, status: 5, completedAt: new Date(Date.now() - 30 * 3_600_000) });
       const username = unique('track');
       const { password } = await server.addStaff({ username, role: 'administrator' });
       await signInToConsole(page, lang, username, password);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import * as admin from '../server/src/admin';
+import { insertOrderRecord } from '../server/src/seed/records';
 import { BLANK_TEXT, buildBlankWebApp } from './blank-web-app.mjs';
 import { findChromium } from './chromium.cjs';
 
@@ -166,7 +167,7 @@ async function main() {
       const username = `bench${count}`;
       const made = await admin.addDriver(db, { username, password, onService: 1 });
       for (let i = 0; i < count; i++) {
-        const order = await admin.createOrder(db, { driverUsername: username, isNew: i % 3 === 0 });
+        const order = await insertOrderRecord(db, { driverUsername: username, isNew: i % 3 === 0 });
         if (count === 2000) created.push(Number(order.id));
       }
       drivers[count] = { username, password: made.password };

@@ -2,12 +2,19 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import * as admin from '../../server/src/admin';
+import { latestContactMessages } from '../../server/src/data/content';
+import { orderById } from '../../server/src/data/orders';
 import { createSession } from '../../server/src/data/sessions';
+import { demoStoreId } from '../../server/src/seed/orderDefaults';
+import * as records from '../../server/src/seed/records';
 import { signInTexts } from './texts';
+
+// The staff tool's functions, and the records written as given that set up a test's world.
+const toolbox = { ...admin, ...records, orderById, latestContactMessages, demoStoreId };
 
 type Db = Parameters<typeof admin.addDriver>[0];
 type WithoutDb<F> = F extends (db: Db, ...rest: infer A) => infer R ? (...rest: A) => R : never;
-type StaffTools = { [K in keyof typeof admin as K extends 'openDatabase' ? never : K]: WithoutDb<(typeof admin)[K]> };
+type StaffTools = { [K in keyof typeof toolbox as K extends 'openDatabase' ? never : K]: WithoutDb<(typeof toolbox)[K]> };
 
 export interface TestServer extends StaffTools {
   db: Db;
@@ -26,7 +33,7 @@ export const unique = (prefix: string) => `${prefix}${randomBytes(3).toString('h
 
 function bindStaffTools(db: Db): StaffTools {
   const tools: Record<string, unknown> = {};
-  for (const [name, fn] of Object.entries(admin)) {
+  for (const [name, fn] of Object.entries(toolbox)) {
     if (name !== 'openDatabase' && typeof fn === 'function') {
       tools[name] = (...args: unknown[]) => (fn as (...a: unknown[]) => unknown)(db, ...args);
     }

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { sql, type Kysely } from 'kysely';
-import { postNotification } from '../src/admin';
+import { insertNotificationRecord } from '../src/seed/records';
 import { BoardFeed } from '../src/console/boardFeed';
 import { driversInArea } from '../src/data/board';
 import { boardRequestOf, readBoardView, SentRecords } from '../src/console/boardView';
@@ -208,7 +208,7 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
 
     const sample = (await db.selectFrom('drivers').select('username').orderBy('id').limit(REFERENCE_NOTIFIED).execute()).map((r) => r.username);
     const loopStart = performance.now();
-    for (const driverUsername of sample) await postNotification(db, { driverUsername, titleEn: 'Ref', titleAr: 'Ref', textEn: 'Ref', textAr: 'Ref' });
+    for (const driverUsername of sample) await insertNotificationRecord(db, { driverUsername, titleEn: 'Ref', titleAr: 'Ref', textEn: 'Ref', textAr: 'Ref' });
     const loopMs = performance.now() - loopStart;
     const recipients = await notifyAllRecipients(db);
     const askStart = performance.now();

@@ -4,7 +4,7 @@
 // and after the wait the rest are dropped with their pages' tokens. On SQLite and on PostgreSQL.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { postNotification } from '../src/admin';
+import { insertNotificationRecord } from '../src/seed/records';
 import { MAX_TOKENS_PER_DRIVER } from '../src/data/pushTokens';
 import type { OpenedDatabase } from '../src/db/connect';
 import { openPageStream, type PageStream } from '../test/support/pageStream';
@@ -84,7 +84,7 @@ function senderRun(makeTarget: () => Promise<Target>) {
     // then so that the server's own writes are not starved of SQLite's write lock meanwhile.
     const queuedAt = Date.now();
     for (const [i, driver] of drivers.entries()) {
-      await postNotification(opened.db, { driverUsername: driver.username, titleEn: 'Road closed', titleAr: 'الطريق مغلق', textEn: 'Take the ring road', textAr: 'خذ الطريق الدائري' });
+      await insertNotificationRecord(opened.db, { driverUsername: driver.username, titleEn: 'Road closed', titleAr: 'الطريق مغلق', textEn: 'Take the ring road', textAr: 'خذ الطريق الدائري' });
       if (i % 20 === 19) await sleep(5);
     }
     const queuingMs = Date.now() - queuedAt;

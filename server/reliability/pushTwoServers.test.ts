@@ -3,7 +3,8 @@
 // messages keep coming misses none and gets none twice, its first server staying up.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { assignOrder, createOrder, postNotification } from '../src/admin';
+import { assignOrder } from '../src/admin';
+import { insertNotificationRecord, insertOrderRecord } from '../src/seed/records';
 import { openPageStream } from '../test/support/pageStream';
 import { startTwoServers, type TwoServers } from './support/twoServers';
 import { seedDrivers, seedWebTokens, TOKEN, type SeededDriver } from './support/world';
@@ -28,7 +29,7 @@ describe('pushes across two servers (postgres)', { skip: postgresUrl ? false : '
     const [driver] = drivers;
     const page = await openPageStream(servers.b.base, TOKEN, driver.session, tokens.get(driver.id) as string);
     assert.equal(page.status, 200);
-    const { id } = await createOrder(servers.opened.db, { driverUsername: drivers[1].username });
+    const { id } = await insertOrderRecord(servers.opened.db, { driverUsername: drivers[1].username });
     await assignOrder(servers.opened.db, id, driver.username);
     const [push] = await page.waitFor('push', 1, 5_000);
     assert.deepEqual(push.data.data, { type: '1', id: String(id) });
@@ -45,7 +46,7 @@ describe('pushes across two servers (postgres)', { skip: postgresUrl ? false : '
     const post = async (n: number) => {
       const text = `message ${n}`;
       sent.push(text);
-      await postNotification(servers.opened.db, { driverUsername: driver.username, titleEn: text, titleAr: text, textEn: text, textAr: text });
+      await insertNotificationRecord(servers.opened.db, { driverUsername: driver.username, titleEn: text, titleAr: text, textEn: text, textAr: text });
       await sleep(150);
     };
     for (let n = 1; n <= 8; n++) await post(n);

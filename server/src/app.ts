@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type LogLevel } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
-import { API_PATH, operationNames, operations, type OperationName } from '../../api/operations';
+import { API_PATH, jsonOperationNames, operations, type OperationName } from '../../api/operations';
 import { REPO_ROOT } from './db/connect';
 import type { Database } from './db/schema';
 import { installErrorHandler } from './http/errors';
@@ -155,7 +155,7 @@ export function build(options: BuildOptions): FastifyInstance {
       addContactMessage: [limit('contact-ip', contact, (r) => r.ip)],
     };
 
-    for (const name of operationNames) {
+    for (const name of jsonOperationNames) {
       const def = operations[name];
       const handler = handlers[name] as (ctx: OperationContext<OperationName>) => Promise<unknown>;
       api.post(API_PATH + name, {

@@ -2,8 +2,9 @@
 // that names a driver, an order or a user name. Alice and Bob swap ids and order numbers.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { operationNames, operations } from '../../api/operations';
-import { getOrder, resetPassword, setBlocked } from '../src/admin';
+import { jsonOperationNames, operations } from '../../api/operations';
+import { resetPassword, setBlocked } from '../src/admin';
+import { orderById } from '../src/data/orders';
 import { call, TEST_TOKEN } from './support/api';
 import { hashSessionToken } from '../src/data/sessions';
 import { defaultLoginLimits } from '../src/security/loginThrottle';
@@ -38,7 +39,7 @@ function validFields(driverId: number, orderId: number): Record<string, Record<s
 const WRONG_TOKEN = 'ffffffffffffffffffffffffffffffff';
 
 describeEachDatabase('API token', (get) => {
-  for (const name of operationNames) {
+  for (const name of jsonOperationNames) {
     test(`${name} refuses a missing or wrong token`, async () => {
       const { app, alice } = get();
       const fields = validFields(alice.id, alice.orders.current)[name];
@@ -65,7 +66,7 @@ describeEachDatabase('API token', (get) => {
 });
 
 describeEachDatabase('driver session', (get) => {
-  const sessionOps = operationNames.filter((n) => operations[n].session);
+  const sessionOps = jsonOperationNames.filter((n) => operations[n].session);
 
   const endedWith = (res: { status: number; body: Record<string, unknown> }, reason: 'blocked' | 'ended', what = '') => {
     assert.equal(res.status, 401, what);
@@ -82,7 +83,7 @@ describeEachDatabase('driver session', (get) => {
         endedWith(await call(app, name, fields[name], { session }), 'ended', `${name} with ${session}`);
       }
     }
-    assert.equal((await getOrder(get().db, alice.orders.current))?.status, 1);
+    assert.equal((await orderById(get().db, alice.orders.current))?.status, 1);
   });
 
   test("another driver's id is refused with 403", async () => {
@@ -112,7 +113,7 @@ describeEachDatabase('driver session', (get) => {
     const completeMissing = await call(app, 'CompleteOrder', { order_id: 999999 }, { session: alice.session });
     assert.equal(completeForeign.status, 404);
     assert.deepEqual(completeForeign.body, completeMissing.body);
-    const stored = await getOrder(db, bob.order);
+    const stored = await orderById(db, bob.order);
     assert.equal(stored?.status, 1);
     assert.equal(stored?.seen_by_driver, 0);
 

@@ -7,14 +7,15 @@ import type { RouteOptions } from 'fastify';
 import { addStaff, setStaffDisabled } from '../src/admin';
 import { build } from '../src/app';
 import { FORM_COOKIE } from '../src/console/formTokens';
-import { MENU } from '../src/console/render';
+import { CONSOLE_PAGES, isAddressOf, menuOf } from '../src/console/consolePages';
 import { writeStaffSession } from '../src/data/staffSessions';
 import { TEST_TOKEN } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
 const PUBLIC = new Set(['GET /console', 'GET /console/', 'GET /console/sign-in', 'POST /console/sign-in', 'POST /console/language', 'POST /console/sign-out']);
-const ADMIN_PREFIXES = MENU.filter((m) => !m.roles.includes('dispatcher')).map((m) => m.href);
+const ADMIN_PAGES = CONSOLE_PAGES.filter((page) => !page.roles.includes('dispatcher'));
+const ADMIN_MENU = menuOf(ADMIN_PAGES).map((entry) => entry.href);
 
 /** Every console route, with ids filled in; the static files aside. */
 const consoleRoutes: { method: string; url: string }[] = [];
@@ -27,7 +28,7 @@ function collectRoutes(route: RouteOptions) {
   }
 }
 
-const isAdminRoute = (url: string) => ADMIN_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
+const isAdminRoute = (url: string) => ADMIN_PAGES.some((page) => isAddressOf(page, url));
 
 describeEachDatabase(
   'console access',
@@ -68,7 +69,20 @@ describeEachDatabase(
         assert.equal(res.status, 403, `${route.method} ${route.url}`);
       }
       const menu = (await dispatcher.get('/console/drivers')).body;
-      for (const href of ADMIN_PREFIXES) assert.ok(!menu.includes(`href="${href}"`), href);
+      for (const href of ADMIN_MENU) assert.ok(!menu.includes(`href="${href}"`), href);
+    });
+
+    test("each role's menu is the declared pages it may open, in order, and each of them opens", async () => {
+      const { app, db } = get();
+      for (const role of ['administrator', 'dispatcher'] as const) {
+        const made = await addStaff(db, { username: `menu-${role}`, role });
+        const staff = new ConsoleClient(app);
+        await staff.signIn(`menu-${role}`, made.password);
+        const expected = menuOf(CONSOLE_PAGES.filter((page) => page.roles.includes(role))).map((entry) => entry.href);
+        const nav = /<nav class="menu"[\s\S]*?<\/nav>/.exec((await staff.get('/console/drivers')).body)?.[0] ?? '';
+        assert.deepEqual([...nav.matchAll(/href="([^"]+)"/g)].map((m) => m[1]), expected, role);
+        for (const href of expected) assert.equal((await staff.get(href)).status, 200, `${role} ${href}`);
+      }
     });
 
     test('a change without the CSRF token, or with a wrong one, is refused', async () => {

@@ -4,7 +4,8 @@ import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addDriver, addStaff, assignOrder, createOrder, setOnService, setStaffDisabled } from '../src/admin';
+import { addDriver, addStaff, assignOrder, setOnService, setStaffDisabled } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { saveDriverPosition } from '../src/data/positions';
 import { BoardFeed } from '../src/console/boardFeed';
 import { boardRequestOf, LIST_PAGE, MAP_LIMIT, readBoardView, SentRecords, type BoardChange } from '../src/console/boardView';
@@ -44,7 +45,7 @@ describeEachDatabase(
       const { app, db, alice } = get();
       staff = await signedInStaff(get, 'watch');
       await setOnService(db, 'bob', 0);
-      await createOrder(db, {});
+      await insertOrderRecord(db, {});
       await call(app, 'updateDriverLocation', { driver_id: alice.id, latitude: 31.9, longitude: 35.9 }, { session: alice.session });
       const page = await staff.get('/console/board');
       const text = mainText(page);
@@ -96,7 +97,7 @@ describeEachDatabase(
         const { id } = await addDriver(db, { username: `crowd${String(i).padStart(2, '0')}`, onService: 1 });
         await saveDriverPosition(db, id, { ...(i % 2 ? { latitude: 31.95, longitude: 35.9 } : { latitude: 48.85, longitude: 2.35 }), time: Date.now() });
       }
-      await createOrder(db, { customer: { name: 'Paris', phone: '0790000000', address: 'Rue 1', latitude: 48.86, longitude: 2.34 } });
+      await insertOrderRecord(db, { customer: { name: 'Paris', phone: '0790000000', address: 'Rue 1', latitude: 48.86, longitude: 2.34 } });
       const firstPage = await readBoardView(db, boardRequestOf({}));
       assert.equal(firstPage.drivers.length, LIST_PAGE, 'without a map area only the list page');
       assert.deepEqual(firstPage.orders, []);
@@ -133,7 +134,7 @@ describeEachDatabase(
       await db.insertInto('driver_positions').values(ids.map((d, i) => ({ driver_id: d.id, ...places[i], recorded_at: now }))).execute();
       await db.updateTable('drivers').set({ blocked: 1 }).where('username', '=', 'dense000').execute();
       const inArea = places.length - 1;
-      const order = await createOrder(db, { customer: { name: 'Near', phone: '0790000000', address: 'Dense 1', latitude: 10.4, longitude: 20.4 } });
+      const order = await insertOrderRecord(db, { customer: { name: 'Near', phone: '0790000000', address: 'Dense 1', latitude: 10.4, longitude: 20.4 } });
 
       const sought = ids[300]; // beyond the list's first page
       const view = await readBoardView(db, boardRequestOf({ area: [area.south, area.west, area.north, area.east].join(','), focus: String(sought.id) }));
@@ -164,7 +165,7 @@ describeEachDatabase(
     test('a driver with many open orders shows the oldest five and how many more', async () => {
       const { db } = get();
       await addDriver(db, { username: 'aaabusy', onService: 1 });
-      for (let day = 1; day <= 7; day++) await createOrder(db, { driverUsername: 'aaabusy', submitDate: `2026-12-0${day} 10:00` });
+      for (let day = 1; day <= 7; day++) await insertOrderRecord(db, { driverUsername: 'aaabusy', submitDate: `2026-12-0${day} 10:00` });
       const busy = (await readBoardView(db, boardRequestOf({}))).drivers.find((d) => d.username === 'aaabusy');
       assert.deepEqual(busy?.orders.map((o) => o.submitted.slice(0, 10)), ['2026-12-01', '2026-12-02', '2026-12-03', '2026-12-04', '2026-12-05']);
       assert.equal(busy?.moreOrders, 2);

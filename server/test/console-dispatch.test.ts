@@ -3,7 +3,8 @@
 // page follows, carried out once even with several runners on one database.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { addDriver, addStaff, createOrder, setBlocked } from '../src/admin';
+import { addDriver, addStaff, setBlocked } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { concernsOf, QUIET_AFTER_MINUTES } from '../src/console/driverStatus';
 import { insertJob } from '../src/data/jobs';
 import { localDateTimeText } from '../src/db/time';
@@ -41,7 +42,7 @@ describeEachDatabase(
       staff = new ConsoleClient(app);
       await staff.signIn('dispatch', made.password);
       await addDriver(db, { username: 'away', onService: 0 });
-      const { id } = await createOrder(db, {});
+      const { id } = await insertOrderRecord(db, {});
       await staff.get(`/console/orders/${id}`);
       const asked = await staff.post(`/console/orders/${id}/assign`, { driver: 'away' });
       assert.equal(asked.status, 409);

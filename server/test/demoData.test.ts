@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { addDriver, createOrder } from '../src/admin';
+import { addDriver } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { connectDatabase } from '../src/db/connect';
 import { OrderStatus } from '../src/db/schema';
 import { seedDemo } from '../src/seed/demo';
@@ -37,7 +38,7 @@ for (const target of testDatabases) {
         await seedDemo(db, { drivers: 3, password: 'demo-password-1' });
         const real = await addDriver(db, { username: 'realdriver', name: 'Real Driver' });
         const stores = await db.selectFrom('stores').select('id').orderBy('id').execute();
-        await createOrder(db, { driverUsername: 'realdriver', storeId: stores[0].id });
+        await insertOrderRecord(db, { driverUsername: 'realdriver', storeId: stores[0].id });
         const plan = await demoDataPlan(db);
         assert.deepEqual(plan?.drivers, ['driver1', 'driver2', 'driver3', 'blocked1']);
         assert.equal(plan?.stores.length, 2);

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { addStaff, createOrder, setOnService } from '../src/admin';
+import { addStaff, setOnService } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { saveDoorSettings, DEFAULT_REASONS } from '../src/data/doorSettings';
 import { saveDriverPosition } from '../src/data/positions';
 import { PROOF_MAX_BYTES } from '../../api/doorSteps';
@@ -98,8 +99,8 @@ describeEachDatabase(
     test('the dispatcher’s choice per order wins over the shop’s setting', async () => {
       const { app, db, alice } = get();
       await saveDoorSettings(db, off);
-      const required = await createOrder(db, { driverUsername: 'alice' });
-      const waived = await createOrder(db, { driverUsername: 'alice' });
+      const required = await insertOrderRecord(db, { driverUsername: 'alice' });
+      const waived = await insertOrderRecord(db, { driverUsername: 'alice' });
       await db.updateTable('orders').set({ proof_rule: 'photo' }).where('id', '=', required.id).execute();
       await db.updateTable('orders').set({ proof_rule: 'waived' }).where('id', '=', waived.id).execute();
       const details = await call(app, 'getDriverOrderDetails', { lang: 'en', order_id: required.id }, { session: alice.session });
@@ -112,7 +113,7 @@ describeEachDatabase(
     test('a failed attempt is kept with its reason and hands the order back; it cannot be repeated', async () => {
       const { app, db, alice, bob } = get();
       await saveDoorSettings(db, { ...off, failedAttempts: true });
-      const order = await createOrder(db, { driverUsername: 'alice' });
+      const order = await insertOrderRecord(db, { driverUsername: 'alice' });
       const details = await call(app, 'getDriverOrderDetails', { lang: 'ar', order_id: order.id }, { session: alice.session });
       const door = details.body.door as { proof: string; reasons: { code: string; title: string }[] };
       assert.equal(door.proof, 'none');

@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
-import { API_PATH, operationNames, operations, SESSION_HEADER, type FieldKind } from '../../api/operations';
+import { API_PATH, jsonOperationNames, operations, SESSION_HEADER, type FieldKind } from '../../api/operations';
 import type { Database } from '../src/db/schema';
 import { call, TEST_TOKEN } from './support/api';
 import { describeEachDatabase, type Fixture } from './support/fixture';
@@ -45,7 +45,7 @@ function assertRefusal(res: { status: number; body: Record<string, unknown> }, s
 }
 
 describeEachDatabase('bad input', (get) => {
-  for (const name of operationNames) {
+  for (const name of jsonOperationNames) {
     test(`${name}: missing, mistyped and unknown fields`, async () => {
       const f = get();
       const before = await snapshot(f.db);

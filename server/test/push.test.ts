@@ -3,7 +3,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
-import { assignOrder, postNotification, sendPush } from '../src/admin';
+import { assignOrder, sendPush } from '../src/admin';
+import { insertNotificationRecord } from '../src/seed/records';
 import { pushDispatcher, WEB_WAIT_MS } from '../src/push/dispatcher';
 import { PUSH_STREAM_PATH } from '../src/push/plugin';
 import { webPushHub } from '../src/push/web';
@@ -129,7 +130,7 @@ for (const target of testDatabases) {
     test('the other types, in the language of the driver\'s last orders request', async () => {
       await call(f.app, 'getDriverOrders', { driver_id: f.alice.id, lang: 'ar' }, { session: f.alice.session });
       const before = fcm.sends.length;
-      await postNotification(f.db, { driverUsername: 'alice', titleEn: 'Hello', titleAr: 'مرحبا', textEn: 'Drive safely', textAr: 'قد بأمان' });
+      await insertNotificationRecord(f.db, { driverUsername: 'alice', titleEn: 'Hello', titleAr: 'مرحبا', textEn: 'Drive safely', textAr: 'قد بأمان' });
       await sendPush(f.db, 'alice', { type: 2, orderId: 57 });
       await sendPush(f.db, 'alice', { type: 3 });
       await until(() => fcm.sends.length === before + 3, 'three pushes');

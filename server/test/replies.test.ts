@@ -3,7 +3,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { assignOrder, cancelOrder, createOrder, getOrder, postNotification } from '../src/admin';
+import { assignOrder, cancelOrder } from '../src/admin';
+import { insertNotificationRecord, insertOrderRecord } from '../src/seed/records';
+import { orderById } from '../src/data/orders';
 import { localDateTimeText } from '../src/db/time';
 import { verifyPassword } from '../src/security/passwords';
 import { call } from './support/api';
@@ -174,17 +176,17 @@ describeEachDatabase('driver operations', (get) => {
     const id = alice.orders.seen;
     const first = await as('CompleteOrder', { order_id: id });
     assert.equal(first.status, 200);
-    const stored = await getOrder(db, id);
+    const stored = await orderById(db, id);
     assert.equal(stored?.status, 5);
     assert.ok(stored?.completed_at);
 
     const second = await as('CompleteOrder', { order_id: String(id) });
     assert.equal(second.status, 200);
-    assert.deepEqual(await getOrder(db, id), stored);
+    assert.deepEqual(await orderById(db, id), stored);
 
-    const before = await getOrder(db, alice.orders.done);
+    const before = await orderById(db, alice.orders.done);
     await as('CompleteOrder', { order_id: alice.orders.done });
-    assert.deepEqual(await getOrder(db, alice.orders.done), before);
+    assert.deepEqual(await orderById(db, alice.orders.done), before);
 
     const details = await as('getDriverOrderDetails', { lang: 'en', order_id: id });
     assert.equal(details.data.OrderInfo.status, 5);
@@ -200,18 +202,18 @@ describeEachDatabase('driver operations', (get) => {
 
   test('an order that staff cancel or hand to another driver can no longer be completed', async () => {
     const { alice, db } = get();
-    const cancelled = (await createOrder(db, { driverUsername: 'alice' })).id;
-    const handedOn = (await createOrder(db, { driverUsername: 'alice' })).id;
+    const cancelled = (await insertOrderRecord(db, { driverUsername: 'alice' })).id;
+    const handedOn = (await insertOrderRecord(db, { driverUsername: 'alice' })).id;
     await cancelOrder(db, cancelled);
     await assignOrder(db, handedOn, 'bob');
 
     const refused = await as('CompleteOrder', { order_id: cancelled });
     assert.equal(refused.status, 409);
     assert.equal(refused.body.error, 'not_completable');
-    assert.equal((await getOrder(db, cancelled))?.status, 6);
+    assert.equal((await orderById(db, cancelled))?.status, 6);
     const gone = await as('CompleteOrder', { order_id: handedOn });
     assert.equal(gone.status, 404);
-    assert.equal((await getOrder(db, handedOn))?.status, 1);
+    assert.equal((await orderById(db, handedOn))?.status, 1);
 
     const list = await as('getDriverOrders', { driver_id: alice.id, lang: 'en' });
     assert.ok(!list.data.some((o: { id: number }) => o.id === cancelled || o.id === handedOn));
@@ -268,7 +270,7 @@ describeEachDatabase('driver operations', (get) => {
   test('the unread count falls to 0 also when more are unread than the list holds', async () => {
     const { alice, db } = get();
     const post = (day: string) =>
-      postNotification(db, { driverUsername: 'alice', titleEn: day, titleAr: day, textEn: 't', textAr: 't', createdAt: `${day} 10:00` });
+      insertNotificationRecord(db, { driverUsername: 'alice', titleEn: day, titleAr: day, textEn: 't', textAr: 't', createdAt: `${day} 10:00` });
     for (let i = 0; i < 100; i++) await post('2026-12-21');
     // Posted last, dated earlier: beyond the list's newest hundred and with the highest ids.
     for (let i = 0; i < 5; i++) await post('2026-11-01');

@@ -5,7 +5,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
-import { addDriver, addStaff, assignOrder, cancelOrder, createOrder, setBlocked } from '../src/admin';
+import { addDriver, addStaff, assignOrder, cancelOrder, setBlocked } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { call } from './support/api';
 import { ConsoleClient, mainText, ORDER_FORM } from './support/console';
 import { describeEachDatabase } from './support/fixture';
@@ -47,7 +48,7 @@ describeEachDatabase(
 
     test('the staff tool refuses what the console refuses, and neither leaves an audit entry then', async () => {
       const { db, alice } = get();
-      const cancelled = (await createOrder(db, { driverUsername: 'alice', status: 6 })).id;
+      const cancelled = (await insertOrderRecord(db, { driverUsername: 'alice', status: 6 })).id;
       const cases: { what: string; tool: () => Promise<unknown>; console: () => Promise<{ status: number; body: string }>; message: string }[] = [
         {
           what: 'a cancelled order handed to a driver',
@@ -101,7 +102,7 @@ describeEachDatabase(
 
     test('a change from the tool is audited under the tool, with what changed', async () => {
       const { db } = get();
-      const open = (await createOrder(db, { driverUsername: 'alice' })).id;
+      const open = (await insertOrderRecord(db, { driverUsername: 'alice' })).id;
       await assignOrder(db, open, 'bob');
       const entry = await lastAudit();
       assert.match(entry.staff_username, /^tool:/);

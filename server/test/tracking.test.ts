@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import type { Kysely } from 'kysely';
-import { addStaff, createOrder, setOnService } from '../src/admin';
+import { addStaff, setOnService } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { build } from '../src/app';
 import { auditOfTarget } from '../src/data/audit';
 import { completeWithProof, insertProof, recordFailedAttempt } from '../src/data/doorSteps';
@@ -69,8 +70,8 @@ describeEachDatabase('tracking page', (get) => {
   test('the page shows the state and, only while on its way with the driver in service, his first name and fresh position', async () => {
     const { db } = get();
     await saveTrackingSettings(db, ON);
-    const waiting = await tokenOf(db, (await createOrder(db, {})).id);
-    const assigned = await createOrder(db, { driverUsername: 'alice' });
+    const waiting = await tokenOf(db, (await insertOrderRecord(db, {})).id);
+    const assigned = await insertOrderRecord(db, { driverUsername: 'alice' });
     const assignedToken = await tokenOf(db, assigned.id);
     await saveDriverPosition(db, get().alice.id, { ...FAR, time: Date.now() - 30_000 });
 
@@ -112,7 +113,7 @@ describeEachDatabase('tracking page', (get) => {
   test('delivered with the recipient, a failed attempt with its reason, cancelled: no driver left on the page', async () => {
     const { db, alice, app } = get();
     await saveTrackingSettings(db, ON);
-    const delivered = await createOrder(db, { driverUsername: 'alice', isNew: false });
+    const delivered = await insertOrderRecord(db, { driverUsername: 'alice', isNew: false });
     await markOrderSeen(db, delivered.id);
     await insertProof(db, { orderId: delivered.id, driverId: alice.id, publicId: 'proof-tracking-000001', clientKey: 'k1', contentType: 'image/jpeg', byteSize: 10, uploadedAt: hoursAgo(0), position: null });
     await completeWithProof(db, { orderId: delivered.id, driverId: alice.id, publicId: 'proof-tracking-000001', recipientName: 'Huda Saleh', at: '2027-01-01 14:05:09', position: null });
@@ -120,7 +121,7 @@ describeEachDatabase('tracking page', (get) => {
     const done = await viewOf(db, deliveredToken, new Date('2027-01-01T15:00:00').getTime());
     assert.deepEqual([done.state, done.ended, done.deliveredAt, done.recipient, done.driver, done.estimate], ['delivered', true, '2027-01-01 14:05', 'Huda Saleh', null, null]);
 
-    const failed = await createOrder(db, { driverUsername: 'alice' });
+    const failed = await insertOrderRecord(db, { driverUsername: 'alice' });
     await recordFailedAttempt(db, { orderId: failed.id, driverId: alice.id, reason: { code: 'no_answer', en: 'Customer does not answer the phone', ar: 'العميل لا يرد على الهاتف' }, note: 'rang twice', at: hoursAgo(0), position: null });
     const failedToken = await tokenOf(db, failed.id);
     assert.deepEqual((await viewOf(db, failedToken)).failedReason, { code: 'no_answer', en: 'Customer does not answer the phone', ar: 'العميل لا يرد على الهاتف' });
@@ -131,7 +132,7 @@ describeEachDatabase('tracking page', (get) => {
     assert.doesNotMatch(inArabic.body, /rang twice/, "the driver's note stays with the staff");
 
     const staff = await addStaff(db, { username: 'tracker', role: 'dispatcher' });
-    const cancelled = await createOrder(db, {});
+    const cancelled = await insertOrderRecord(db, {});
     await cancelOrder(db, { staffId: staff.id, username: 'tracker' }, cancelled.id);
     assert.equal((await viewOf(db, await tokenOf(db, cancelled.id))).state, 'cancelled');
   });
@@ -139,7 +140,7 @@ describeEachDatabase('tracking page', (get) => {
   test('made-up, revoked and expired links and the page turned off answer alike; a new link works', async () => {
     const { db, app } = get();
     await saveTrackingSettings(db, ON);
-    const open = await createOrder(db, { driverUsername: 'bob' });
+    const open = await insertOrderRecord(db, { driverUsername: 'bob' });
     const oldToken = await tokenOf(db, open.id);
     const staff = await addStaff(db, { username: 'revoker', role: 'dispatcher' });
     await revokeTrackingLink(db, { staffId: staff.id, username: 'revoker' }, open.id);
@@ -150,8 +151,8 @@ describeEachDatabase('tracking page', (get) => {
     assert.ok(entry, 'the revoke is audited');
     assert.doesNotMatch(JSON.stringify(audit), new RegExp(`${oldToken}|${newToken}`), 'never with a token');
 
-    const longDone = await createOrder(db, { driverUsername: 'bob', status: 5, completedAt: hoursAgo(25) });
-    const justDone = await createOrder(db, { driverUsername: 'bob', status: 5, completedAt: hoursAgo(2) });
+    const longDone = await insertOrderRecord(db, { driverUsername: 'bob', status: 5, completedAt: hoursAgo(25) });
+    const justDone = await insertOrderRecord(db, { driverUsername: 'bob', status: 5, completedAt: hoursAgo(2) });
     const [longToken, justToken] = [await tokenOf(db, longDone.id), await tokenOf(db, justDone.id)];
     const from = (address: string) => (token: string) => app.inject({ url: `/track/${token}`, remoteAddress: address });
     const visit = from('198.51.100.1');
@@ -176,7 +177,7 @@ describeEachDatabase('tracking page', (get) => {
   test('tries that find nothing are limited per address, counted for every server of the database', async () => {
     const { db, app } = get();
     await saveTrackingSettings(db, ON);
-    const token = await tokenOf(db, (await createOrder(db, { driverUsername: 'bob' })).id);
+    const token = await tokenOf(db, (await insertOrderRecord(db, { driverUsername: 'bob' })).id);
     const other = build({ db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir', trackingLimit: { max: 20, windowMs: 600_000 } });
     try {
       const guess = (server: typeof app, address: string) => server.inject({ url: `/track/${'B'.repeat(43)}`, remoteAddress: address });
@@ -203,10 +204,10 @@ describeEachDatabase('tracking page', (get) => {
       },
       transformResult: async (args) => args.result,
     });
-    const order = await createOrder(db, { driverUsername: 'alice' });
+    const order = await insertOrderRecord(db, { driverUsername: 'alice' });
     await markOrderSeen(db, order.id);
     const token = await tokenOf(db, order.id);
-    const other = await tokenOf(db, (await createOrder(db, { driverUsername: 'bob' })).id);
+    const other = await tokenOf(db, (await insertOrderRecord(db, { driverUsername: 'bob' })).id);
     const hash = hashTrackingToken(token);
     const feed = new TrackingFeed(counted, { intervalMs: 3_600_000 });
     const pages = [new StreamStandIn(), new StreamStandIn(), new StreamStandIn()];
@@ -251,7 +252,7 @@ describeEachDatabase('tracking page', (get) => {
     const { db, app } = get();
     await saveTrackingSettings(db, { enabled: false, hoursAfterEnd: 24 });
     const admin = await addStaff(db, { username: 'trackadmin', role: 'administrator' });
-    const order = await createOrder(db, { driverUsername: 'bob' });
+    const order = await insertOrderRecord(db, { driverUsername: 'bob' });
     const client = new ConsoleClient(app);
     await client.signIn('trackadmin', admin.password);
     assert.doesNotMatch((await client.get(`/console/orders/${order.id}`)).body, /tracking-link/, 'nothing while the page is off');

@@ -1,7 +1,7 @@
 // The staff, in a process of their own as the staff tool is: assigns new orders to random drivers
 // load1..loadN through the shared staff function at a steady rate, and prints each new order's id.
 // Usage: tsx staff.ts <sqlite file | postgres url> <drivers> <orders a second> <seconds>
-import { createOrder } from '../../src/admin/orders';
+import { insertOrderRecord } from '../../src/seed/records';
 import { connectDatabase } from '../../src/db/connect';
 
 async function main() {
@@ -11,7 +11,7 @@ async function main() {
   const until = Date.now() + Number(seconds) * 1000;
   while (Date.now() < until) {
     const driver = 1 + Math.floor(Math.random() * Number(drivers));
-    const { id } = await createOrder(opened.db, { driverUsername: `load${driver}` });
+    const { id } = await insertOrderRecord(opened.db, { driverUsername: `load${driver}` });
     process.stdout.write(`${id}\n`);
     await new Promise((resolve) => setTimeout(resolve, 1000 / Number(perSecond)));
   }

@@ -15,6 +15,7 @@ import {
   setStaffDisabled,
   setStaffRole,
 } from '../admin';
+import { plainPush } from '../push/queue';
 import { isStaffRole } from '../data/staff';
 import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
@@ -108,11 +109,7 @@ const commands: Record<string, Command> = {
     let request: PushRequest;
     if (type === '0') {
       if (!values['title-en'] || !values['text-en']) throw new Error('--title-en and --text-en are needed');
-      request = {
-        type: 0,
-        title: { en: values['title-en'], ar: values['title-ar'] ?? values['title-en'] },
-        body: { en: values['text-en'], ar: values['text-ar'] ?? values['text-en'] },
-      };
+      request = plainPush({ titleEn: values['title-en'], titleAr: values['title-ar'] ?? '', textEn: values['text-en'], textAr: values['text-ar'] ?? '' });
     } else if (type === '1' || type === '2') {
       request = { type: type === '1' ? 1 : 2, orderId: order() };
     } else if (type === '3') {

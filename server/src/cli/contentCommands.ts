@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { productPictures } from '../console/pictures';
 import { readSettings } from '../data/content';
+import { firstStoreId } from '../data/orders';
 import type { Database } from '../db/schema';
 import { followJob } from '../jobs/follow';
 import { toolActor } from '../staff/actor';
@@ -60,7 +61,7 @@ export function contentCommands(need: Need): Record<string, Command> {
         args,
       );
       const driverUsername = positionals[0] ?? '';
-      const storeId = values.store ? wholeNumber(values.store, '--store', 0) : ((await db.selectFrom('stores').select('id').orderBy('id').executeTakeFirst())?.id ?? 0);
+      const storeId = values.store ? wholeNumber(values.store, '--store', 0) : ((await firstStoreId(db)) ?? 0);
       const order = await createOrder(
         db,
         toolActor(),

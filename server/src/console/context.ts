@@ -1,8 +1,13 @@
 // What the console adds to Fastify's requests and sessions.
 import type { StaffAccount } from '../data/staff';
+import type { MenuEntry } from './consolePages';
 import type { ConsoleLang, Translate } from './texts';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The console's menu, from its page declarations. */
+    consoleMenu: readonly MenuEntry[];
+  }
   interface FastifyRequest {
     /** The signed-in staff member, set by the staff guard. */
     staff: StaffAccount | null;

@@ -1,5 +1,5 @@
 // Who may open what: a signed-in, enabled staff account for every page but the sign-in, and the
-// administrator's role for the administrator's pages.
+// role its page declaration allows for each page.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, StaffRole } from '../db/schema';
@@ -23,9 +23,9 @@ export function staffGuard(db: Kysely<Database>) {
   };
 }
 
-export function roleGuard(role: StaffRole) {
+export function roleGuard(roles: readonly StaffRole[]) {
   return async function requireRole(request: FastifyRequest, reply: FastifyReply) {
-    if (request.staff?.role === role) return;
+    if (request.staff && roles.includes(request.staff.role)) return;
     return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('forbidden') }, 403);
   };
 }

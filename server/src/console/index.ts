@@ -8,8 +8,6 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifySession from '@fastify/session';
 import fastifyStatic from '@fastify/static';
-import fastifyView from '@fastify/view';
-import { Eta } from 'eta';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import './context';
@@ -21,21 +19,9 @@ import { DEFAULT_MAP_CENTER, registerMaps } from './maps';
 import { renderPage } from './render';
 import { translated } from './forms';
 import { StaffRefusal } from '../staff/refusal';
-import { auditRoutes } from './routes/audit';
-import { boardRoutes } from './routes/board';
-import { driverRoutes } from './routes/drivers';
-import { inboxRoutes } from './routes/inbox';
-import { jobRoutes } from './routes/jobs';
-import { pageRoutes } from './routes/pages';
-import { settingRoutes } from './routes/settings';
-import { doorSettingRoutes } from './routes/doorSettings';
-import { orderDoorRoutes } from './routes/orderDoor';
-import { orderTrackingRoutes } from './routes/orderTracking';
-import { socialLinkRoutes } from './routes/socialLinks';
-import { staffRoutes } from './routes/staff';
-import { notificationRoutes } from './routes/notifications';
-import { orderRoutes } from './routes/orders';
 import { signInRoutes } from './routes/signIn';
+import { CONSOLE_PAGES, isAddressOf, menuOf, type PageDeps } from './consolePages';
+import { STAFF_ROLES } from '../data/staff';
 import { formTokens, invalidFormToken } from './formTokens';
 import { databaseSessionStore, SESSION_MAX_AGE_MS, sweepStaffSessions } from './sessionStore';
 import type { SignInLimiter } from '../security/loginThrottle';
@@ -107,12 +93,6 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   });
   await app.register(fastifyFormbody, { bodyLimit: 256 * 1024 });
   await app.register(fastifyCsrf, { sessionPlugin: '@fastify/session', getToken: csrfTokenOf });
-  await app.register(fastifyView, {
-    engine: { eta: new Eta({ autoEscape: true }) },
-    root: path.join(HERE, 'views'),
-    layout: 'layout.eta',
-    production: process.env.NODE_ENV === 'production',
-  });
   await app.register(fastifyStatic, {
     root: path.join(HERE, 'static'),
     prefix: '/static/',
@@ -156,25 +136,19 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
 
   await app.register(signInRoutes, { db, limiter: opts.signInLimiter, pageLimit: opts.signInPageLimit });
 
+  // Every other page needs a signed-in staff member, and one of the roles its declaration allows.
+  app.decorate('consoleMenu', menuOf(CONSOLE_PAGES));
+  const deps: PageDeps = { db, picturesDir: opts.picturesDir, proofsDir: opts.proofsDir, boardFeed: opts.boardFeed };
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));
-    await staffArea.register(driverRoutes, { db });
-    await staffArea.register(orderRoutes, { db, picturesDir: opts.picturesDir });
-    await staffArea.register(notificationRoutes, { db });
-    await staffArea.register(orderDoorRoutes, { db, proofsDir: opts.proofsDir });
-    await staffArea.register(orderTrackingRoutes, { db });
-    await staffArea.register(boardRoutes, { db, feed: opts.boardFeed });
-    await staffArea.register(jobRoutes, { db });
-    await staffArea.register(inboxRoutes, { db });
-
-    await staffArea.register(async (adminArea) => {
-      adminArea.addHook('onRequest', roleGuard('administrator'));
-      await adminArea.register(pageRoutes, { db });
-      await adminArea.register(socialLinkRoutes, { db, picturesDir: opts.picturesDir });
-      await adminArea.register(settingRoutes, { db });
-      await adminArea.register(doorSettingRoutes, { db });
-      await adminArea.register(staffRoutes, { db });
-      await adminArea.register(auditRoutes, { db });
-    });
+    for (const page of CONSOLE_PAGES) {
+      await staffArea.register(async (scope) => {
+        scope.addHook('onRoute', (route) => {
+          if (!isAddressOf(page, route.url)) throw new Error(`The console page ${page.path} registers ${route.url}, outside its declared addresses`);
+        });
+        if (!STAFF_ROLES.every((role) => page.roles.includes(role))) scope.addHook('onRequest', roleGuard(page.roles));
+        await page.register(scope, deps);
+      });
+    }
   });
 }

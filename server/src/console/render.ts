@@ -1,57 +1,26 @@
 // Renders a console page inside the shared layout, with what every page needs: the texts, the
 // language and direction, the signed-in staff member, his menu and a CSRF token for the forms.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { StaffRole } from '../db/schema';
-import { CONSOLE_PREFIX } from './context';
 import { mapOfPage } from './maps';
 import type { TextKey } from './texts';
-
-interface MenuItem {
-  key: TextKey;
-  href: string;
-  roles: readonly StaffRole[];
-}
-
-const BOTH: readonly StaffRole[] = ['administrator', 'dispatcher'];
-const ADMIN: readonly StaffRole[] = ['administrator'];
-
-export const MENU: readonly MenuItem[] = [
-  { key: 'board', href: `${CONSOLE_PREFIX}/board`, roles: BOTH },
-  { key: 'drivers', href: `${CONSOLE_PREFIX}/drivers`, roles: BOTH },
-  { key: 'orders', href: `${CONSOLE_PREFIX}/orders`, roles: BOTH },
-  { key: 'notifications', href: `${CONSOLE_PREFIX}/notifications`, roles: BOTH },
-  { key: 'aboutPages', href: `${CONSOLE_PREFIX}/pages`, roles: ADMIN },
-  { key: 'socialLinks', href: `${CONSOLE_PREFIX}/social-links`, roles: ADMIN },
-  { key: 'versions', href: `${CONSOLE_PREFIX}/versions`, roles: ADMIN },
-  { key: 'helpPhones', href: `${CONSOLE_PREFIX}/help-phones`, roles: ADMIN },
-  { key: 'doorSettings', href: `${CONSOLE_PREFIX}/door-settings`, roles: ADMIN },
-  { key: 'inbox', href: `${CONSOLE_PREFIX}/inbox`, roles: BOTH },
-  { key: 'staff', href: `${CONSOLE_PREFIX}/staff`, roles: ADMIN },
-  { key: 'audit', href: `${CONSOLE_PREFIX}/audit`, roles: ADMIN },
-];
+import type { CommonModel, LayoutModel, PageModel, ViewModels, ViewName } from './viewModels';
+import { renderView } from './views';
 
 /** Confirmation notices that a redirect may ask for with ?notice=... */
 const NOTICES: readonly TextKey[] = ['saved', 'driverBlocked', 'driverUnblocked', 'orderCreated', 'orderAssigned', 'orderCancelled', 'linkDeleted', 'linkRevoked'];
 
-export interface PageData {
-  /** The page's heading and the start of its title. */
-  title: string;
-  [key: string]: unknown;
-}
-
-export async function renderPage(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {
+/** Renders a view (checked against its model in viewModels.ts) inside the layout. */
+export async function renderPage<V extends ViewName>(request: FastifyRequest, reply: FastifyReply, view: V, data: PageModel & ViewModels[V], status = 200) {
   const t = request.t;
   const staff = request.staff;
   const path = request.url.split('?')[0];
   const notice = (request.query as { notice?: unknown } | undefined)?.notice;
   const menu = staff
-    ? MENU.filter((item) => item.roles.includes(staff.role)).map((item) => ({
-        label: t(item.key),
-        href: item.href,
-        current: path === item.href || path.startsWith(`${item.href}/`),
-      }))
+    ? request.server.consoleMenu
+        .filter((item) => item.roles.includes(staff.role))
+        .map((item) => ({ label: t(item.text), href: item.href, current: path === item.href || path.startsWith(`${item.href}/`) }))
     : [];
-  const html = await reply.viewAsync(template, {
+  const model: CommonModel & PageModel = {
     t,
     lang: request.consoleLang,
     dir: request.consoleLang === 'ar' ? 'rtl' : 'ltr',
@@ -64,7 +33,9 @@ export async function renderPage(request: FastifyRequest, reply: FastifyReply, t
     errors: {},
     values: {},
     ...data,
-  });
+  };
+  const body = renderView(view, model);
+  const html = renderView('layout', { ...model, body } satisfies LayoutModel);
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
 

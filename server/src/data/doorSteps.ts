@@ -2,7 +2,6 @@
 import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
 import type { DriverPosition } from './positions';
-import type { ProofRule } from './doorSettings';
 
 export interface NewProof {
   orderId: number;
@@ -188,10 +187,6 @@ export function proofByPublicId(db: Kysely<Database>, orderId: number, publicId:
     .where('order_id', '=', orderId)
     .where('public_id', '=', publicId)
     .executeTakeFirst();
-}
-
-export async function setProofRule(db: Kysely<Database>, orderId: number, rule: ProofRule): Promise<void> {
-  await db.updateTable('orders').set({ proof_rule: rule }).where('id', '=', orderId).execute();
 }
 
 /** The orders, among those given, with at least one failed attempt. */

@@ -107,3 +107,12 @@ export function assignableDriverNames(db: Kysely<Database>, limit: number) {
     .execute();
 }
 
+export async function unblockedDriversCount(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('blocked', '=', 0).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The next drivers who are not blocked after the one with id `cursor`, by id, with their language. */
+export function unblockedDriversAfter(db: Kysely<Database>, cursor: number, limit: number) {
+  return db.selectFrom('drivers').select(['id', 'lang']).where('blocked', '=', 0).where('id', '>', cursor).orderBy('id').limit(limit).execute();
+}

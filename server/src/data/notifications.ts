@@ -59,3 +59,9 @@ export async function insertNotification(db: Kysely<Database>, values: Insertabl
   const row = await db.insertInto('notifications').values(values).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** The same notification to many drivers at once. */
+export async function insertNotifications(db: Kysely<Database>, rows: Insertable<NotificationsTable>[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.insertInto('notifications').values(rows).execute();
+}

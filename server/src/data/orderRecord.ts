@@ -3,6 +3,7 @@
 import { OrderStatus, type NewOrder } from '../db/schema';
 import { toHundredths } from '../db/money';
 import { nowText } from '../db/time';
+import type { ProofRule } from './doorSettings';
 import type { ProductValues } from './orders';
 
 export interface ProductInput {
@@ -34,6 +35,8 @@ export interface OrderRecordInput {
   amounts: { delivery: number | string; tax: number | string; discount: number | string };
   submitDate?: string;
   completedAt?: string | null;
+  /** The dispatcher's choice of proof for this order; null keeps the shop's setting. */
+  proofRule?: ProofRule;
 }
 
 export function productValues(products: readonly ProductInput[]): ProductValues[] {
@@ -70,6 +73,7 @@ export function orderRecord(input: OrderRecordInput): { order: NewOrder; product
       status,
       completed_at: completedAt,
       seen_by_driver: input.seen || status === OrderStatus.COMPLETED ? 1 : 0,
+      proof_rule: input.proofRule ?? null,
     },
     products: productValues(input.products),
   };

@@ -18,6 +18,12 @@ export async function driverPushTokens(db: Kysely<Database>, driverId: number): 
   return rows.map((row) => row.token);
 }
 
+/** The device tokens of these drivers. */
+export function pushTokensOf(db: Kysely<Database>, driverIds: readonly number[]): Promise<{ driver_id: number; token: string }[]> {
+  if (driverIds.length === 0) return Promise.resolve([]);
+  return db.selectFrom('push_tokens').select(['driver_id', 'token']).where('driver_id', 'in', driverIds).execute();
+}
+
 /** Tokens the push service no longer knows, or pages that stayed closed: forgotten, with what still waited for them. */
 export async function dropPushTokens(db: Kysely<Database>, tokens: string[]): Promise<void> {
   if (tokens.length === 0) return;

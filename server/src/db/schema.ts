@@ -328,3 +328,6 @@ export const CURRENT_STATUSES = [
   OrderStatus.PICKED_UP,
   OrderStatus.ON_THE_WAY,
 ] as const;
+
+/** Whether an order in this state is still open: not completed, cancelled or handed back. */
+export const isOpenStatus = (status: number): boolean => (CURRENT_STATUSES as readonly number[]).includes(status);

@@ -1,11 +1,11 @@
 // Every failure leaves as JSON: refusals with their own status, malformed requests with a 4xx
 // status and a short reason, anything unexpected as a 500 without details.
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { refusalCodes } from '../../../api/refusals';
+import { refusalCodes, type RefusalCode } from '../../../api/refusals';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { Refusal } from './refusal';
 
-const CODES: Record<number, string> = {
+const CODES: Record<number, RefusalCode> = {
   400: refusalCodes.badRequest,
   401: refusalCodes.unauthorized,
   403: refusalCodes.forbidden,

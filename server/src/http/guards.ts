@@ -20,17 +20,26 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The token of an Authorization header, with or without its "Bearer " scheme. */
+export const bearerToken = (header: string): string => (header.startsWith('Bearer ') ? header.slice(7) : header);
+
 export function tokenGuard(token: string) {
   const isToken = matcher(token);
   return function checkToken(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
     if (!isPlainObject(request.body)) return done(badRequest('The request body must be a JSON object.'));
     // The body's token is required; a bearer header, when present, must carry the same token.
     const bearer = request.headers.authorization;
-    const headerOk = bearer === undefined || isToken(bearer.startsWith('Bearer ') ? bearer.slice(7) : bearer);
+    const headerOk = bearer === undefined || isToken(bearerToken(bearer));
     const bodyOk = isToken(request.body.token);
     if (!bodyOk || !headerOk) return done(unauthorized('Missing or wrong API token.'));
     done();
   };
+}
+
+/** The session of a request that needs one (the session guard has already checked it). */
+export function signedIn(session: SessionInfo | null): SessionInfo {
+  if (!session) throw sessionEnded('ended');
+  return session;
 }
 
 export function sessionGuard(db: Kysely<Database>) {

@@ -1,11 +1,12 @@
 // One log line per request, written when the reply has gone: method, path without its query string,
 // status, time taken, and the refusal's code. Failed requests and refused access stand out by level.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { RefusalCode } from '../../../api/refusals';
 
 declare module 'fastify' {
   interface FastifyReply {
     /** The `error` code of a refusal, for the request's log line. */
-    refusalCode: string | null;
+    refusalCode: RefusalCode | null;
   }
 }
 

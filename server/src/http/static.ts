@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { API_PATH, INCLUDE_PATH, operations, type OperationName } from '../../../api/operations';
+import { API_PATH, INCLUDE_PATH, jsonOperationNames } from '../../../api/operations';
 import { refusalCodes } from '../../../api/refusals';
 
 const API_PREFIX = '/dorvik_api/';
@@ -54,7 +54,7 @@ export async function registerStatic(app: FastifyInstance, opts: { webDir: strin
       }
       const unknownOperation = urlPath.startsWith(API_PATH);
       return reply.code(404).send({
-        error: unknownOperation ? 'unknown_operation' : 'not_found',
+        error: unknownOperation ? refusalCodes.unknownOperation : refusalCodes.notFound,
         message: unknownOperation ? 'No such operation.' : 'Nothing here.',
       });
     }
@@ -87,4 +87,4 @@ function insideFolder(folder: string) {
   };
 }
 
-const isOperationName = (name: string): name is OperationName => Object.hasOwn(operations, name);
+const isOperationName = (name: string): boolean => (jsonOperationNames as readonly string[]).includes(name);

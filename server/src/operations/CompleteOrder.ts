@@ -1,7 +1,7 @@
 import { idNumber, signedIn, type OperationHandler } from './context';
 import { completeOwnOrder, orderById } from '../data/orders';
 import { doorSettings, proofModeFor } from '../data/doorSettings';
-import { CURRENT_STATUSES, OrderStatus } from '../db/schema';
+import { isOpenStatus, OrderStatus } from '../db/schema';
 import { nowText } from '../db/time';
 import { refusalCodes } from '../../../api/refusals';
 import { orderNotFound, Refusal } from '../http/refusal';
@@ -19,7 +19,7 @@ export const CompleteOrder: OperationHandler<'CompleteOrder'> = async ({ db, bod
   const session = signedIn(maybeSession);
   const orderId = idNumber(body.order_id);
   const current = await orderById(db, orderId);
-  const open = current !== undefined && (CURRENT_STATUSES as readonly number[]).includes(current.status);
+  const open = current !== undefined && isOpenStatus(current.status);
   if (open && current.driver_id === session.driverId && proofModeFor(await doorSettings(db), current.proof_rule) !== 'none') {
     throw new Refusal(409, refusalCodes.proofRequired, 'This order is completed with a proof of delivery.', {
       data: { id: current.id, status: current.status },

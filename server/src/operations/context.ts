@@ -3,7 +3,10 @@ import type { Kysely } from 'kysely';
 import type { OperationName, Replies, Request } from '../../../api/operations';
 import type { Database } from '../db/schema';
 import type { SessionInfo } from '../data/sessions';
-import { forbidden, sessionEnded } from '../http/refusal';
+import { signedIn } from '../http/guards';
+import { forbidden } from '../http/refusal';
+
+export { signedIn };
 
 /** A validated request body: every field of the table is present and not null. */
 export type Body<N extends OperationName> = { [K in keyof Request<N>]-?: NonNullable<Request<N>[K]> };
@@ -21,12 +24,6 @@ export type OperationHandler<N extends OperationName> = (ctx: OperationContext<N
 
 /** The id as a number (ids come as numbers or as texts of digits). */
 export const idNumber = (id: number | string): number => (typeof id === 'number' ? id : Number(id));
-
-/** The session of an operation that needs one (the session guard has already checked it). */
-export function signedIn(session: SessionInfo | null): SessionInfo {
-  if (!session) throw sessionEnded('ended');
-  return session;
-}
 
 /** The session's own driver id; any other driver named in the request is refused. */
 export function ownDriverId(session: SessionInfo | null, driverId: number | string): number {

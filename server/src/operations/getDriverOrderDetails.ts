@@ -3,7 +3,7 @@ import { markOrderSeen, ownOrderDetails } from '../data/orders';
 import { moneyText } from '../db/money';
 import { minutesText } from '../db/time';
 import { orderNotFound } from '../http/refusal';
-import { paymentWording } from './paymentWording';
+import { paymentWording } from '../data/paymentMethods';
 import { doorRulesOf } from './doorRules';
 
 // Another driver's order is answered exactly like an order that does not exist. Opening the

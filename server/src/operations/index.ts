@@ -1,4 +1,4 @@
-import type { OperationName } from '../../../api/operations';
+import type { JsonOperationName } from '../../../api/operations';
 import type { OperationHandler } from './context';
 import { addContactMessage } from './addContactMessage';
 import { CompleteOrder } from './CompleteOrder';
@@ -23,7 +23,8 @@ import { resetDriverPassword } from './resetDriverPassword';
 import { updateDriverFCM } from './updateDriverFCM';
 import { updateDriverLocation } from './updateDriverLocation';
 
-export const handlers: { [N in OperationName]: OperationHandler<N> } = {
+/** The JSON operations' handlers; the picture upload has its own route (http/proofUpload.ts). */
+export const handlers: { [N in JsonOperationName]: OperationHandler<N> } = {
   getSettings,
   getDriverProfile,
   DriversLogin,

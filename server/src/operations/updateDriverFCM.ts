@@ -1,7 +1,7 @@
 import { ownDriverId, signedIn, type OperationHandler } from './context';
 import { savePushToken } from '../data/pushTokens';
 import { nowText } from '../db/time';
-import { badRequest, Refusal } from '../http/refusal';
+import { badRequest, tokenHeld } from '../http/refusal';
 
 /**
  * What a device token can be: FCM registration tokens run to about 200 characters of letters,
@@ -18,5 +18,3 @@ export const updateDriverFCM: OperationHandler<'updateDriverFCM'> = async ({ db,
   if (saved === 'held_by_another_driver') throw tokenHeld();
   return { data: true };
 };
-
-export const tokenHeld = () => new Refusal(403, 'forbidden', 'This push token belongs to another signed-in driver.');

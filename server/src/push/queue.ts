@@ -20,6 +20,19 @@ export type PushRequest =
   | { type: typeof openOrder; orderId: number }
   | { type: typeof openHistory };
 
+/** A notification's four texts, as the plain push carries them. */
+export interface PlainTexts {
+  titleEn: string;
+  titleAr: string;
+  textEn: string;
+  textAr: string;
+}
+
+/** The plain push of a notification; an Arabic text left empty is sent as the English one. */
+export function plainPush(texts: PlainTexts): PushRequest {
+  return { type: plain, title: { en: texts.titleEn, ar: texts.titleAr || texts.titleEn }, body: { en: texts.textEn, ar: texts.textAr || texts.textEn } };
+}
+
 export function payloadFor(request: PushRequest, lang: Lang): PushPayload {
   const texts = pushTexts[lang];
   switch (request.type) {

@@ -2,7 +2,7 @@
 // notifications, pages, links and settings. The seed empties every table first, so running it
 // again gives the same data again.
 import type { Kysely } from 'kysely';
-import { createOrder, postNotification, setHelpPhones, setPublishedVersions, type ProductInput } from '../admin';
+import { insertNotificationRecord, insertOrderRecord, writeHelpPhoneRecords, writeVersionRecords, type ProductInput } from './records';
 import { insertDriver } from '../data/drivers';
 import { insertStore } from '../data/orders';
 import { OrderStatus, type Database } from '../db/schema';
@@ -10,7 +10,7 @@ import { localDateTimeText, nowText } from '../db/time';
 import { hashPassword } from '../security/passwords';
 import { writeAboutPages, writeSocialLinks } from './content';
 import { writeSetting } from '../data/content';
-import { DEMO_MARK, type DemoMark } from '../staff/demoData';
+import { DEMO_MARK, type DemoMark } from '../data/demoData';
 
 const TABLES_IN_DELETE_ORDER = [
   'push_tokens',
@@ -120,7 +120,7 @@ async function driverOneOrders(db: Kysely<Database>, storeIds: number[]) {
   ];
   for (const [i, o] of current.entries()) {
     const submit = new Date(Date.now() - o.hoursAgo * 3600_000 - 10 * 60_000);
-    await createOrder(db, {
+    await insertOrderRecord(db, {
       driverUsername: 'driver1',
       storeId: pick(storeIds, i),
       customer: o.noAddress
@@ -137,7 +137,7 @@ async function driverOneOrders(db: Kysely<Database>, storeIds: number[]) {
   // Completed orders spread over the last 30 days, and one cancelled order.
   for (let i = 0; i < 15; i++) {
     const days = i * 2;
-    await createOrder(db, {
+    await insertOrderRecord(db, {
       driverUsername: 'driver1',
       storeId: pick(storeIds, i + 1),
       customer: pick(CUSTOMERS, i + 1),
@@ -148,7 +148,7 @@ async function driverOneOrders(db: Kysely<Database>, storeIds: number[]) {
       completedAt: daysAgo(days, 12, 5 + i),
     });
   }
-  await createOrder(db, {
+  await insertOrderRecord(db, {
     driverUsername: 'driver1',
     storeId: storeIds[0],
     customer: pick(CUSTOMERS, 2),
@@ -160,9 +160,9 @@ async function driverOneOrders(db: Kysely<Database>, storeIds: number[]) {
 
 async function driverTwoOrders(db: Kysely<Database>, storeIds: number[]) {
   for (let i = 0; i < 3; i++) {
-    await createOrder(db, { driverUsername: 'driver2', storeId: pick(storeIds, i), customer: pick(CUSTOMERS, i + 2), products: productsFor(i + 4), isNew: i === 0 });
+    await insertOrderRecord(db, { driverUsername: 'driver2', storeId: pick(storeIds, i), customer: pick(CUSTOMERS, i + 2), products: productsFor(i + 4), isNew: i === 0 });
   }
-  await createOrder(db, {
+  await insertOrderRecord(db, {
     driverUsername: 'driver2',
     storeId: storeIds[1],
     status: OrderStatus.COMPLETED,
@@ -190,11 +190,11 @@ export async function seedDemo(db: Kysely<Database>, options: DemoOptions): Prom
   await driverOneOrders(db, storeIds);
   await driverTwoOrders(db, storeIds);
   for (const n of NOTIFICATIONS) {
-    await postNotification(db, { driverUsername: 'driver1', ...n, createdAt: daysAgo(n.days, 9, 30) });
+    await insertNotificationRecord(db, { driverUsername: 'driver1', ...n, createdAt: daysAgo(n.days, 9, 30) });
   }
-  await postNotification(db, { driverUsername: 'driver2', ...NOTIFICATIONS[0], createdAt: daysAgo(0, 8) });
-  await setPublishedVersions(db, DEMO_VERSIONS);
-  await setHelpPhones(db, DEMO_HELP_PHONES);
+  await insertNotificationRecord(db, { driverUsername: 'driver2', ...NOTIFICATIONS[0], createdAt: daysAgo(0, 8) });
+  await writeVersionRecords(db, DEMO_VERSIONS);
+  await writeHelpPhoneRecords(db, DEMO_HELP_PHONES);
   await writeAboutPages(db);
   await writeSocialLinks(db);
   const mark: DemoMark = {

@@ -6,7 +6,7 @@ import { insertNotification } from '../data/notifications';
 import { driverStateByUsername } from '../data/drivers';
 import type { Database } from '../db/schema';
 import { nowText } from '../db/time';
-import { queuePushQuietly } from '../push/queue';
+import { plainPush, queuePushQuietly } from '../push/queue';
 import type { Actor } from './actor';
 import { audited, changesOf } from './audited';
 import { FieldRules, PHONE_FORM } from './fieldRules';
@@ -41,7 +41,7 @@ export async function postNotification(db: Kysely<Database>, actor: Actor, to: {
     await insertNotification(trx, { driver_id: driverId, title_en: texts.titleEn, title_ar: texts.titleAr, text_en: texts.textEn, text_ar: texts.textAr, created_at: nowText(), is_read: 0 });
     note('notification.post', `driver ${username}`, { title_en: texts.titleEn, title_ar: texts.titleAr, drivers: 1 });
   });
-  await queuePushQuietly(db, driverId, { type: 0, title: { en: texts.titleEn, ar: texts.titleAr }, body: { en: texts.textEn, ar: texts.textAr } });
+  await queuePushQuietly(db, driverId, plainPush(texts));
   return 1;
 }
 

@@ -1,7 +1,7 @@
 // The rules every staff-typed value follows, the same from the console and from the staff tool:
 // required or optional, its length, its form, and no character that the API refuses (NUL) or
 // that turns the text around for whoever reads it (bidirectional overrides and isolates).
-import type { TextKey } from '../console/texts';
+import type { RefusalKey as TextKey } from './refusalTexts';
 import { StaffRefusal, type Problem, type Problems } from './refusal';
 
 /** NUL and the other C0 controls but tab and line breaks, and the bidi embeddings, overrides and isolates. */

@@ -3,12 +3,13 @@
 // A cancelled or completed order is never handed on. The driver is told by a push once the change
 // is kept.
 import type { Kysely } from 'kysely';
+import type { ProofRule } from '../data/doorSettings';
 import { itemsAmountOf, orderRecord, type ProductInput } from '../data/orderRecord';
 import { driverById, driverStateByUsername } from '../data/drivers';
 import { assignOpenOrderTo, cancelOpenOrder, insertOrders, orderById, storeExists } from '../data/orders';
-import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
+import { isOpenStatus, OrderStatus, type Database } from '../db/schema';
 import { toHundredths } from '../db/money';
-import { PAYMENT_METHODS } from '../operations/paymentWording';
+import { PAYMENT_METHODS } from '../data/paymentMethods';
 import { queuePushQuietly } from '../push/queue';
 import type { Actor } from './actor';
 import { audited } from './audited';
@@ -47,14 +48,14 @@ export interface OrderDraft {
   discount: string;
   /** Empty for an order that waits for a driver. */
   driverUsername: string;
+  /** The proof this order asks for over the shop's setting; null or left out keeps the setting. */
+  proofRule?: ProofRule;
 }
 
 export interface OrderRules {
   /** The product pictures an order may name. */
   pictures: readonly string[];
 }
-
-const isOpen = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
 
 function coordinate(rules: FieldRules, field: string, raw: string, max: number, key: 'latitudeForm' | 'longitudeForm'): number | null {
   if (!raw) return null;
@@ -111,7 +112,10 @@ export async function createOrder(db: Kysely<Database>, actor: Actor, draft: Ord
     currency: draft.currency,
     paymentMethod: draft.paymentMethod,
     amounts: { delivery: draft.delivery, tax: draft.tax, discount: draft.discount },
+    proofRule: draft.proofRule ?? null,
   });
+  // One transaction for the order with its proof rule, committed before the driver hears of it: a
+  // driver who opens the order at once finds it as it will stay.
   const id = await audited(db, actor, async (trx, note) => {
     const [made] = await insertOrders(trx, [record]);
     note('order.create', `order ${made}`, {
@@ -120,6 +124,7 @@ export async function createOrder(db: Kysely<Database>, actor: Actor, draft: Ord
       total: record.order.total_amount,
       position: latitude === null ? null : [latitude, longitude],
     });
+    if (draft.proofRule) note('order.proof', `order ${made}`, { proof: draft.proofRule });
     if (driver) note('order.assign', `order ${made}`, { driver: driver.username });
     return made;
   });
@@ -135,7 +140,7 @@ export async function assignOrder(db: Kysely<Database>, actor: Actor, orderId: n
   rules.enforce();
   const driver = await driverNamed(db, driverUsername);
   if (driver.blocked) refuse('driver', 'driverIsBlocked');
-  if (!isOpen(order.status)) refuse('driver', 'orderClosed');
+  if (!isOpenStatus(order.status)) refuse('driver', 'orderClosed');
   const before = order.driver_id === null ? null : ((await driverById(db, order.driver_id))?.username ?? null);
   await audited(db, actor, async (trx, note) => {
     // Conditional, so that an order closed meanwhile is not handed on either.

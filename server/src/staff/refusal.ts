@@ -1,6 +1,6 @@
 // A staff change refused by the rules, with the reason for each field, in words the console shows
 // beside the field and the staff tool prints.
-import { translator, type TextKey } from '../console/texts';
+import { refusalText, type RefusalKey as TextKey } from './refusalTexts';
 
 export interface Problem {
   key: TextKey;
@@ -9,13 +9,11 @@ export interface Problem {
 
 export type Problems = Record<string, Problem>;
 
-const english = translator('en');
-
 export class StaffRefusal extends Error {
   constructor(readonly problems: Problems) {
     super(
       Object.entries(problems)
-        .map(([field, p]) => `${field}: ${english(p.key, p.values)}`)
+        .map(([field, p]) => `${field}: ${refusalText('en', p.key, p.values)}`)
         .join('\n'),
     );
     this.name = 'StaffRefusal';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { appendSocialLink, deleteSocialLink, socialLinkById, updateSocialLink } from '../data/content';
 import type { Database } from '../db/schema';
-import type { TextKey } from '../console/texts';
+import type { RefusalKey as TextKey } from './refusalTexts';
 import type { Actor } from './actor';
 import { audited, changesOf } from './audited';
 import { FieldRules } from './fieldRules';

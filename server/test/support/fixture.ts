@@ -4,7 +4,8 @@ import { testDatabases } from './databases';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { build, type BuildOptions } from '../../src/app';
-import { addDriver, createOrder, postNotification, setBlocked, setHelpPhones, setPublishedVersions } from '../../src/admin';
+import { addDriver, setBlocked } from '../../src/admin';
+import { insertNotificationRecord, insertOrderRecord, writeHelpPhoneRecords, writeVersionRecords } from '../../src/seed/records';
 import type { Database } from '../../src/db/schema';
 import { writeAboutPages, writeSocialLinks } from '../../src/seed/content';
 import { call, TEST_TOKEN } from './api';
@@ -37,7 +38,7 @@ export async function makeFixture(db: Kysely<Database>, fixtureOptions: FixtureO
   await addDriver(db, { username: 'carol', password: 'carol-pass' });
   await setBlocked(db, 'carol', true);
 
-  const current = await createOrder(db, {
+  const current = await insertOrderRecord(db, {
     driverUsername: 'alice',
     submitDate: '2026-12-20 14:05:33',
     products: [
@@ -46,20 +47,20 @@ export async function makeFixture(db: Kysely<Database>, fixtureOptions: FixtureO
     ],
     amounts: { delivery: '1.5', tax: '0.25', discount: '0.5' },
   });
-  const seen = await createOrder(db, { driverUsername: 'alice', isNew: false, status: 3, submitDate: '2026-12-19 09:00' });
-  const done = await createOrder(db, { driverUsername: 'alice', status: 5, completedAt: '2026-12-10 18:30:00' });
-  const noAddress = await createOrder(db, {
+  const seen = await insertOrderRecord(db, { driverUsername: 'alice', isNew: false, status: 3, submitDate: '2026-12-19 09:00' });
+  const done = await insertOrderRecord(db, { driverUsername: 'alice', status: 5, completedAt: '2026-12-10 18:30:00' });
+  const noAddress = await insertOrderRecord(db, {
     driverUsername: 'alice',
     customer: { name: 'No Map', phone: '0799999999', address: 'Call me', latitude: 0, longitude: 0 },
   });
-  const bobOrder = await createOrder(db, { driverUsername: 'bob', submitDate: '2026-12-20 10:00' });
+  const bobOrder = await insertOrderRecord(db, { driverUsername: 'bob', submitDate: '2026-12-20 10:00' });
 
-  await postNotification(db, { driverUsername: 'alice', titleEn: 'New order', titleAr: 'طلب جديد', textEn: 'Order waiting', textAr: 'طلب بانتظارك', createdAt: '2026-12-20 14:06:00' });
-  await postNotification(db, { driverUsername: 'alice', titleEn: 'Old', titleAr: 'قديم', textEn: 'Read one', textAr: 'مقروء', read: true, createdAt: '2026-12-01 08:00:00' });
-  await postNotification(db, { driverUsername: 'bob', titleEn: 'For Bob', titleAr: 'لبوب', textEn: 'Bob only', textAr: 'لبوب فقط' });
+  await insertNotificationRecord(db, { driverUsername: 'alice', titleEn: 'New order', titleAr: 'طلب جديد', textEn: 'Order waiting', textAr: 'طلب بانتظارك', createdAt: '2026-12-20 14:06:00' });
+  await insertNotificationRecord(db, { driverUsername: 'alice', titleEn: 'Old', titleAr: 'قديم', textEn: 'Read one', textAr: 'مقروء', read: true, createdAt: '2026-12-01 08:00:00' });
+  await insertNotificationRecord(db, { driverUsername: 'bob', titleEn: 'For Bob', titleAr: 'لبوب', textEn: 'Bob only', textAr: 'لبوب فقط' });
 
-  await setPublishedVersions(db, { android: '1.0.0', ios: 2, androidLink: 'https://play.example/app', iosLink: 'https://apps.example/app' });
-  await setHelpPhones(db, { phone1: '0791234567', phone2: '0797654321' });
+  await writeVersionRecords(db, { android: '1.0.0', ios: 2, androidLink: 'https://play.example/app', iosLink: 'https://apps.example/app' });
+  await writeHelpPhoneRecords(db, { phone1: '0791234567', phone2: '0797654321' });
   await writeAboutPages(db);
   await writeSocialLinks(db);
 

@@ -6,6 +6,15 @@ import { listAudit } from '../../data/audit';
 import { text } from '../forms';
 import { pager, pagingOf } from '../paging';
 import { renderPage } from '../render';
+import type { PagerView } from '../paging';
+import type { Row } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    audit: { entries: Row<typeof listAudit>['rows']; filter: string; pager: PagerView };
+  }
+}
 
 export async function auditRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   app.get('/audit', async (request, reply) => {

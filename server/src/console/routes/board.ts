@@ -5,9 +5,17 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { findDriverOnBoard } from '../../data/board';
 import { BoardFeed } from '../boardFeed';
-import { boardRequestOf, LIST_PAGE, readBoardView } from '../boardView';
+import { boardRequestOf, readBoardView } from '../boardView';
 import { statusTexts } from '../driverStatus';
 import { renderPage } from '../render';
+import type { BoardDriver, BoardView } from '../boardView';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    board: { board: BoardView; listed: (BoardDriver & { statusTexts: ReturnType<typeof statusTexts> })[]; scriptTexts: string };
+  }
+}
 
 export interface BoardRouteOptions {
   db: Kysely<Database>;
@@ -35,7 +43,6 @@ export async function boardRoutes(app: FastifyInstance, { db, feed: feedOptions 
       listed: view.drivers
         .filter((d) => d.listed !== null)
         .map((d) => ({ ...d, statusTexts: statusTexts(t, d.status, now) })),
-      firstListed: view.summary.page * LIST_PAGE,
       scriptTexts: JSON.stringify(Object.fromEntries(SCRIPT_TEXTS.map((k) => [k, t(k)]))),
     });
   });

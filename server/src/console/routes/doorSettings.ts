@@ -12,6 +12,20 @@ import { setTrackingSettings } from '../../staff/tracking';
 import { actorOf } from '../actor';
 import { asciiDigits, FormCheck, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
+import type { FieldErrors } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    doorSettings: {
+      values: { proof: string; failedAttempts: boolean; rows: { code: string; en: string; ar: string }[] };
+      modes: readonly string[];
+      errors: FieldErrors;
+      /** The customers' tracking page's own form. */
+      tracking: { enabled: boolean; hours: string; errors: FieldErrors };
+    };
+  }
+}
 
 const PATH = '/console/door-settings';
 /** Rows of the reasons' form: the shop's reasons and blank rows to add more, up to this many. */
@@ -52,7 +66,7 @@ function readForm(body: unknown, check: FormCheck): { settings: DoorSettings; ro
 }
 
 export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  type TrackingForm = { enabled: boolean; hours: string; errors: Record<string, string> };
+  type TrackingForm = { enabled: boolean; hours: string; errors: FieldErrors };
   const trackingForm = async (): Promise<TrackingForm> => {
     const s = await trackingSettings(db);
     return { enabled: s.enabled, hours: String(s.hoursAfterEnd), errors: {} };
@@ -62,7 +76,7 @@ export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kyse
       request,
       reply,
       'doorSettings',
-      { title: request.t('doorSettings'), values, modes: PROOF_MODES, rowCount: values.rows.length, errors, tracking: tracking ?? (await trackingForm()) },
+      { title: request.t('doorSettings'), values, modes: PROOF_MODES, errors, tracking: tracking ?? (await trackingForm()) },
       status,
     );
   const doorValues = async () => {

@@ -10,7 +10,24 @@ import { driverStatuses } from '../../data/driverStatus';
 import { statusLine } from '../driverStatus';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
+import type { PagerView } from '../paging';
+import type { Row } from '../viewModels';
 import type { Translate } from '../texts';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'drivers/edit': { driver: Row<typeof driverById>; statusText: string; values: { name: string; phone: string | null } };
+    'drivers/list': {
+      drivers: (Row<typeof listDrivers>['rows'][number] & { statusText: string })[];
+      filter: string;
+      state: DriverState;
+      states: readonly DriverState[];
+      pager: PagerView;
+    };
+    'drivers/new': Record<never, never>;
+  }
+}
 
 const BASE = '/console/drivers';
 
@@ -74,7 +91,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
       await editDriver(db, actorOf(request), driver, values);
     } catch (err) {
       const title = request.t('editDriver', { username: driver.username });
-      return renderPage(request, reply, 'drivers/edit', { title, driver, values, errors: refusalErrors(err, request.t) }, 400);
+      return renderPage(request, reply, 'drivers/edit', { title, driver, statusText: '', values, errors: refusalErrors(err, request.t) }, 400);
     }
     return redirectAfterChange(reply, `${BASE}/${driver.id}`);
   });

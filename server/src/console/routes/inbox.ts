@@ -9,6 +9,16 @@ import { actorOf } from '../actor';
 import { recordOr404, text } from '../forms';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage } from '../render';
+import type { PagerView } from '../paging';
+import type { Row } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'inbox/list': { messages: Row<typeof contactMessagesPage>['rows']; show: string; unread: number; pager: PagerView };
+    'inbox/show': { message: Row<typeof contactMessageById> };
+  }
+}
 
 const SHOWS = ['unread', 'read', 'all'] as const;
 type Show = (typeof SHOWS)[number];

@@ -10,9 +10,18 @@ import { refusalErrors, text } from '../forms';
 import { notifyAllJobs } from '../jobs';
 import { startNotifyAll } from '../../staff/notifyAll';
 import { renderPage } from '../render';
+import type { jobView } from '../jobs';
+import type { PageModel } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    notifications: { jobs: ReturnType<typeof jobView>[] };
+  }
+}
 
 export async function notificationRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  const page = async (request: Parameters<typeof renderPage>[0], reply: Parameters<typeof renderPage>[1], data: Record<string, unknown> = {}, status = 200) =>
+  const page = async (request: Parameters<typeof renderPage>[0], reply: Parameters<typeof renderPage>[1], data: Pick<PageModel, 'notice' | 'values' | 'errors'> = {}, status = 200) =>
     renderPage(request, reply, 'notifications', { title: request.t('notifications'), values: { recipient: 'one' }, jobs: await notifyAllJobs(db, request.t), ...data }, status);
 
   app.get('/notifications', async (request, reply) => page(request, reply));

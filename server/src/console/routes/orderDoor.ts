@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { doorFactsOf, proofByPublicId } from '../../data/doorSteps';
 import { PROOF_RULES, type ProofRule } from '../../data/doorSettings';
-import { proofFileName } from '../../http/proofUpload';
+import { proofFileName } from '../../data/proofFiles';
 import { idParam, text } from '../forms';
 import { renderPage } from '../render';
 import type { Translate } from '../texts';

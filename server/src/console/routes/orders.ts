@@ -2,13 +2,13 @@
 // assigning it (which tells the driver) and cancelling it; a driver's completed orders.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { CURRENT_STATUSES, OrderStatus, type Database } from '../../db/schema';
+import { isOpenStatus, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
 import { isCalendarDate } from '../../db/time';
 import { driverById } from '../../data/drivers';
-import { confirmationNeeded, driverChoices } from '../assignConfirm';
+import { confirmationNeeded, driverChoices, type AssignConfirmation } from '../assignConfirm';
 import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
-import { PAYMENT_METHODS } from '../../operations/paymentWording';
+import { PAYMENT_METHODS } from '../../data/paymentMethods';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
 import { actorOf } from '../actor';
 import { asciiDigits, FormCheck, recordOr404, refusalErrors, text } from '../forms';
@@ -17,11 +17,57 @@ import { orderTimeline } from '../orderTimeline';
 import { pager, pagingOf } from '../paging';
 import { productPictures } from '../pictures';
 import { redirectAfterChange, renderPage } from '../render';
+import type { PagerView } from '../paging';
+import type { TimelineStep } from '../orderTimeline';
+import type { FieldErrors, PageModel, Row, ViewModels } from '../viewModels';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
 import { trackingLinkView } from './orderTracking';
-import { chooseOrderProof } from '../../staff/doorSteps';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
+
+type ListedOrder = Row<typeof listStaffOrders>['rows'][number];
+type OrderDetails = Row<typeof staffOrderDetails>;
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'orders/history': { driver: Row<typeof driverById>; orders: (ListedOrder & { total: string })[]; values: { from: string; to: string }; errors: FieldErrors; pager: PagerView };
+    'orders/list': {
+      orders: (ListedOrder & { state: string; total: string; failedAttempt: boolean })[];
+      q: string;
+      state: string;
+      statuses: { value: string; label: string }[];
+      errors: FieldErrors;
+      pager: PagerView;
+    };
+    'orders/new': {
+      stores: Row<typeof listStores>;
+      pictures: string[];
+      drivers: Row<typeof driverChoices>;
+      paymentMethods: readonly string[];
+      values: Record<string, string>;
+      rows: number;
+      canAddRow: boolean;
+      noPosition: boolean;
+      errors: FieldErrors;
+      confirm: AssignConfirmation | null;
+    };
+    'orders/show': {
+      order: OrderDetails['order'];
+      state: string;
+      open: boolean;
+      products: (OrderDetails['products'][number] & { priceText: string })[];
+      amounts: { items: string; delivery: string; tax: string; discount: string; total: string };
+      paymentText: string;
+      drivers: Row<typeof driverChoices>;
+      timeline: TimelineStep[];
+      door: Row<typeof doorView>;
+      tracking: Awaited<ReturnType<typeof trackingLinkView>>;
+      confirm: AssignConfirmation | null;
+      cancelError: string | undefined;
+    };
+  }
+}
 
 const BASE = '/console/orders';
 const STATUSES = Object.values(OrderStatus);
@@ -31,16 +77,18 @@ export interface OrderRouteOptions {
   picturesDir: string;
 }
 
-const isOpen = (status: number) => (CURRENT_STATUSES as readonly number[]).includes(status);
 
 /** The words of an order's state; an open order without a driver waits for one. */
 export function stateText(t: Translate, status: number, driverId: number | null): string {
-  if (driverId === null && isOpen(status)) return t('waitingForDriver');
+  if (driverId === null && isOpenStatus(status)) return t('waitingForDriver');
   return STATUSES.includes(status as never) ? t(`status_${status}` as 'status_1') : String(status);
 }
 
+/** What the order page shows after a refused or unconfirmed change. */
+type OrderPageExtras = Partial<Pick<ViewModels['orders/show'], 'confirm' | 'cancelError'>> & Pick<PageModel, 'errors' | 'values'>;
+
 export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: OrderRouteOptions) {
-  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: unknown }, status = 200) =>
+  const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: AssignConfirmation | null }, status = 200) =>
     renderPage(
       request,
       reply,
@@ -95,8 +143,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const confirm = form.values.driver ? await confirmationNeeded(db, request, form.values.driver) : null;
     if (confirm) return formPage(request, reply, { values: form.values, rows: form.rows, confirm }, 409);
     try {
-      const made = await createOrder(db, actorOf(request), form.draft, { pictures: await productPictures(picturesDir) });
-      await chooseOrderProof(db, actorOf(request), made.id, proofRuleOf(request.body));
+      const draft = { ...form.draft, proofRule: proofRuleOf(request.body) };
+      const made = await createOrder(db, actorOf(request), draft, { pictures: await productPictures(picturesDir) });
       return redirectAfterChange(reply, `${BASE}/${made.id}`, made.driverId === null ? 'orderCreated' : 'orderAssigned');
     } catch (err) {
       return formPage(request, reply, { values: { ...form.values, proof_rule: text(request.body, 'proof_rule') }, rows: form.rows, errors: refusalErrors(err, request.t) }, 400);
@@ -105,7 +153,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
 
   const orderOf = (request: FastifyRequest) => recordOr404(request, (id) => staffOrderDetails(db, id));
 
-  const showOrder = async (request: FastifyRequest, reply: FastifyReply, found: NonNullable<Awaited<ReturnType<typeof staffOrderDetails>>>, extra: Record<string, unknown> = {}, status = 200) => {
+  const showOrder = async (request: FastifyRequest, reply: FastifyReply, found: NonNullable<Awaited<ReturnType<typeof staffOrderDetails>>>, extra: OrderPageExtras = {}, status = 200) => {
     const t = request.t;
     const o = found.order;
     return renderPage(
@@ -116,7 +164,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         title: t('order', { id: o.id }),
         order: o,
         state: stateText(t, o.status, o.driver_id),
-        open: isOpen(o.status),
+        open: isOpenStatus(o.status),
         products: found.products.map((p) => ({ ...p, priceText: moneyText(p.price) })),
         amounts: {
           items: moneyText(o.items_amount),
@@ -130,6 +178,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         timeline: await orderTimeline(db, o, t),
         door: await doorView(db, o.id, t),
         tracking: await trackingLinkView(db, o.id, request),
+        confirm: null,
+        cancelError: undefined,
         ...extra,
       },
       status,

@@ -9,6 +9,15 @@ import { addPage, MAX_PAGE_HTML, savePage } from '../../staff/pages';
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
+import type { Row } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'pages/edit': { isNew: boolean; page: Row<typeof aboutPageById> | null };
+    'pages/list': { pages: Row<typeof allAboutPages> };
+  }
+}
 
 const BASE = '/console/pages';
 
@@ -25,7 +34,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
     renderPage(request, reply, 'pages/list', { title: request.t('aboutPages'), pages: await allAboutPages(db) }),
   );
 
-  app.get('/pages/new', async (request, reply) => renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true }));
+  app.get('/pages/new', async (request, reply) => renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true, page: null }));
 
   app.post('/pages', async (request, reply) => {
     const machineName = text(request.body, 'machine_name');
@@ -35,7 +44,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
       return redirectAfterChange(reply, `${BASE}/${id}`);
     } catch (err) {
       const errors = refusalErrors(err, request.t);
-      return renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true, values: { machine_name: machineName, ...texts }, errors }, 400);
+      return renderPage(request, reply, 'pages/edit', { title: request.t('addPage'), isNew: true, page: null, values: { machine_name: machineName, ...texts }, errors }, 400);
     }
   });
 
@@ -43,7 +52,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
 
   app.get('/pages/:id', async (request, reply) => {
     const page = await pageOf(request);
-    return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), page, values: page });
+    return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), isNew: false, page, values: page });
   });
 
   app.post('/pages/:id', async (request, reply) => {
@@ -53,7 +62,7 @@ export async function pageRoutes(app: FastifyInstance, { db }: { db: Kysely<Data
       await savePage(db, actorOf(request), page.id, texts);
     } catch (err) {
       const errors = refusalErrors(err, request.t);
-      return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), page, values: texts, errors }, 400);
+      return renderPage(request, reply, 'pages/edit', { title: request.t('editPage', { name: page.machine_name }), isNew: false, page, values: texts, errors }, 400);
     }
     return redirectAfterChange(reply, `${BASE}/${page.id}`);
   });

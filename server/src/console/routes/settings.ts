@@ -7,11 +7,20 @@ import { setHelpPhones, setPublishedVersions } from '../../staff/content';
 import { actorOf } from '../actor';
 import { asciiDigits, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
+import type { ViewModels } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    helpPhones: { values: { phone1: string; phone2: string } };
+    versions: { values: { android: string; ios: string; android_link: string; ios_link: string; numbers: string } };
+  }
+}
 
 const VERSION_KEYS = ['driver_android', 'driver_ios', 'driver_android_link', 'driver_ios_link'] as const;
 
-export async function settingRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  const versionsPage = async (request: FastifyRequest, reply: FastifyReply, data: Record<string, unknown> = {}, status = 200) => {
+export async function versionRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
+  const versionsPage = async (request: FastifyRequest, reply: FastifyReply, data: { values?: ViewModels['versions']['values']; errors?: Record<string, string> } = {}, status = 200) => {
     const s = await readSettings(db, VERSION_KEYS);
     const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
     const values = {
@@ -44,7 +53,9 @@ export async function settingRoutes(app: FastifyInstance, { db }: { db: Kysely<D
     }
     return redirectAfterChange(reply, '/console/versions');
   });
+}
 
+export async function helpPhoneRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   app.get('/help-phones', async (request, reply) => {
     const phones = await helpPhones(db);
     return renderPage(request, reply, 'helpPhones', { title: request.t('helpPhones'), values: { phone1: phones.get(1) ?? '', phone2: phones.get(2) ?? '' } });

@@ -15,6 +15,13 @@ import { isConsoleLang } from '../texts';
 import { LANG_COOKIE } from '../language';
 import { needsSecureCookie } from '../cookies';
 
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    signIn: { formError: string | null };
+  }
+}
+
 export interface SignInOptions {
   db: Kysely<Database>;
   limiter: SignInLimiter;
@@ -45,7 +52,7 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
 
   app.get('/sign-in', { config: { rateLimit } }, async (request, reply) => {
     if (request.session.staffId) return reply.redirect(HOME, 303);
-    return renderPage(request, reply, 'signIn', { title: request.t('signInTitle') });
+    return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), formError: null });
   });
 
   app.post('/sign-in', { config: { rateLimit } }, async (request, reply) => {

@@ -9,6 +9,15 @@ import { addSocialLink, changeSocialLink, ICON_MAX_BYTES, removeSocialLink } fro
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage } from '../render';
+import type { PageModel, Row } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    socialLink: { editing: Row<typeof socialLinkById> };
+    socialLinks: { links: Row<typeof allSocialLinks> };
+  }
+}
 
 const BASE = '/console/social-links';
 
@@ -47,8 +56,8 @@ export async function socialLinkRoutes(app: FastifyInstance, { db, picturesDir }
     limits: { fileSize: ICON_MAX_BYTES, files: 1, fields: 10, parts: 12 },
   });
 
-  const list = async (request: FastifyRequest, reply: FastifyReply, data: Record<string, unknown> = {}, status = 200) =>
-    renderPage(request, reply, 'socialLinks', { title: request.t('socialLinks'), links: await allSocialLinks(db), editing: null, ...data }, status);
+  const list = async (request: FastifyRequest, reply: FastifyReply, data: Pick<PageModel, 'notice' | 'values' | 'errors'> = {}, status = 200) =>
+    renderPage(request, reply, 'socialLinks', { title: request.t('socialLinks'), links: await allSocialLinks(db), ...data }, status);
 
   app.get('/social-links', async (request, reply) => list(request, reply));
 

@@ -3,17 +3,26 @@
 // active administrator stays one).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { Database, StaffRole } from '../../db/schema';
 import { listStaff, staffById, STAFF_ROLES, type StaffAccount } from '../../data/staff';
 import { addStaff, resetStaffPassword, setStaffDisabled, setStaffRole } from '../../staff/accounts';
 import { actorOf } from '../actor';
 import { recordOr404, refusalErrors, text } from '../forms';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
+import type { PageModel } from '../viewModels';
+
+/** What this page's views are given. */
+declare module '../viewModels' {
+  interface ViewModels {
+    'staff/edit': { account: StaffAccount; roles: readonly StaffRole[]; self: boolean; formError: string | undefined };
+    'staff/list': { accounts: StaffAccount[]; roles: readonly StaffRole[] };
+  }
+}
 
 const BASE = '/console/staff';
 
 export async function staffRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Record<string, unknown> = {}, status = 200) =>
+  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Pick<PageModel, 'notice' | 'values' | 'errors'> = {}, status = 200) =>
     renderPage(request, reply, 'staff/list', { title: request.t('staff'), accounts: await listStaff(db), roles: STAFF_ROLES, values: { role: 'dispatcher' }, ...data }, status);
 
   const accountOf = (request: FastifyRequest) => recordOr404(request, (id) => staffById(db, id));

@@ -14,7 +14,6 @@ export const doorAr: Record<keyof typeof doorEn, string> = {
   reasonsHelp: 'أفرغ كلمتي الصف لحذفه.',
   reasonEn: 'السبب بالإنجليزية',
   reasonAr: 'السبب بالعربية',
-  reasonNeeded: 'أدخل سببًا واحدًا على الأقل، أو أوقف المحاولات الفاشلة.',
   recipientName: 'المستلم',
   deliveredAt: 'وقت التسليم',
   driverPosition: 'موقع السائق',

@@ -12,7 +12,6 @@ export const doorEn = {
   reasonsHelp: 'Empty both words of a row to remove it.',
   reasonEn: 'Reason in English',
   reasonAr: 'Reason in Arabic',
-  reasonNeeded: 'Give at least one reason, or turn failed attempts off.',
   recipientName: 'Recipient',
   deliveredAt: 'Handed over at',
   driverPosition: "Driver's position",

@@ -6,7 +6,6 @@ export const trackingAr: Record<keyof typeof trackingEn, string> = {
   trackingOn: 'يمكن للعملاء متابعة طلباتهم على صفحة خاصة بهم (رابط لكل طلب).',
   trackingHoursAfterEnd: 'عدد الساعات التي تبقى فيها الصفحة تعرض الطلب المسلَّم أو المغلق',
   trackingHoursHelp: 'بعدها يجيب رابطه بأنه "غير موجود". من 0 إلى 720.',
-  trackingHoursForm: 'أدخل عددًا صحيحًا من الساعات بين 0 و720.',
   trackingLink: 'رابط التتبع للعميل',
   trackingLinkHelp: 'أرسله إلى العميل. من لديه الرابط يرى حالة الطلب، وأثناء توصيله الاسم الأول للسائق وموقعه.',
   copyLink: 'انسخ الرابط',

@@ -4,7 +4,6 @@ export const trackingEn = {
   trackingOn: 'Customers may follow their orders on a page of their own (a link per order).',
   trackingHoursAfterEnd: 'Hours the page still shows a delivered or closed order',
   trackingHoursHelp: 'After that its link answers "not found". 0 to 720.',
-  trackingHoursForm: 'Give a whole number of hours from 0 to 720.',
   trackingLink: 'Tracking link for the customer',
   trackingLinkHelp: 'Send it to the customer. Anyone with the link sees the order\u2019s state and, while it is on its way, the driver\u2019s first name and position.',
   copyLink: 'Copy the link',

@@ -1,3 +1,4 @@
+// The payment methods an order may name, and the wording the app shows for each.
 import type { Lang } from '../../../api/operations';
 
 /** Orders keep a payment method code; the app shows its wording in the driver's language. */
