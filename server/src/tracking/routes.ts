@@ -13,6 +13,7 @@ import { trackedOrderFacts, trackingSettings } from '../data/tracking';
 import { DEFAULT_CSP } from '../http/securityHeaders';
 import { tileOrigin } from '../console/mapTiles';
 import type { MapSettings } from '../console/maps';
+import { strictModel } from '../console/views';
 import { TrackingFeed, type TrackingFeedOptions } from './feed';
 import { DEFAULT_TRACKING_LIMIT, TrackingTries, type TrackingLimit } from './limits';
 import { hashTrackingToken, isTrackingTokenForm, trackingPath } from './links';
@@ -28,7 +29,8 @@ export interface TrackingOptions {
   limit?: TrackingLimit;
 }
 
-const eta = new Eta({ views: path.join(__dirname, 'views'), autoEscape: true, cache: process.env.NODE_ENV === 'production' });
+const PRODUCTION = process.env.NODE_ENV === 'production';
+const eta = new Eta({ views: path.join(__dirname, 'views'), autoEscape: true, cache: PRODUCTION });
 
 type Found = { kind: 'found'; hash: string; view: TrackingView } | { kind: 'missing' } | { kind: 'refused'; retryAfter: number };
 
@@ -72,7 +74,9 @@ export async function trackingPlugin(app: FastifyInstance, opts: TrackingOptions
 
   const page = (reply: FastifyReply, lang: TrackingLang, status: number, data: Record<string, unknown>) => {
     const t = (key: TrackingTextKey, values?: Record<string, string | number>) => trackingText(lang, key, values);
-    const html = eta.render('page', { lang, dir: lang === 'ar' ? 'rtl' : 'ltr', otherLang: lang === 'ar' ? 'en' : 'ar', t, map: opts.map, track: null, help: null, ...data });
+    const model = { lang, dir: lang === 'ar' ? 'rtl' : 'ltr', otherLang: lang === 'ar' ? 'en' : 'ar', t, map: opts.map, track: null, help: null, message: '', ...data };
+    // Outside production, as the console's views: a name the page reads that its model lacks throws.
+    const html = eta.render('page', PRODUCTION ? model : strictModel('tracking page', model));
     return reply.code(status).type('text/html; charset=utf-8').send(html);
   };
 
