@@ -20,7 +20,7 @@ import type { Database } from '../src/db/schema';
 import { localDateTimeText } from '../src/db/time';
 import { cancelOrder } from '../src/staff/orders';
 import { revokeTrackingLink } from '../src/staff/tracking';
-import { TrackingFeed } from '../src/tracking/feed';
+import { MAX_PAGES_PER_LINK, TrackingFeed } from '../src/tracking/feed';
 import { hashTrackingToken, trackingLinkFor } from '../src/tracking/links';
 import { trackingView, type TrackingView } from '../src/tracking/view';
 import { TEST_TOKEN } from './support/api';
@@ -243,6 +243,13 @@ describeEachDatabase('tracking page', (get) => {
       await feed.tick();
       assert.deepEqual([otherPage.ended, otherPage.events('gone').length], [true, 1], 'a revoked link ends its pages');
       assert.equal(feed.size, 0);
+
+      // A link's pages are capped on each server, so that one link cannot hold the server's streams.
+      const many = Array.from({ length: MAX_PAGES_PER_LINK }, () => new StreamStandIn());
+      for (const page of many) feed.watch(page as unknown as ServerResponse, hash, 'en', '');
+      assert.deepEqual([feed.hasRoomFor(hash), feed.hasRoomFor(hashTrackingToken(other))], [false, true]);
+      many[0].end();
+      assert.deepEqual([feed.hasRoomFor(hash), feed.size], [true, MAX_PAGES_PER_LINK - 1]);
     } finally {
       feed.close();
     }

@@ -29,6 +29,9 @@ const READ_BATCH = 100;
 const SEND_BATCH = 50;
 /** Lets the drivers' requests in between the parts of a round (SQLite's reads block the process). */
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Pages of one link (a family following one order) and pages in all that one server keeps open. */
+export const MAX_PAGES_PER_LINK = 20;
+export const MAX_PAGES = 20_000;
 /** Rounds between the comments that keep an idle stream open through proxies. */
 const KEEP_ALIVE_ROUNDS = 6;
 
@@ -37,6 +40,7 @@ export class TrackingFeed {
   private timer: NodeJS.Timeout | undefined;
   private ticking = false;
   private rounds = 0;
+  private pages = 0;
   private readonly intervalMs: number;
   private readonly streamMs: number;
 
@@ -51,9 +55,12 @@ export class TrackingFeed {
 
   /** Pages open on this server now. */
   get size(): number {
-    let n = 0;
-    for (const set of this.watchers.values()) n += set.size;
-    return n;
+    return this.pages;
+  }
+
+  /** Whether one more page of this link may open its stream on this server. */
+  hasRoomFor(tokenHash: string): boolean {
+    return (this.watchers.get(tokenHash)?.size ?? 0) < MAX_PAGES_PER_LINK && this.size < MAX_PAGES;
   }
 
   /** Starts the stream of a link that answers; the page already shows `shown` (its words' JSON). */
@@ -64,6 +71,7 @@ export class TrackingFeed {
     let set = this.watchers.get(tokenHash);
     if (!set) this.watchers.set(tokenHash, (set = new Set()));
     set.add(watcher);
+    this.pages += 1;
     const end = setTimeout(() => res.end(), this.streamMs);
     res.on('close', () => {
       clearTimeout(end);
@@ -93,13 +101,15 @@ export class TrackingFeed {
         if (!set) continue;
         const found = facts.get(hash);
         if (!found || !linkAnswers(found, settings, now)) {
-          for (const w of set) endWith(w.res, 'gone', '{}');
-          this.watchers.delete(hash);
+          for (const w of [...set]) {
+            endWith(w.res, 'gone', '{}');
+            this.forget(hash, w);
+          }
           continue;
         }
         const view = trackingView(found, now);
         const byLang = new Map<TrackingLang, string>();
-        for (const w of set) {
+        for (const w of [...set]) {
           let json = byLang.get(w.lang);
           if (json === undefined) byLang.set(w.lang, (json = JSON.stringify(trackingWords(view, w.lang))));
           if (json !== w.sent) {
@@ -108,9 +118,11 @@ export class TrackingFeed {
           } else if (keepAlive) {
             w.res.write(': still here\n\n');
           }
-          if (view.ended) endWith(w.res, 'ended', '{}');
+          if (view.ended) {
+            endWith(w.res, 'ended', '{}');
+            this.forget(hash, w);
+          }
         }
-        if (view.ended) this.watchers.delete(hash);
       }
     } catch {
       // the next round tries again
@@ -120,9 +132,10 @@ export class TrackingFeed {
     }
   }
 
+  /** Drops a page (once, however often its stream is ended or closed). */
   private forget(hash: string, watcher: Watcher): void {
     const set = this.watchers.get(hash);
-    set?.delete(watcher);
+    if (set?.delete(watcher)) this.pages -= 1;
     if (set?.size === 0) this.watchers.delete(hash);
     if (this.watchers.size === 0) this.stop();
   }
@@ -137,6 +150,7 @@ export class TrackingFeed {
     this.stop();
     for (const set of this.watchers.values()) for (const w of set) w.res.end();
     this.watchers.clear();
+    this.pages = 0;
   }
 }
 

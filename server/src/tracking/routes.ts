@@ -117,6 +117,8 @@ export async function trackingPlugin(app: FastifyInstance, opts: TrackingOptions
       if (found.kind === 'refused') reply.header('retry-after', String(found.retryAfter));
       return reply.code(found.kind === 'refused' ? 429 : 404).type('text/plain; charset=utf-8').send(found.kind === 'refused' ? 'too many tries' : 'not found');
     }
+    // A page that cannot have a stream still shows what it loaded, and its browser tries again later.
+    if (!feed.hasRoomFor(found.hash)) return reply.code(503).header('retry-after', '30').type('text/plain; charset=utf-8').send('busy');
     reply.hijack();
     // The headers the hooks set are not sent by a hijacked reply.
     reply.raw.setHeader('x-robots-tag', 'noindex, nofollow');
