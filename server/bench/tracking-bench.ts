@@ -1,11 +1,15 @@
 // npm run bench:tracking: the drivers' getDriverOrders latency on a server with 1,000 customers'
-// tracking pages open (their streams over real connections, on 500 orders on their way, each
-// driver moving every few seconds), beside the same server with none open, measured in the same
-// run; and one round of the pages' reads beside each page reading on its own. SQLite, then
-// PostgreSQL when TEST_DATABASE_URL is set (the npm script provides a throwaway cluster).
-// Figures are printed, not checked.
+// tracking pages open (their streams over real connections from a process of their own, on 500
+// orders on their way, each driver moving every few seconds), beside the same server with none
+// open, measured in the same run; and one round of the pages' reads beside each page reading on
+// its own. SQLite, then PostgreSQL when TEST_DATABASE_URL is set (the npm script provides a
+// throwaway cluster). Figures are printed, not checked.
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
 import type { AddressInfo } from 'node:net';
 import { sql, type Kysely } from 'kysely';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
@@ -82,43 +86,43 @@ function moving(db: Kysely<Database>): () => void {
   return () => clearInterval(timer);
 }
 
-/** Opens a page's stream over its own connection; resolves once the server answered it. */
-function openStream(port: number, token: string, lang: string, counts: { bytes: number }): Promise<http.ClientRequest> {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: `/track/${token}/events?lang=${lang}`, agent: false }, (res) => {
-      if (res.statusCode !== 200) reject(new Error(`stream answered ${res.statusCode}`));
-      res.on('data', (chunk: Buffer) => void (counts.bytes += chunk.length));
-      res.on('error', () => undefined);
-      resolve(req);
-    });
-    req.on('error', (err) => (req.destroyed ? undefined : reject(err)));
-  });
+/** The customers' pages, in a process of their own: resolves once all their streams are open. */
+async function openPages(port: number, paths: string[]): Promise<{ stop: () => Promise<number> }> {
+  const file = path.join(os.tmpdir(), `tracking-pages-${process.pid}.json`);
+  fs.writeFileSync(file, JSON.stringify({ port, paths }));
+  const child = spawn(process.execPath, [path.join(__dirname, 'tracking-pages.mjs')], { env: { ...process.env, BENCH_PAGES_FILE: file }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const lines = readline.createInterface({ input: child.stdout as NodeJS.ReadableStream })[Symbol.asyncIterator]();
+  const first = await lines.next();
+  if (first.done || JSON.parse(first.value).opened !== paths.length) throw new Error('the pages did not all open');
+  return {
+    async stop() {
+      child.kill('SIGTERM');
+      const last = await lines.next();
+      fs.rmSync(file, { force: true });
+      return last.done ? 0 : Number(JSON.parse(last.value).bytes);
+    },
+  };
 }
 
-async function withPages(db: Kysely<Database>, tokens: string[], pages: number): Promise<{ latency: Latency; bytes: number; seconds: number }> {
-  const counts = { bytes: 0 };
-  let opened = 0;
+async function withPages(db: Kysely<Database>, tokens: string[], pages: number): Promise<{ latency: Latency; kBps: number }> {
+  let kBps = 0;
   const latency = await driverLatency(db, TOKEN, async (app) => {
     const stopMoving = moving(db);
     if (pages === 0) return stopMoving;
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as AddressInfo).port;
-    const requests: http.ClientRequest[] = [];
-    for (let i = 0; i < pages; i += 50) {
-      const batch = Array.from({ length: Math.min(50, pages - i) }, (_, k) => openStream(port, tokens[(i + k) % tokens.length], (i + k) % 3 === 0 ? 'ar' : 'en', counts));
-      requests.push(...(await Promise.all(batch)));
-    }
-    opened = requests.length;
+    const paths = Array.from({ length: pages }, (_, i) => `/track/${tokens[i % tokens.length]}/events?lang=${i % 3 === 0 ? 'ar' : 'en'}`);
+    const customers = await openPages(port, paths);
+    const openedAt = performance.now();
     // A round with the pages open before the timing starts.
     await new Promise((resolve) => setTimeout(resolve, 3500));
-    counts.bytes = 0;
-    return () => {
+    return async () => {
       stopMoving();
-      for (const r of requests) r.destroy();
+      const bytes = await customers.stop();
+      kBps = bytes / 1024 / ((performance.now() - openedAt) / 1000);
     };
   });
-  if (pages > 0 && opened !== pages) throw new Error(`only ${opened} pages opened`);
-  return { latency, bytes: counts.bytes, seconds: (LATENCY_REQUESTS * LATENCY_EVERY_MS) / 1000 };
+  return { latency, kBps };
 }
 
 async function roundRead(db: Kysely<Database>, tokens: string[]): Promise<{ shared: number; alone: number }> {
@@ -148,8 +152,8 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
     say(`  one round of ${PAGES} pages on ${tokens.length} orders: ${ms(read.shared)} to read, shared; reference, each page reading its own: ${ms(read.alone)}`);
     const none = await withPages(db, tokens, 0);
     const open = await withPages(db, tokens, PAGES);
-    say(`  getDriverOrders at ${1000 / LATENCY_EVERY_MS} a second for ${open.seconds} s, drivers moving:`);
-    say(`    ${PAGES} tracking pages open: ${latencyText(open.latency)} (${(open.bytes / 1024 / open.seconds).toFixed(1)} kB/s sent to them)`);
+    say(`  getDriverOrders at ${1000 / LATENCY_EVERY_MS} a second for ${(LATENCY_REQUESTS * LATENCY_EVERY_MS) / 1000} s, drivers moving:`);
+    say(`    ${PAGES} tracking pages open: ${latencyText(open.latency)} (${open.kBps.toFixed(1)} kB/s sent to them)`);
     say(`    no tracking page open:     ${latencyText(none.latency)}`);
     say(`    p99 difference: ${ms(open.latency.p99 - none.latency.p99)}`);
   } finally {
