@@ -1,5 +1,7 @@
 import { sendRequest, onSessionEnded, pictureAddress, setSession } from './ApiClient';
 import { SessionEnded } from './replies';
+import { callApi, load } from './callApi';
+import { recordList } from './replies';
 import { useSettingsForTests } from './config';
 
 jest.mock('../platform/secureStore', () => {
@@ -113,6 +115,22 @@ describe('the reply', () => {
     };
     await expect(sendRequest('getSettings', {})).rejects.toThrow('Network request failed');
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe("the server's own failures", () => {
+  test.each([
+    [503, '{"error":"unavailable","message":"The server cannot reach its database just now; try again shortly."}'],
+    [500, '{"error":"server_error","message":"The server could not answer this request."}'],
+  ])('HTTP %i with its JSON error reads as no reply, never as an empty list', async (status, body) => {
+    answer = reply(status, body);
+    await expect(callApi('getDriverOrders', { driver_id: 1, lang: 'en' })).resolves.toMatchObject({ kind: 'unreachable' });
+    await expect(load('getDriverOrders', { driver_id: 1, lang: 'en' }, (r) => recordList(r.data))).resolves.toMatchObject({ kind: 'unreachable' });
+  });
+
+  test("a refusal of the request itself stays a refusal the caller reads", async () => {
+    answer = reply(404, '{"error":"not_found","message":"No such order."}');
+    await expect(callApi('getDriverOrderDetails', { lang: 'en', order_id: 9 })).resolves.toMatchObject({ kind: 'refused', code: 'not_found' });
   });
 });
 

@@ -2,7 +2,7 @@
 import { sendRequest } from './ApiClient';
 import type { OperationName, Reply, Request } from './operations';
 import type { SessionEndReason } from './refusals';
-import { refusalOf, SessionEnded } from './replies';
+import { refusalOf, serverFailureOf, SessionEnded } from './replies';
 import { logFailure } from '../platform/failures';
 
 export type ApiResult<N extends OperationName> =
@@ -12,13 +12,15 @@ export type ApiResult<N extends OperationName> =
   | { kind: 'refused'; code: string; message: string; reply: Reply<N> }
   /** The driver's session has ended; the app is signing out already. */
   | { kind: 'ended'; reason: SessionEndReason }
-  /** No usable reply came (no connection, not JSON). */
+  /** No usable reply came (no connection, not JSON, or the server failed on its own side). */
   | { kind: 'unreachable'; failure: unknown };
 
 /** Sends one operation; never rejects. */
 export async function callApi<N extends OperationName>(name: N, fields: Request<N>): Promise<ApiResult<N>> {
   try {
     const reply = await sendRequest(name, fields);
+    const failed = serverFailureOf(reply);
+    if (failed) return { kind: 'unreachable', failure: new Error(`${name}: the server failed (${failed})`) };
     const refusal = refusalOf(reply);
     return refusal ? { kind: 'refused', ...refusal, reply } : { kind: 'ok', reply };
   } catch (failure) {

@@ -3,7 +3,7 @@
 import { PROOF_UPLOAD_PATH } from './doorSteps';
 import { serverSettings } from './config';
 import { reportSessionEnd, requestHeaders, sessionGenerationNow } from './ApiClient';
-import { refusalOf } from './replies';
+import { refusalOf, serverFailureOf } from './replies';
 import type { SessionEndReason } from './refusals';
 
 /** An upload that has not ended by then counts as failed (the photo is small; a stalled link is not). */
@@ -45,6 +45,8 @@ export async function uploadProof(orderId: string, key: string, body: Blob, onPr
     if (!reply) throw new Error(`upload: the reply is null (HTTP ${answer.status})`);
     const ended = reportSessionEnd(reply, sentWith);
     if (ended) return { kind: 'ended', reason: ended };
+    const failed = serverFailureOf(reply);
+    if (failed) throw new Error(`upload: the server failed (${failed})`);
     const refusal = refusalOf(reply);
     if (refusal) return { kind: 'refused', ...refusal };
     const proof = (reply.data as { proof?: unknown } | undefined)?.proof;

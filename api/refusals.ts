@@ -39,6 +39,12 @@ export const refusalCodes = {
   invalidUtf8: 'invalid_utf8',
 } as const;
 
+/**
+ * The server's failures on its own side: no answer to the request, only "try again". The app reads
+ * them as it reads no reply at all, never as an answer without data (an empty list).
+ */
+export const serverFailureCodes: readonly string[] = [refusalCodes.unavailable, refusalCodes.serverError];
+
 /** The member of a `rate_limited` refusal that carries the wait in seconds, as its retry-after header does. */
 export const RETRY_AFTER = 'retry_after';
 

@@ -1,5 +1,5 @@
 // Rules for reading the server's replies.
-import { refusalCodes, type SessionEndReason } from './refusals';
+import { refusalCodes, serverFailureCodes, type SessionEndReason } from './refusals';
 
 /** A field tested for truth: JSON true, a non-zero number, a non-empty text ("0" too), an object or a list. */
 export function isTrue(value: unknown): boolean {
@@ -56,6 +56,12 @@ export function refusalOf(reply: unknown): Refusal | null {
   const { error, message } = reply as { error?: unknown; message?: unknown };
   if (typeof error !== 'string' || error === '') return null;
   return { code: error, message: typeof message === 'string' ? message : '' };
+}
+
+/** The code of a reply that tells of the server's own failure (no answer, only "try again"), else null. */
+export function serverFailureOf(reply: unknown): string | null {
+  const code = refusalOf(reply)?.code;
+  return code !== undefined && serverFailureCodes.includes(code) ? code : null;
 }
 
 /** The wait in whole seconds that a refusal asks for (its `retry_after`), or null when it names none. */

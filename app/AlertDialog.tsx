@@ -3,6 +3,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontRoles } from '../components/theme/FontRoles';
 import { Palette } from '../components/theme/Palette';
+import { useBack } from '../components/useBack';
 import { closingAlert } from './store/actions';
 import { connectGlobal, type GlobalProps } from './store/connect';
 
@@ -24,6 +25,8 @@ function DialogButton({ label, onPress, cancel }: { label: string; onPress?: (()
 
 function Dialog({ alertData, setAlert }: GlobalProps) {
   const content = alertData.alertData;
+  // The back dismisses the dialog, running neither handler.
+  useBack(() => setAlert(closingAlert), Boolean(alertData.show && content));
   if (!alertData.show || !content) return null;
   return (
     <Modal

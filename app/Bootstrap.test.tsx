@@ -306,6 +306,24 @@ describe('repeated start-up calls', () => {
     settingsReplies = [];
   });
 
+  test("the server's own failure of the restore (503 unavailable, database down) is repeated, never read as a removed driver", async () => {
+    values.set('lang', 'en');
+    values.set('user_id', '77');
+    let down = true;
+    serve({
+      getSettings: settings('1.0.0'),
+      getDriverProfile: () => (down ? { error: 'unavailable', message: 'The server cannot reach its database just now; try again shortly.' } : profile),
+    });
+    const { store } = start();
+    await act(async () => undefined);
+    expect(screen.queryByText('sign-in navigator')).toBeNull();
+    down = false;
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(operationsCalled()).toEqual(['getSettings', 'getDriverProfile', 'getDriverProfile']);
+    expect(store.getState().userData.user.id).toBe('77');
+    expect(screen.getByText('signed-in navigator')).toBeTruthy();
+  });
+
   test('a discarded Bootstrap stops repeating', async () => {
     serve({
       getSettings: () => {

@@ -29,6 +29,9 @@ const texts = appTexts({
   failedTitle: 'FailedTitle',
   note: 'FailedNote',
   report: 'SendFailedAttempt',
+  offline: 'internetEmpty',
+  proofTaken: 'ProofTaken',
+  cancel: 'Cancel',
 });
 type Lang = keyof typeof texts;
 
@@ -73,6 +76,69 @@ async function staffMember(server: TestServer) {
 }
 
 for (const lang of ['en', 'ar'] as const) {
+  test.describe(`the proof step is never lost, at phone size (${lang})`, () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+    const t = texts[lang];
+
+    test("back closes the step, not the app; cut off by going offline and by a reload, it comes back with its photo and name and completes with one proof", async ({ page, context, server }) => {
+      const driver = await server.newDriver();
+      const { id } = await server.insertOrderRecord({ driverUsername: driver.username, proofRule: 'photo_name' });
+      const photo = await cameraPhoto(page);
+      const recipient = lang === 'en' ? 'Huda Saleh' : 'هدى صالح';
+      const stepWithDraft = async () => {
+        await expect(page.getByRole('heading', { name: t.proofTitle })).toBeVisible();
+        await expect(page.getByRole('img', { name: t.photo })).toBeVisible();
+        await expect(page.getByLabel(t.recipient)).toHaveValue(recipient);
+      };
+      await openOrder(page, server, driver, lang, id);
+      const app = page.url();
+      await openProofStep(page, lang);
+      await takePhoto(page, lang, photo);
+      await page.getByLabel(t.recipient).fill(recipient);
+
+      // The browser's back closes the step: the order's details again, still in the app.
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: t.proofTitle })).toHaveCount(0);
+      await expect(page.getByRole('group', { name: t.info, exact: true })).toBeVisible();
+      expect(page.url()).toBe(app);
+      // Back again goes back along the stack, to the Orders list; the order opens as before.
+      await page.goBack();
+      await expect(page.getByRole('group', { name: t.info, exact: true })).toHaveCount(0);
+      await orderCard(page, t.orderNo, id).click();
+      expect(page.url()).toBe(app);
+      await openProofStep(page, lang);
+      await stepWithDraft();
+      // Scrolled to its end, the step's Cancel stands clear of the tab bar and its marker.
+      const cancel = page.getByRole('button', { name: t.cancel, exact: true });
+      await cancel.scrollIntoViewIfNeeded();
+      const [cancelBox, barBox] = [await cancel.boundingBox(), await page.getByRole('navigation').boundingBox()];
+      expect(cancelBox!.y + cancelBox!.height).toBeLessThanOrEqual(barBox!.y);
+
+      // Offline the navigator goes; back online the driver is taken to the step as he left it.
+      await context.setOffline(true);
+      await expect(page.getByText(t.offline, { exact: true })).toBeVisible();
+      await context.setOffline(false);
+      await stepWithDraft();
+
+      // The page asks before it is left with the photo unsent; reloaded, the step comes back.
+      const asked = page.waitForEvent('dialog').then(async (dialog) => {
+        const type = dialog.type();
+        await dialog.accept();
+        return type;
+      });
+      await page.reload();
+      expect(await asked).toBe('beforeunload');
+      await stepWithDraft();
+
+      await page.getByRole('button', { name: t.send, exact: true }).click();
+      await answerAlert(page, [t.proofTaken], t.ok);
+      await backOnOrders(page, lang, id);
+      expect((await server.orderById(id))?.status).toBe(5);
+      const proofs = await proofsOf(server, id);
+      expect(proofs.map((p) => [p.recipient_name, p.attached_at !== null])).toEqual([[recipient, true]]);
+    });
+  });
+
   test.describe(`at the door (${lang})`, () => {
     const t = texts[lang];
 

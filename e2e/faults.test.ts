@@ -9,11 +9,15 @@ import { expect, openSignedIn, startIn, test, type Driver, type TestServer, orde
 import { appTexts } from './support/texts';
 import { answerAlert } from './support/alerts';
 import { isOperation } from './support/operations';
+import { refusalCodes } from '../api/refusals';
+import { accessibilityLabel } from '../components/accessibilityLabels';
 
 const texts = appTexts(
   {
     orderNo: 'OrderNo',
     historyTab: 'History',
+    orderEmpty: 'OrderEmpty',
+    filter: 'Filter',
     sorry: 'Sorry',
     unreachable: 'serviceUnreachable',
     ok: 'OK',
@@ -64,6 +68,14 @@ async function driverWithOrder(server: TestServer): Promise<{ driver: Driver; or
 }
 
 const everyOperation = `**${API_PATH}*`;
+
+/** The server's own failures, with the bodies it sends for them. */
+const serverFailures = [
+  [503, { error: refusalCodes.unavailable, message: 'The server cannot reach its database just now; try again shortly.' }],
+  [500, { error: refusalCodes.serverError, message: 'The server could not answer this request.' }],
+] as const;
+
+const backLabel = (lang: Lang) => accessibilityLabel(lang, 'back');
 
 for (const lang of ['en', 'ar'] as const) {
   test.describe(`the app under faults (${lang})`, () => {
@@ -125,6 +137,43 @@ for (const lang of ['en', 'ar'] as const) {
       // The held requests' replies arrive at last, for a screen that is gone.
       for (const route of held) await route.fulfill({ json: { data: [] } });
       await expect(card(page, lang, order)).toBeVisible();
+      expect(await trouble()).toEqual({ errors: [], violations: [] });
+    });
+
+    test("the server's own failures (503 unavailable, 500 server_error) keep the lists as they were", async ({ page, server }) => {
+      const trouble = await watchForTrouble(page);
+      const t = texts[lang];
+      const { driver, order } = await driverWithOrder(server);
+      const day = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
+      const done = await server.insertOrderRecord({ driverUsername: driver.username, status: 5, completedAt: `${day} 12:00`, submitDate: day });
+      await openSignedIn(page, server, driver, lang);
+      await expect(card(page, lang, order)).toBeVisible();
+
+      for (const [status, error] of serverFailures) {
+        await page.route(`**${API_PATH}getDriverOrders`, (route) => route.fulfill({ status, json: error }));
+        // Back from the order's details, the Orders screen asks for its list again.
+        await card(page, lang, order).click();
+        await expect(card(page, lang, order)).toHaveCount(0);
+        const answered = page.waitForResponse((r) => isOperation('getDriverOrders')(r) && r.status() === status);
+        await page.getByRole('button', { name: backLabel(lang), exact: true }).click();
+        await answered;
+        await expect(card(page, lang, order)).toBeVisible();
+        await expect(page.getByText(t.orderEmpty, { exact: true })).toHaveCount(0);
+        await page.unroute(`**${API_PATH}getDriverOrders`);
+      }
+
+      await tabOf(page, lang, 'historyTab').click();
+      const filter = page.getByRole('button', { name: t.filter, exact: true });
+      await filter.click();
+      await expect(card(page, lang, done.id)).toBeVisible();
+      for (const [status, error] of serverFailures) {
+        await page.route(`**${API_PATH}getDriverCompleteOrders`, (route) => route.fulfill({ status, json: error }));
+        const answered = page.waitForResponse((r) => isOperation('getDriverCompleteOrders')(r) && r.status() === status);
+        await filter.click();
+        await answered;
+        await expect(card(page, lang, done.id)).toBeVisible();
+        await page.unroute(`**${API_PATH}getDriverCompleteOrders`);
+      }
       expect(await trouble()).toEqual({ errors: [], violations: [] });
     });
 

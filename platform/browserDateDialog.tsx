@@ -1,7 +1,8 @@
 // The date picker in the browser (see datePicker.ts): a dialog holding a date input (the browser's
 // own calendar) with the confirm and cancel buttons. A day before `minDate` cannot be picked in the
 // calendar, and one typed in is not accepted: Confirm stays disabled until the day is allowed.
-import { useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { back } from './back';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dayDate } from './calendarDays';
 import type { DatePickerProps } from './datePicker';
@@ -12,6 +13,17 @@ function DateDialog({ date, minDate, label, confirmText, cancelText, onConfirm, 
   const day = dayDate(value);
   const earliest = dayDate(minDate);
   const allowed = day !== undefined && (earliest === undefined || day.getTime() >= earliest.getTime());
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
+  // The browser's back cancels the dialog, as the phone's back does.
+  useEffect(
+    () =>
+      back.onBack(() => {
+        cancel.current();
+        return true;
+      }),
+    [],
+  );
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label={label}>
       <View style={styles.backdrop}>

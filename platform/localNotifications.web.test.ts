@@ -6,6 +6,7 @@ import { message } from '../testing/platformFakes';
 import { localNotifications } from './localNotifications.web';
 import { BANNER_MS } from './notificationBanner.web';
 import { openLastReceived } from './push.web';
+import { fontFamilies } from './fontFamilies';
 
 jest.mock('./push.web', () => ({ openLastReceived: jest.fn() }));
 
@@ -74,6 +75,13 @@ describe('the banner', () => {
     // The region lets touches through to the page; only the banner takes them.
     expect(region.style.pointerEvents).toBe('none');
     expect(region.style.bottom).not.toBe('');
+  });
+
+  it("draws in the app's faces (Cairo), the title bold, not the system's font", async () => {
+    await notify('a', 'First');
+    const banner = banners()[0];
+    expect(banner.style.fontFamily).toMatch(new RegExp(`^"?${fontFamilies.Regular}"?, sans-serif$`));
+    expect(banner.querySelector('strong')!.style.fontFamily).toMatch(new RegExp(`^"?${fontFamilies.Bold}"?, sans-serif$`));
   });
 
   it('goes by itself after a few seconds, but not while it has the focus', async () => {

@@ -3,6 +3,8 @@
 // the tab bar, so the headers' controls stay usable, and is announced as a status. A new one
 // replaces the one shown; it goes by itself after a few seconds (not while pointed at or focused),
 // when swiped away, or when tapped, which also hands it on.
+import { fontFamilies } from './fontFamilies';
+
 const REGION_ID = 'dorvik-notification-region';
 const BANNER_ID = 'dorvik-notification-banner';
 /** How long a banner stays when nobody touches it. */
@@ -11,6 +13,9 @@ export const BANNER_MS = 6000;
 const SWIPE_PX = 40;
 /** The tab bar's height and a margin: the banner stands just above it. */
 const ABOVE_TAB_BAR_PX = 82;
+
+/** The app's face, with the browser's own as a stand-in until it has loaded. */
+const family = (name: string) => `"${name}", sans-serif`;
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -85,6 +90,8 @@ export function showBanner(title: string, body: string, onTap: () => void): void
   banner.dir = 'auto';
   const heading = document.createElement('strong');
   heading.textContent = title;
+  heading.style.fontFamily = family(fontFamilies.Bold);
+  heading.style.fontWeight = 'normal';
   const text = document.createElement('span');
   text.textContent = body;
   banner.append(heading, text);
@@ -99,7 +106,8 @@ export function showBanner(title: string, body: string, onTap: () => void): void
     boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
     backgroundColor: '#ffffff',
     color: '#59003D',
-    font: '14px sans-serif',
+    fontFamily: family(fontFamilies.Regular),
+    fontSize: '14px',
     textAlign: 'start',
     cursor: 'pointer',
     pointerEvents: 'auto',

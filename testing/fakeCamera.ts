@@ -40,3 +40,18 @@ export function fakeImageManipulator() {
   const manipulate = jest.fn(() => ({ resize, renderAsync: async () => ({ saveAsync }) }));
   return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, resize, saveAsync, manipulate };
 }
+
+/** `platform/proofDrafts` held in memory: `jest.mock('…/platform/proofDrafts', () => require('…/testing/fakeCamera').fakeProofDraftsModule())` */
+export function fakeProofDraftsModule() {
+  type Draft = import('../platform/proofDrafts').ProofDraft;
+  const kept = new Map<string, Draft>();
+  return {
+    proofDrafts: {
+      load: jest.fn(async (orderId: string) => (kept.has(orderId) ? { ...kept.get(orderId)! } : null)),
+      save: jest.fn(async (draft: Draft) => void kept.set(draft.orderId, { ...draft })),
+      remove: jest.fn(async (orderId: string) => void kept.delete(orderId)),
+      list: jest.fn(async () => [...kept.keys()]),
+      kept,
+    },
+  };
+}

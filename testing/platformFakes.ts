@@ -71,3 +71,19 @@ export function fakeKeyValueStore(initial: Record<string, string> = {}) {
     values,
   };
 }
+
+/** `platform/back` with a back the test presses: the handlers added last are asked first. */
+export function fakeBack(navigatorsAsk = false) {
+  const handlers: (() => boolean)[] = [];
+  return {
+    navigatorsAsk,
+    onBack: jest.fn((handler: () => boolean, options?: { underAll?: boolean }) => {
+      if (options?.underAll) handlers.unshift(handler);
+      else handlers.push(handler);
+      return () => void handlers.splice(handlers.lastIndexOf(handler), 1);
+    }),
+    /** True when a handler dealt with it (else the app would be left). */
+    press: () => [...handlers].reverse().some((handler) => handler()),
+    handlerCount: () => handlers.length,
+  };
+}

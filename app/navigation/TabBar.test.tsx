@@ -4,6 +4,18 @@ import { StyleSheet, Text } from 'react-native';
 import { Palette } from '../../components/theme/Palette';
 import { viewsWithRole } from '../../testing/render';
 import { TabBar } from './TabBar';
+import { act } from '@testing-library/react-native';
+
+const mockKeyboardListeners = new Set<(shown: boolean) => void>();
+jest.mock('../../platform/keyboard', () => ({
+  keyboard: {
+    subscribe: (listener: (shown: boolean) => void) => {
+      mockKeyboardListeners.add(listener);
+      return () => mockKeyboardListeners.delete(listener);
+    },
+  },
+}));
+const keyboardShown = (shown: boolean) => act(() => mockKeyboardListeners.forEach((listener) => listener(shown)));
 
 type Options = BottomTabBarProps['descriptors'][string]['options'];
 
@@ -29,6 +41,16 @@ function renderTabBar(focused: number, options: Partial<Record<string, Options>>
 const button = (name: string) => screen.getByRole('tab', { name });
 
 describe('TabBar', () => {
+  it('is not drawn while the on-screen keyboard is shown, so it covers no control of a form being typed in', () => {
+    renderTabBar(1);
+    keyboardShown(true);
+    expect(screen.queryByRole('tab', { name: 'Orders label' })).toBeNull();
+    keyboardShown(false);
+    expect(button('Orders label')).toBeTruthy();
+    screen.unmount();
+    expect(mockKeyboardListeners.size).toBe(0);
+  });
+
   it('announces the press and navigates, also for the tab already focused', () => {
     const navigation = renderTabBar(1);
     fireEvent.press(button('Orders label'));

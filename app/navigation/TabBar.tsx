@@ -1,11 +1,13 @@
 // The bottom tab bar: white icons and labels on the main colour, a white bar over the focused tab.
-// It is not drawn while the on-screen keyboard is shown.
+// It is not drawn while the on-screen keyboard is shown (on the web too, where it would otherwise
+// stand over the last controls of a form being typed in, such as the proof step's Cancel).
 
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Component } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type EmitterSubscription, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
+import { keyboard } from '../../platform/keyboard';
 
 interface State {
   /** False while the on-screen keyboard is shown. */
@@ -17,18 +19,15 @@ type Route = BottomTabBarProps['state']['routes'][number];
 export class TabBar extends Component<BottomTabBarProps, State> {
   state: State = { check: true };
 
-  private subscriptions: EmitterSubscription[] = [];
+  private unsubscribe: (() => void) | null = null;
 
   componentDidMount() {
-    this.subscriptions = [
-      Keyboard.addListener('keyboardDidShow', () => this.setState({ check: false })),
-      Keyboard.addListener('keyboardDidHide', () => this.setState({ check: true })),
-    ];
+    this.unsubscribe = keyboard.subscribe((shown) => this.setState({ check: !shown }));
   }
 
   componentWillUnmount() {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   private press(route: Route) {

@@ -6,13 +6,9 @@ import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
 import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
-export const FontRoles = {
-  Bold: 'Cairo_700Bold',
-  SemiBold: 'Cairo_600SemiBold',
-  Light: 'Cairo_300Light',
-  Regular: 'Cairo_400Regular',
-  Plain: 'Cairo_500Medium',
-} as const;
+import { fontFamilies } from '../../platform/fontFamilies';
+
+export const FontRoles = fontFamilies;
 
 export type FontRole = keyof typeof FontRoles;
 

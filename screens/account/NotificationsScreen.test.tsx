@@ -92,9 +92,15 @@ describe('Notifications screen', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
-  it('after a failed list shows the empty caption, asks for no count and leaves the record', async () => {
-    const view = await showNotifications({ getDriverNotifications: new Error('offline'), getNewDriverNotificationsCount: { data: 0 } });
-    expect(screen.getByText('There Is No Notification')).toBeTruthy();
+  it.each([
+    ['no reply', new Error('offline')],
+    ['503 unavailable', { error: 'unavailable', message: 'The server cannot reach its database just now; try again shortly.' }],
+    ['500 server_error', { error: 'server_error', message: 'The server could not answer this request.' }],
+  ])('after a failed list (%s) shows the header without the empty caption, asks for no count and leaves the record', async (_case, answer) => {
+    const view = await showNotifications({ getDriverNotifications: answer, getNewDriverNotificationsCount: { data: 0 } });
+    expect(screen.queryByText('There Is No Notification')).toBeNull();
+    expect(screen.queryAllByTestId('notification-card')).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(view.server.names()).toEqual(['getDriverNotifications']);
     expect(view.user()).toEqual(driver);
   });

@@ -23,22 +23,25 @@ type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 interface State {
   isLoading: boolean;
   Data: Notice[];
+  /** No list came (no reply, or the server's own failure): that is no empty list either. */
+  unanswered: boolean;
 }
 
 class NotificationsScreenView extends Component<Props, State> {
   static contextType = ReactReduxContext;
 
-  state: State = { isLoading: true, Data: [] };
+  state: State = { isLoading: true, Data: [], unanswered: false };
 
   private mounted = false;
 
   componentDidMount() {
     this.mounted = true;
     const driverId = this.props.user.id;
-    // Either failure ends the waiting: the driver sees the list that came, or the empty-list block.
+    // Either failure ends the waiting: the driver sees the list that came, or the empty-list block
+    // when the server said it is empty; without a list he sees the header alone.
     const stopWaiting = () => this.mounted && this.setState({ isLoading: false });
     driverNotifications(this.props.cLang as Lang, driverId).then((loaded) => {
-      if (loaded.kind !== 'ok') return stopWaiting();
+      if (loaded.kind !== 'ok') return this.mounted && this.setState({ isLoading: false, unanswered: true });
       if (this.mounted) this.setState({ Data: loaded.value });
       refreshUnreadCount(userAccess(this.context, this.props), driverId).then(stopWaiting);
     });
@@ -75,7 +78,7 @@ class NotificationsScreenView extends Component<Props, State> {
       <View style={Styles.Container_All_Screen_Gray}>
         <SubHeader navigation={this.props.navigation} />
         <MainContent>
-          {this.state.Data.length === 0 ? (
+          {this.state.unanswered ? null : this.state.Data.length === 0 ? (
             this.renderEmpty()
           ) : (
             <FlatList

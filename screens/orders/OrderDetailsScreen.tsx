@@ -9,7 +9,7 @@ import { Loader } from '../../app/Loader';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
-import { confirmAlert, sorryAlert } from '../../components/alerts';
+import { confirmAlert, noticeAlert, sorryAlert } from '../../components/alerts';
 import { MainContent } from '../../components/MainContent';
 import { SubHeader, type SubHeaderProps } from '../../components/SubHeader';
 import { FontRoles } from '../../components/theme/FontRoles';
@@ -19,7 +19,7 @@ import { linking } from '../../platform/linking';
 import { maps } from '../../platform/maps';
 import { ContactButtons } from './orderDetails/ContactButtons';
 import { DetailsCard, InfoRow, WholeRow } from './orderDetails/DetailsCard';
-import { completeOrder, orderDetails, type CustomerPart, type OrderInfoPart, type PricesPart, type Product } from '../../app/data/orderDetails';
+import { completeOrder, orderDetails, type CustomerPart, type OrderDetailsModel, type OrderInfoPart, type PricesPart, type Product } from '../../app/data/orderDetails';
 import { amount, hasPosition } from './orderDetails/detailsModel';
 import { OrderBand } from './orderDetails/OrderBand';
 import { ProductListOverlay } from './orderDetails/ProductListOverlay';
@@ -29,6 +29,7 @@ import { refusalCodes } from '../../api/refusals';
 import { DoorStep } from './orderDetails/DoorStep';
 import { CompletionActions } from './orderDetails/CompletionActions';
 import { withDoorTexts } from './orderDetails/doorTexts';
+import { forgetDraft, proofStepReturn } from '../../app/session/proofStepReturn';
 
 type Props = GlobalProps & { navigation: SubHeaderProps['navigation'] };
 
@@ -57,15 +58,32 @@ class OrderDetailsScreenView extends Component<Props, State> {
   }
 
   componentDidMount() {
-    orderDetails(this.props.cLang as Lang, this.orderId).then((loaded) => {
+    orderDetails(this.props.cLang as Lang, this.orderId).then(async (loaded) => {
       if (loaded.kind !== 'ok') return logUnreachable(loaded);
       if (!loaded.value) {
         logFailure(new Error(`getDriverOrderDetails: no data for order ${String(this.orderId)}`));
         return;
       }
-      this.setState({ ...loaded.value, isLoading: false });
+      const { door, OrderInfo } = loaded.value;
+      // A proof step cut off (the connection, a reload, a restart) opens again where it was.
+      const proofAsked = door !== null && door.proof !== 'none' && !sameValue(OrderInfo.status, 5);
+      const cutOff = proofAsked && (await proofStepReturn.openOrder().catch(() => null)) === String(this.orderId);
+      this.setState({ ...loaded.value, isLoading: false, doorStep: cutOff ? 'proof' : null });
     });
   }
+
+  /** The proof step, with the details read again when given. */
+  private openProofStep(details?: OrderDetailsModel) {
+    proofStepReturn.opened(this.orderId);
+    if (details) this.setState({ ...details, doorStep: 'proof' });
+    else this.setState({ doorStep: 'proof' });
+  }
+
+  /** Cancel, or the back, during the door's step: the details again. */
+  private closeDoorStep = () => {
+    if (this.state.doorStep === 'proof') proofStepReturn.closed();
+    this.setState({ doorStep: null });
+  };
 
   private call(phone: string | undefined) {
     linking.openURL(`tel:${shown(phone)}`).catch(logFailure);
@@ -92,7 +110,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
         message: text(language, 'ConfirmOrderSure'),
         onConfirm: () =>
           this.state.door && this.state.door.proof !== 'none'
-            ? this.setState({ doorStep: 'proof' })
+            ? this.openProofStep()
             : this.setState({ isLoading: true }, () => this.CompleteOrder()),
       }),
     );
@@ -120,12 +138,19 @@ class OrderDetailsScreenView extends Component<Props, State> {
   private reloadForProof() {
     orderDetails(this.props.cLang as Lang, this.orderId).then((loaded) => {
       const door = loaded.kind === 'ok' ? loaded.value?.door : null;
-      if (loaded.kind === 'ok' && loaded.value && door && door.proof !== 'none') this.setState({ ...loaded.value, doorStep: 'proof' });
+      if (loaded.kind === 'ok' && loaded.value && door && door.proof !== 'none') this.openProofStep(loaded.value);
       else this.props.setAlert(sorryAlert(this.props.language, this.props.setAlert, 'notCompleted'));
     });
   }
 
-  private leaveForOrders = () => this.props.navigation.navigate('Orders');
+  /** The door's step went through: back on the list, the driver is told what was kept. */
+  private leaveForOrders = (taken: 'proof' | 'failed') => {
+    const { setAlert } = this.props;
+    const language = withDoorTexts(this.props.language, this.props.cLang);
+    forgetDraft(this.orderId).catch(logFailure);
+    this.props.navigation.navigate('Orders');
+    setAlert(noticeAlert(setAlert, { message: text(language, taken === 'proof' ? 'ProofTaken' : 'AttemptTaken'), buttonText: text(language, 'OK') }));
+  };
 
   private renderInfo() {
     const { language } = this.props;
@@ -201,7 +226,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
     if (doorStep && door) {
       return (
         <View style={Styles.Container_All_Screen_Gray}>
-          <SubHeader navigation={navigation} bell />
+          <SubHeader navigation={navigation} bell back={this.closeDoorStep} />
           <MainContent>
             <OrderBand language={language} orderId={OrderInfo.id} />
             <DoorStep
@@ -212,7 +237,7 @@ class OrderDetailsScreenView extends Component<Props, State> {
               language={doorLanguage}
               setAlert={this.props.setAlert}
               onDone={this.leaveForOrders}
-              onCancel={() => this.setState({ doorStep: null })}
+              onCancel={this.closeDoorStep}
             />
           </MainContent>
         </View>

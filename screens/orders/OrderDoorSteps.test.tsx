@@ -11,11 +11,20 @@ import { fakeNavigation, fakeServer } from '../../testing/fakes';
 import { flush } from '../../testing/flush';
 import { renderConnected } from '../../testing/render';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { back } from '../../platform/back';
+import { proofDrafts, type ProofDraft } from '../../platform/proofDrafts';
+import { unsentWork } from '../../platform/unsentWork';
+import { StyleSheet, Text } from 'react-native';
+import { Palette } from '../../components/theme/Palette';
 
 jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../api/proofUpload', () => ({ uploadProof: jest.fn() }));
 jest.mock('../../platform/camera', () => require('../../testing/fakeCamera').fakeCameraModule());
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
+jest.mock('../../platform/proofDrafts', () => require('../../testing/fakeCamera').fakeProofDraftsModule());
+jest.mock('../../platform/back', () => ({ back: require('../../testing/platformFakes').fakeBack() }));
+jest.mock('../../platform/unsentWork', () => ({ unsentWork: { hold: jest.fn(() => jest.fn()) } }));
 
 const api = sendRequest as jest.Mock;
 const upload = uploadProof as jest.Mock;
@@ -76,8 +85,13 @@ async function closeSorry(view: Awaited<ReturnType<typeof showDetails>>, message
   await press(view.t.ok);
 }
 
-beforeEach(() => {
+const drafts = (proofDrafts as unknown as { kept: Map<string, ProofDraft> }).kept;
+const pressBack = () => act(() => void (back as unknown as { press(): boolean }).press());
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  drafts.clear();
+  await AsyncStorage.clear();
   takePhoto.mockImplementation(async () => fakePhoto());
   upload.mockImplementation(async (_order: string, _key: string, _body: Blob, progress: (f: number) => void) => {
     progress(0.5);
@@ -189,6 +203,107 @@ describe('proof of delivery', () => {
     expect(view.server.names()).toEqual(['getDriverOrderDetails', 'CompleteOrder', 'getDriverOrderDetails']);
     expect(screen.getByRole('header', { name: 'Proof Of Delivery' })).toBeTruthy();
     expect(screen.queryByLabelText(view.t.name)).toBeNull();
+  });
+});
+
+describe("the proof step's draft", () => {
+  it('keeps the photo, its key and the name; a step cut off opens again with them and completes with them', async () => {
+    const first = await showDetails({ proof: 'photo_name', reasons: [] });
+    await openProofStep(first);
+    await press(first.t.take);
+    fireEvent.changeText(screen.getByLabelText(first.t.name), 'Huda');
+    await flush();
+    expect(drafts.get('57')).toMatchObject({ orderId: '57', key: expect.stringMatching(/^[0-9a-f]{32}$/), name: 'Huda', proof: null });
+    expect(unsentWork.hold).toHaveBeenCalledTimes(1);
+    const key = drafts.get('57')!.key;
+    // The no-connection screen discards the details with the step; a new start shows them again.
+    first.unmount();
+
+    const again = await showDetails({ proof: 'photo_name', reasons: [] });
+    expect(screen.getByRole('header', { name: 'Proof Of Delivery' })).toBeTruthy();
+    expect(screen.getByLabelText('Photo of the delivered order')).toBeTruthy();
+    expect(screen.getByLabelText(again.t.name).props.value).toBe('Huda');
+    await press(again.t.send);
+    expect(upload.mock.calls[0][1]).toBe(key);
+    expect(again.server.calls.at(-1)?.fields).toEqual({ order_id: 57, proof: 'proof-one', recipient_name: 'Huda' });
+    expect(drafts.size).toBe(0);
+    expect(await AsyncStorage.getItem('proof_step_open')).toBeNull();
+  });
+
+  it('the back closes the step, not the details; the photo stays for the next time it opens', async () => {
+    const first = await showDetails({ proof: 'photo', reasons: [] });
+    await openProofStep(first);
+    await press(first.t.take);
+    await pressBack();
+    expect(screen.queryByRole('header', { name: 'Proof Of Delivery' })).toBeNull();
+    expect(screen.getByRole('button', { name: first.t.complete })).toBeTruthy();
+    expect(first.navigation.goBack).not.toHaveBeenCalled();
+    first.unmount();
+
+    // Closed by the driver, it does not open by itself; opened, it shows the photo taken.
+    const again = await showDetails({ proof: 'photo', reasons: [] });
+    expect(screen.queryByRole('header', { name: 'Proof Of Delivery' })).toBeNull();
+    await openProofStep(again);
+    expect(screen.getByLabelText('Photo of the delivered order')).toBeTruthy();
+  });
+
+  it('goes when the order was given to another driver', async () => {
+    const view = await showDetails({ proof: 'photo', reasons: [] });
+    view.server.answer('CompleteOrderWithProof', { error: 'order_not_open', message: 'handed on', data: { id: 57, status: 2 } });
+    await openProofStep(view);
+    await press(view.t.take);
+    expect(drafts.has('57')).toBe(true);
+    await press(view.t.send);
+    await closeSorry(view, 'The Order Was Not Completed, It May Have Been Cancelled Or Given To Another Driver');
+    expect(drafts.has('57')).toBe(false);
+  });
+});
+
+describe('looks', () => {
+  const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+  /** The box of a button (Pressable's style may be a function of its state) and its text's style. */
+  function buttonLooks(name: string) {
+    const button = screen.getByRole('button', { name });
+    const style = typeof button.props.style === 'function' ? button.props.style({ pressed: false }) : button.props.style;
+    const box = StyleSheet.flatten(style) as Record<string, number>;
+    const label = flat(button.findByType(Text));
+    return { height: (box.paddingVertical ?? 0) + (box.borderWidth ?? 0), fontFamily: label.fontFamily, fontSize: label.fontSize };
+  }
+
+  it.each(['en', 'ar'] as const)('(%s) typed names and notes are drawn in the text colour, the placeholder in grey', async (lang) => {
+    const view = await showDetails({ proof: 'photo_name', reasons: REASONS[lang] }, lang);
+    await press(view.t.failed);
+    const note = screen.getByLabelText(lang === 'en' ? 'Note (Optional)' : 'ملاحظة (اختياري)');
+    expect([flat(note).color, note.props.placeholderTextColor]).toEqual([Palette.Main_Color, Palette.Gray_Texts]);
+    await press(lang === 'en' ? 'Cancel' : 'إلغاء');
+    await openProofStep(view);
+    const name = screen.getByLabelText(view.t.name);
+    expect([flat(name).color, name.props.placeholderTextColor]).toEqual([Palette.Main_Color, Palette.Gray_Texts]);
+  });
+
+  it.each(['en', 'ar'] as const)('(%s) "Make It Complete" and "Could Not Deliver" have one height and one type', async (lang) => {
+    const view = await showDetails({ proof: 'none', reasons: REASONS[lang] }, lang);
+    expect(buttonLooks(view.t.failed)).toEqual(buttonLooks(view.t.complete));
+  });
+
+  it.each([
+    ['a proof', 'proof', 'The Order Is Completed, Its Photo Is Kept With It'],
+    ['a failed attempt', 'failed', 'The Report Is Sent, The Order Goes Back To The Dispatcher'],
+  ] as const)('the driver is told that %s was taken, back on the Orders list', async (_case, step, message) => {
+    const view = await showDetails({ proof: 'photo', reasons: REASONS.en });
+    if (step === 'proof') {
+      await openProofStep(view);
+      await press(view.t.take);
+      await press(view.t.send);
+    } else {
+      await press(view.t.failed);
+      fireEvent.press(screen.getByRole('radio', { name: 'Nobody at home' }));
+      await press(view.t.report);
+    }
+    expect(view.navigation.navigate).toHaveBeenCalledWith('Orders');
+    expect(screen.getByText(message)).toBeTruthy();
+    await press('Ok');
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 

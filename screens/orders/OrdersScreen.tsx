@@ -28,6 +28,8 @@ import { openOrderDetails } from './openOrderDetails';
 import { setUpPushMessaging } from './pushMessaging';
 import { logUnreachable } from '../../api/callApi';
 import { currentOrders } from '../../app/data/orders';
+import { draftToReturnTo, proofStepReturn } from '../../app/session/proofStepReturn';
+import { logFailure } from '../../platform/failures';
 
 type Props = GlobalProps & { navigation: NavigationHandle };
 
@@ -87,7 +89,20 @@ class OrdersScreenView extends Component<Props, State> {
       if (loaded.kind !== 'ok') return logUnreachable(loaded);
       this.setState({ Data: loaded.value });
       this.getNewDriverNotificationsCount(user);
+      this.returnToCutOffStep(loaded.value);
     });
+  }
+
+  /** Once per signed-in navigator: back to the order whose proof step was cut off, if still his. */
+  private returnToCutOffStep(orders: CurrentOrder[]) {
+    const listed = orders.flatMap((order) => (order.id === undefined ? [] : [order.id]));
+    draftToReturnTo(listed, proofStepReturn.take())
+      .then((orderId) => {
+        if (orderId === null || this.endings.length === 0) return;
+        const order = orders.find((o) => String(o.id) === orderId);
+        if (order) openOrderDetails({ ...this.props, user: this.user() }, order);
+      })
+      .catch(logFailure);
   }
 
   private getNewDriverNotificationsCount(user: UserRecord = this.props.user) {

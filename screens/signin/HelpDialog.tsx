@@ -2,6 +2,7 @@
 
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../../components/images';
+import { useBack } from '../../components/useBack';
 import { FontRoles } from '../../components/theme/FontRoles';
 import { Palette } from '../../components/theme/Palette';
 
@@ -14,6 +15,7 @@ interface Props {
 }
 
 export function HelpDialog({ title, numbers, onCall, onClose }: Props) {
+  useBack(onClose);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={title} accessible={false}>

@@ -2,6 +2,7 @@
 // the back button closes it without applying anything.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../../../components/PrimaryButton';
+import { useBack } from '../../../components/useBack';
 import { text, type TextTable } from '../../../app/store/texts';
 import { FontRoles } from '../../../components/theme/FontRoles';
 import { Palette } from '../../../components/theme/Palette';
@@ -22,6 +23,7 @@ const CHOICES = [
 ] as const;
 
 export function LanguageDialog({ language, selected, onSelect, onDone, onClose }: Props) {
+  useBack(onClose);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={text(language, 'Changelanguage')}>
       <View style={styles.centre}>

@@ -12,12 +12,12 @@ interface Props {
   cLang: string;
   language: TextTable;
   setAlert(alert: AlertRequest): void;
-  /** Completed, or reported as not delivered: the order leaves the driver's list. */
-  onDone(): void;
+  /** Completed with its proof, or reported as not delivered: the order leaves the driver's list. */
+  onDone(taken: 'proof' | 'failed'): void;
   onCancel(): void;
 }
 
 export function DoorStep({ step, door, onDone, ...shared }: Props) {
-  if (step === 'failed') return <FailedAttemptPanel {...shared} reasons={door.reasons} onReported={onDone} />;
-  return <ProofStep {...shared} mode={door.proof === 'photo_name' ? 'photo_name' : 'photo'} onCompleted={onDone} />;
+  if (step === 'failed') return <FailedAttemptPanel {...shared} reasons={door.reasons} onReported={() => onDone('failed')} />;
+  return <ProofStep {...shared} mode={door.proof === 'photo_name' ? 'photo_name' : 'photo'} onCompleted={() => onDone('proof')} />;
 }

@@ -15,6 +15,8 @@ import { Palette } from '../../../components/theme/Palette';
 import { byLang, Styles } from '../../../components/theme/Styles';
 import { logFailure } from '../../../platform/failures';
 import { doorStyles } from './ProofStep';
+import { OnBack } from '../../../components/useBack';
+import { unsentWork } from '../../../platform/unsentWork';
 
 interface Props {
   orderId: Id | undefined;
@@ -35,9 +37,22 @@ interface State {
 export class FailedAttemptPanel extends Component<Props, State> {
   state: State = { reason: null, note: '', busy: false };
   private unmounted = false;
+  private releaseUnsent: (() => void) | null = null;
+
+  componentDidUpdate() {
+    const unsent = this.state.reason !== null || this.state.note.trim() !== '';
+    if (unsent && !this.releaseUnsent) this.releaseUnsent = unsentWork.hold();
+    if (!unsent) this.release();
+  }
 
   componentWillUnmount() {
     this.unmounted = true;
+    this.release();
+  }
+
+  private release() {
+    this.releaseUnsent?.();
+    this.releaseUnsent = null;
   }
 
   private sorry(key: string) {
@@ -61,6 +76,7 @@ export class FailedAttemptPanel extends Component<Props, State> {
       const gone = result.code === refusalCodes.orderNotOpen || result.code === refusalCodes.notFound;
       return this.sorry(gone ? 'notCompleted' : 'attemptNotSent');
     }
+    this.release();
     this.props.onReported();
   };
 
@@ -69,6 +85,7 @@ export class FailedAttemptPanel extends Component<Props, State> {
     const { reason, note, busy } = this.state;
     return (
       <ScrollView contentContainerStyle={[Styles.Padding_Horizantal_Screens, styles.content]} keyboardShouldPersistTaps="handled">
+        <OnBack onBack={onCancel} />
         <Text accessibilityRole="header" style={[Styles.Text_Bold_MainColor_15, styles.title]}>
           {text(language, 'FailedTitle')}
         </Text>
@@ -101,7 +118,7 @@ export class FailedAttemptPanel extends Component<Props, State> {
           maxLength={FAILED_NOTE_MAX}
           multiline
           editable={!busy}
-          style={[doorStyles.input, byLang(cLang, Styles.textInput, Styles.textInputAR), styles.note]}
+          style={[doorStyles.input, byLang(cLang, Styles.textInput, Styles.textInputAR), doorStyles.typed, styles.note]}
         />
         <PrimaryButton title={text(language, 'SendFailedAttempt')} onPress={this.send} style={styles.main} />
         <Pressable accessibilityRole="button" accessibilityLabel={text(language, 'Cancel')} disabled={busy} onPress={onCancel} style={doorStyles.secondary}>

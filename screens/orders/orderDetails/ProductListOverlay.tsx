@@ -4,6 +4,7 @@ import { pictureAddress } from '../../../api/ApiClient';
 import { text, type TextTable } from '../../../app/store/texts';
 import type { SubHeaderProps } from '../../../components/SubHeader';
 import { SubHeader } from '../../../components/SubHeader';
+import { useBack } from '../../../components/useBack';
 import { FontRoles } from '../../../components/theme/FontRoles';
 import { Palette } from '../../../components/theme/Palette';
 import { Styles } from '../../../components/theme/Styles';
@@ -44,6 +45,7 @@ function ProductRow({ product, index, currency }: { product: Product; index: num
 
 export function ProductListOverlay(props: Props) {
   const { language } = props;
+  useBack(props.onClose, props.visible);
   // The dialog covers every screen, also one opened under it: its bell closes it first.
   const navigation: SubHeaderProps['navigation'] = {
     goBack: () => props.navigation.goBack(),

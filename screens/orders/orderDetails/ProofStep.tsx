@@ -1,7 +1,10 @@
 // The proof of delivery before the completion: the photo (taken, seen, taken again), the
 // recipient's name when the shop asks for it, then "Complete": the photo is uploaded with its
 // progress shown, and the order completed with it. After a failure the photo and the name stay,
-// and trying again sends the photo only if it has not reached the server yet.
+// and trying again sends the photo only if it has not reached the server yet. The step's draft
+// (photo, key, name, uploaded proof) is kept on the device for its order, so a lost connection, a
+// reload or a restart loses none of it; while it holds a photo or a name, the page asks before it
+// is left.
 import { Component } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Id } from '../../../api/operations';
@@ -18,6 +21,10 @@ import { CameraDenied } from '../../../platform/photoShape';
 import { logFailure } from '../../../platform/failures';
 import { RECIPIENT_NAME_MAX } from '../../../api/doorSteps';
 import { completedAlready, proofFailureText } from './proofOutcome';
+import { proofDrafts } from '../../../platform/proofDrafts';
+import { unsentWork } from '../../../platform/unsentWork';
+import { OnBack } from '../../../components/useBack';
+import { forgetDraft } from '../../../app/session/proofStepReturn';
 
 interface Props {
   orderId: Id | undefined;
@@ -45,9 +52,61 @@ export class ProofStep extends Component<Props, State> {
   /** The app's name of the current photo, sent with each upload of it. */
   private photoKey = '';
   private unmounted = false;
+  /** Set once the kept draft has been read: only then is the draft written. */
+  private restored = false;
+  private writes: Promise<void> = Promise.resolve();
+  private releaseUnsent: (() => void) | null = null;
+  /** The order is done with: nothing of the step is kept or held unsent any more. */
+  private forgotten = false;
+
+  componentDidMount() {
+    proofDrafts
+      .load(String(this.props.orderId))
+      .then((draft) => {
+        if (this.unmounted) return;
+        this.restored = true;
+        if (!draft) return;
+        this.photoKey = draft.key;
+        this.setState({ photo: draft.photo, name: draft.name, proof: draft.photo ? draft.proof : null });
+      })
+      .catch((failure: unknown) => {
+        this.restored = true;
+        logFailure(failure);
+      });
+  }
+
+  componentDidUpdate(_props: Props, before: State) {
+    const { photo, name, proof } = this.state;
+    if (photo !== before.photo || name !== before.name || proof !== before.proof) this.keepDraft();
+    this.followUnsent(!this.forgotten && (photo !== null || name.trim() !== ''));
+  }
 
   componentWillUnmount() {
     this.unmounted = true;
+    this.followUnsent(false);
+  }
+
+  /** Writes the draft as it stands, one write after the other. */
+  private keepDraft() {
+    if (!this.restored || this.forgotten) return;
+    const { photo, name, proof } = this.state;
+    const draft = { orderId: String(this.props.orderId), key: this.photoKey, photo, name, proof };
+    this.writes = this.writes.then(() => proofDrafts.save(draft)).catch(logFailure);
+  }
+
+  private followUnsent(unsent: boolean) {
+    if (unsent && !this.releaseUnsent) this.releaseUnsent = unsentWork.hold();
+    if (!unsent && this.releaseUnsent) {
+      this.releaseUnsent();
+      this.releaseUnsent = null;
+    }
+  }
+
+  /** The order is no longer the driver's to complete: its draft goes, the screen keeps what it shows. */
+  private forget() {
+    this.forgotten = true;
+    this.followUnsent(false);
+    this.writes = this.writes.then(() => forgetDraft(this.props.orderId));
   }
 
   private sorry(key: string) {
@@ -89,7 +148,10 @@ export class ProofStep extends Component<Props, State> {
         logFailure(sent.failure);
         return this.fail('proofNotSent');
       }
-      if (sent.kind === 'refused') return this.fail(proofFailureText(sent.code));
+      if (sent.kind === 'refused') {
+        if (proofFailureText(sent.code) === 'notCompleted') this.forget();
+        return this.fail(proofFailureText(sent.code));
+      }
       proof = sent.proof;
       if (this.unmounted) return;
       this.setState({ proof, progress: null });
@@ -101,10 +163,13 @@ export class ProofStep extends Component<Props, State> {
       return this.fail('proofNotSent');
     }
     if (done.kind === 'refused' && !completedAlready(done.code, done.reply)) {
+      const failure = proofFailureText(done.code);
       // A proof the server does not know is sent again with the next try.
-      if (proofFailureText(done.code) === 'proofNotAccepted' && !this.unmounted) this.setState({ proof: null });
-      return this.fail(proofFailureText(done.code));
+      if (failure === 'proofNotAccepted' && !this.unmounted) this.setState({ proof: null });
+      if (failure === 'notCompleted') this.forget();
+      return this.fail(failure);
     }
+    this.forget();
     if (!this.unmounted) this.setState({ busy: false, progress: null });
     this.props.onCompleted();
   };
@@ -129,6 +194,7 @@ export class ProofStep extends Component<Props, State> {
     const { photo, name, busy } = this.state;
     return (
       <ScrollView contentContainerStyle={[Styles.Padding_Horizantal_Screens, styles.content]} keyboardShouldPersistTaps="handled">
+        <OnBack onBack={onCancel} />
         <Text accessibilityRole="header" style={[Styles.Text_Bold_MainColor_15, styles.title]}>
           {text(language, 'ProofTitle')}
         </Text>
@@ -155,7 +221,7 @@ export class ProofStep extends Component<Props, State> {
             accessibilityLabel={text(language, 'RecipientName')}
             maxLength={RECIPIENT_NAME_MAX}
             editable={!busy}
-            style={[styles.input, byLang(cLang, Styles.textInput, Styles.textInputAR)]}
+            style={[styles.input, byLang(cLang, Styles.textInput, Styles.textInputAR), styles.typed]}
           />
         ) : null}
         {this.renderProgress()}
@@ -170,17 +236,21 @@ export class ProofStep extends Component<Props, State> {
 }
 
 export const doorStyles = StyleSheet.create({
+  // The main button's height (its padding less this border) and its type, in the main colour.
   secondary: {
     borderWidth: 1,
     borderColor: Palette.Main_Color,
     borderRadius: 8,
     paddingVertical: 11,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 10,
     backgroundColor: Palette.white,
   },
-  secondaryText: { fontFamily: FontRoles.Bold, fontSize: 15, color: Palette.Main_Color },
+  secondaryText: { ...Styles.Login_Button_Text, color: Palette.Main_Color },
   input: { borderWidth: 1, borderColor: Palette.Gray_Texts, borderRadius: 8, marginTop: 12, paddingHorizontal: 10, backgroundColor: Palette.white },
+  /** Typed text in the text colour in both languages; only the placeholder is grey. */
+  typed: { color: Palette.Main_Color },
 });
 
 const styles = StyleSheet.create({

@@ -23,6 +23,8 @@ export const doorEnglish = {
   SendFailedAttempt: 'Send',
   reasonNeeded: 'Please Choose A Reason',
   attemptNotSent: 'The Report Was Not Sent, Please Try Again',
+  ProofTaken: 'The Order Is Completed, Its Photo Is Kept With It',
+  AttemptTaken: 'The Report Is Sent, The Order Goes Back To The Dispatcher',
 } as const;
 
 export const doorArabic: Record<keyof typeof doorEnglish, string> = {
@@ -45,6 +47,8 @@ export const doorArabic: Record<keyof typeof doorEnglish, string> = {
   SendFailedAttempt: 'إرسال',
   reasonNeeded: 'الرجاء اختيار سبب',
   attemptNotSent: 'لم يُرسل البلاغ، الرجاء المحاولة مرة أخرى',
+  ProofTaken: 'تم إكمال الطلب وحُفظت صورته معه',
+  AttemptTaken: 'تم إرسال البلاغ، ويعود الطلب إلى المُوزّع',
 };
 
 const merged = new WeakMap<TextTable, TextTable>();
