@@ -37,6 +37,10 @@ export const refusalCodes = {
   tooLarge: 'too_large',
   unsupportedCharset: 'unsupported_charset',
   invalidUtf8: 'invalid_utf8',
+  /** The shop's orders API (ours): the staff rules refused the order; `fields` gives each field's reason. */
+  invalidOrder: 'invalid_order',
+  /** The shop's orders API (ours): the reference was used for an order made with another body. */
+  referenceConflict: 'reference_conflict',
 } as const;
 
 /**

@@ -30,6 +30,8 @@ const serverEnv = {
   // Every browser test signs in from 127.0.0.1; the limit itself is covered by the server's tests.
   LOGIN_LIMIT_PER_MINUTE: '1000',
   CONTACT_LIMIT_PER_MINUTE: '1000',
+  // The webhook tests' receiver listens on 127.0.0.1.
+  WEBHOOKS_ALLOW_PRIVATE: '1',
   // The tracking page's tests try links from addresses of their own, which the loopback proxy names.
   TRUST_PROXY: 'loopback',
 };

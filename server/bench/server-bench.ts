@@ -18,6 +18,7 @@ import { refreshStatistics } from '../src/db/statistics';
 import { createSession } from '../src/data/sessions';
 import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
+import { runLoad, type Figures, type Wire } from './loadProcess';
 
 const DRIVERS = 1000;
 const ORDERS = 50_000;
@@ -46,10 +47,6 @@ interface World {
   usernames: string[];
 }
 
-interface Wire {
-  headers: Record<string, string>;
-  body: string;
-}
 
 interface Case {
   name: string;
@@ -169,35 +166,11 @@ function startBare(replyFile: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-}
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-bench-'));
 
 /** Runs the load generator in a process of its own against `url` + the operation. */
-function load(url: string, op: string, requests: Wire[], seconds: number): Promise<Figures> {
-  const taskFile = path.join(tmp, `load-${randomBytes(4).toString('hex')}.json`);
-  fs.writeFileSync(taskFile, JSON.stringify({ url: url + API_PATH + op, connections: CONNECTIONS, seconds, requests }));
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(HERE, 'load.mjs')], {
-      cwd: SERVER_ROOT,
-      env: { ...process.env, BENCH_LOAD_FILE: taskFile },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => {
-      fs.rmSync(taskFile, { force: true });
-      if (code !== 0) return reject(new Error(`load generator ended with ${code}`));
-      const r = JSON.parse(out) as Figures & { non2xx: number; errors: number };
-      if (r.non2xx > 0 || r.errors > 0) return reject(new Error(`${op}: ${r.non2xx} non-2xx replies, ${r.errors} errors`));
-      resolve(r);
-    });
-  });
-}
+const load = (url: string, op: string, requests: Wire[], seconds: number) => runLoad(url + API_PATH + op, CONNECTIONS, seconds, requests, op);
 
 async function measure(url: string, op: string, requests: Wire[]): Promise<Figures> {
   await load(url, op, requests, WARM_UP_SECONDS);

@@ -1,8 +1,16 @@
-// Two server processes on one PostgreSQL database: what one of them decides holds on the other.
+// Two server processes on one PostgreSQL database: what one of them decides holds on the other,
+// and the webhook deliveries both of them send.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { API_PATH } from '../../api/operations';
 import { setBlocked } from '../src/admin';
+import { demoStoreId } from '../src/seed/orderDefaults';
+import { toolActor } from '../src/staff/actor';
+import { createApiKey } from '../src/staff/apiKeys';
+import { createEndpoint } from '../src/staff/webhooks';
+import { apiOrderOf, receiver, startOfAMinute } from '../test/support/shopApi';
+import { ORDER_FORM } from '../test/support/console';
+import { until } from '../test/support/until';
 import { Client, type Answer } from './support/client';
 import { report } from './support/stats';
 import { startTwoServers, type TwoServers } from './support/twoServers';
@@ -24,7 +32,7 @@ describe('two servers on one PostgreSQL database', { skip: postgresUrl ? false :
   let clients: [Client, Client];
   let drivers: SeededDriver[];
   before(async () => {
-    two = await startTwoServers(postgresUrl as string, { both: { LOGIN_LIMIT_PER_MINUTE: String(LIMIT), TRUST_PROXY: '1' } });
+    two = await startTwoServers(postgresUrl as string, { both: { LOGIN_LIMIT_PER_MINUTE: String(LIMIT), TRUST_PROXY: '1', WEBHOOKS_ALLOW_PRIVATE: '1' } });
     clients = [new Client(two.a.port, TOKEN), new Client(two.b.port, TOKEN)];
     drivers = await seedDrivers(two.opened.db, 3);
   });
@@ -77,5 +85,49 @@ describe('two servers on one PostgreSQL database', { skip: postgresUrl ? false :
     assert.equal(checked, LIMIT);
     assert.equal(held, 60 - LIMIT);
     assert.equal(typeof own.body?.session, 'string');
+  });
+
+  test("webhooks: both servers send, each event once and each order's in order; a key's limit counts across both", async () => {
+    const db = two.opened.db;
+    const shop = await receiver();
+    try {
+      await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, { allowPrivateAddresses: true });
+      const { key } = await createApiKey(db, toolActor(), { name: 'two servers', rights: { create: true, read: true, cancel: true }, perMinute: '1000' });
+      const storeId = await demoStoreId(db);
+      const send = (port: number, method: string, path: string, body?: unknown) =>
+        fetch(`http://127.0.0.1:${port}/api/v1${path}`, {
+          method,
+          headers: { authorization: `Bearer ${key}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+          body: body ? JSON.stringify(body) : undefined,
+        });
+      const ports = [two.a.port, two.b.port];
+      const orders = await Promise.all(
+        Array.from({ length: 40 }, async (_, i) => {
+          const made = (await (await send(ports[i % 2], 'POST', '/orders', apiOrderOf(ORDER_FORM, storeId, `TWO-${i}`))).json()) as { order: { id: number } };
+          await send(ports[(i + 1) % 2], 'POST', `/orders/${made.order.id}/cancel`);
+          return made.order.id;
+        }),
+      );
+      await until(() => shop.received.length >= 80, () => `80 deliveries, got ${shop.received.length}`, 30_000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const ids = shop.received.map((r) => String(r.headers['webhook-id']));
+      const events = shop.received.map((r) => JSON.parse(r.body) as { type: string; data: { order: { id: number } } });
+      const outOfOrder = orders.filter((id) => events.filter((e) => e.data.order.id === id).map((e) => e.type).join() !== 'order.created,order.cancelled');
+
+      const limited = await createApiKey(db, toolActor(), { name: 'limited', rights: { read: true, create: false, cancel: false }, perMinute: '6' });
+      const answers = [];
+      await startOfAMinute();
+      for (let i = 0; i < 8; i++) answers.push((await fetch(`http://127.0.0.1:${ports[i % 2]}/api/v1/orders/${orders[0]}`, { headers: { authorization: `Bearer ${limited.key}` } })).status);
+      report('webhooks from two servers (PostgreSQL)', [
+        `40 orders made and cancelled through both servers: ${ids.length} deliveries, ${new Set(ids).size} distinct events, ${outOfOrder.length} orders out of order`,
+        `a key of 6 requests a minute, asked 8 times across both: ${answers.join(' ')}`,
+      ]);
+      assert.equal(ids.length, 80);
+      assert.equal(new Set(ids).size, 80);
+      assert.deepEqual(outOfOrder, []);
+      assert.deepEqual(answers, [200, 200, 200, 200, 200, 200, 429, 429]);
+    } finally {
+      await shop.close();
+    }
   });
 });

@@ -22,6 +22,8 @@ import type { OperationContext } from './operations/context';
 import { handlers } from './operations';
 import { jobsPlugin } from './jobs/plugin';
 import type { JobRunnerOptions } from './jobs/runner';
+import type { WebhookSenderOptions } from './jobs/webhookSender';
+import { shopApiPlugin } from './shopApi';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
 import { trackingPlugin } from './tracking/routes';
@@ -80,6 +82,8 @@ export interface BuildOptions {
   proofsDir?: string;
   /** The push services; default none but the web channel, with a queue round every second. */
   push?: PushSettings;
+  /** The webhook sender: time-out, retries, and whether receivers on private addresses are allowed. */
+  webhooks?: WebhookSenderOptions;
 }
 
 declare module 'fastify' {
@@ -189,6 +193,7 @@ export function build(options: BuildOptions): FastifyInstance {
     mapAttribution: options.consoleMapAttribution,
     mapCenter: options.consoleMapCenter,
     boardFeed: options.consoleBoardFeed,
+    webhookRules: { allowPrivateAddresses: options.webhooks?.allowPrivateAddresses ?? false },
   });
 
   app.register(trackingPlugin, {
@@ -200,7 +205,8 @@ export function build(options: BuildOptions): FastifyInstance {
   });
 
   app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });
-  app.register(jobsPlugin, { db: options.db, runner: options.jobs });
+  app.register(shopApiPlugin, { db: options.db, picturesDir: includeDir, proofsDir });
+  app.register(jobsPlugin, { db: options.db, runner: options.jobs, webhooks: options.webhooks });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
 

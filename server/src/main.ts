@@ -97,6 +97,8 @@ async function main() {
           : undefined,
     trustProxy,
     hotRouteLogLevel: production ? 'warn' : undefined,
+    // Webhook receivers on private or local addresses only when the shop says so (a test's loopback receiver).
+    webhooks: { allowPrivateAddresses: process.env.WEBHOOKS_ALLOW_PRIVATE?.trim() === '1' },
   });
 
   const stop = async (signal: string) => {

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addStaff } from '../src/admin';
 import { call } from './support/api';
-import { ConsoleClient, consoleChanges, mainText, ORDER_FORM } from './support/console';
+import { ConsoleClient, consoleChanges, mainText, ORDER_FORM, ORDER_FORM_REFUSALS } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
 
@@ -28,22 +28,7 @@ describeEachDatabase(
     test('bad input is shown beside each field and no order is made', async () => {
       const { db } = get();
       const before = await db.selectFrom('orders').select('id').execute();
-      for (const [change, field, message] of [
-        [{ customer_name: '' }, 'customer_name', 'This field is needed.'],
-        [{ customer_phone: 'call me' }, 'customer_phone', 'Digits only, with an optional + at the start.'],
-        [{ customer_latitude: '91' }, 'customer_latitude', 'A latitude from -90 to 90.'],
-        [{ customer_longitude: '' }, 'customer_longitude', 'Give both latitude and longitude, or neither.'],
-        [{ title_en_0: '', title_ar_0: '', price_0: '', title_en_1: '', price_1: '' }, 'title_en_0', 'Give at least one product (its English title, price and quantity).'],
-        [{ title_en_1: '' }, 'title_en_1', 'This field is needed.'],
-        [{ customer_name: 'Huda \u202egnp.exe' }, 'customer_name', 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.'],
-        [{ title_ar_0: 'حليب\u0000' }, 'title_ar_0', 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.'],
-        [{ price_0: '1,25' }, 'price_0', 'An amount such as 3.50.'],
-        [{ qty_0: '0' }, 'qty_0', 'A whole number from 1 to 999.'],
-        [{ image_0: '../../etc/passwd' }, 'image_0', 'This field is needed.'],
-        [{ discount: '99' }, 'discount', 'The discount is more than the order is worth.'],
-        [{ driver: 'nobody' }, 'driver', 'There is no driver with this user name.'],
-        [{ driver: 'carol' }, 'driver', 'This driver is blocked.'],
-      ] as const) {
+      for (const [change, field, message] of ORDER_FORM_REFUSALS) {
         const res = await staff.post('/console/orders', { ...ORDER_FORM, store: storeId, ...change });
         assert.equal(res.status, 400, field);
         assert.ok(res.body.includes(`<p class="error" id="f-${field}-error">${message}</p>`), field);

@@ -2,6 +2,7 @@
 // stream, the types the staff functions send, retries after a pause, and dropped tokens.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { until } from './support/until';
 import type { AddressInfo } from 'node:net';
 import { assignOrder, sendPush } from '../src/admin';
 import { insertNotificationRecord } from '../src/seed/records';
@@ -40,15 +41,6 @@ function fcmAnswer(token: string): Answer {
 }
 
 const apnsAnswer = (token: string): Answer => (token === GONE_IPHONE ? { status: 410, body: { reason: 'Unregistered' } } : { status: 200, body: null });
-
-/** Waits until `check` holds, looking every 20 ms; fails after 5 s. */
-async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 250; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 for (const target of testDatabases) {
   describe(`pushes (${target.label})`, () => {

@@ -20,6 +20,9 @@ import { pageRoutes } from './routes/pages';
 import { helpPhoneRoutes, versionRoutes } from './routes/settings';
 import { socialLinkRoutes } from './routes/socialLinks';
 import { staffRoutes } from './routes/staff';
+import { apiKeyRoutes } from './routes/apiKeys';
+import { webhookRoutes } from './routes/webhooks';
+import type { WebhookRules } from '../staff/webhooks';
 
 /** What the pages' routes are given. */
 export interface PageDeps {
@@ -27,6 +30,8 @@ export interface PageDeps {
   picturesDir: string;
   proofsDir: string;
   boardFeed?: { intervalMs?: number; streamMs?: number };
+  /** Which webhook addresses administrators may register. */
+  webhookRules: WebhookRules;
 }
 
 export interface ConsolePage {
@@ -66,6 +71,8 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   { path: '/inbox', roles: BOTH, menu: 'inbox', register: (app, { db }) => inboxRoutes(app, { db }) },
   { path: '/staff', roles: ADMIN, menu: 'staff', register: (app, { db }) => staffRoutes(app, { db }) },
   { path: '/audit', roles: ADMIN, menu: 'audit', register: (app, { db }) => auditRoutes(app, { db }) },
+  { path: '/api-keys', roles: ADMIN, menu: 'apiKeys', register: (app, { db }) => apiKeyRoutes(app, { db }) },
+  { path: '/webhooks', roles: ADMIN, menu: 'webhooks', register: (app, { db, webhookRules }) => webhookRoutes(app, { db, rules: webhookRules }) },
   { path: '/jobs', roles: BOTH, register: (app, { db }) => jobRoutes(app, { db }) },
 ];
 

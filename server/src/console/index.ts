@@ -22,6 +22,7 @@ import { StaffRefusal } from '../staff/refusal';
 import { signInRoutes } from './routes/signIn';
 import { CONSOLE_PAGES, isAddressOf, menuOf, type PageDeps } from './consolePages';
 import { STAFF_ROLES } from '../data/staff';
+import type { WebhookRules } from '../staff/webhooks';
 import { formTokens, invalidFormToken } from './formTokens';
 import { databaseSessionStore, SESSION_MAX_AGE_MS, sweepStaffSessions } from './sessionStore';
 import type { SignInLimiter } from '../security/loginThrottle';
@@ -47,6 +48,8 @@ export interface ConsoleOptions {
   boardFeed?: { intervalMs?: number; streamMs?: number };
   /** Views of the sign-in page (and sign-in attempts) per address. */
   signInPageLimit: { max: number; timeWindowMs: number };
+  /** Which webhook addresses administrators may register. */
+  webhookRules: WebhookRules;
 }
 
 const HERE = __dirname;
@@ -138,7 +141,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
 
   // Every other page needs a signed-in staff member, and one of the roles its declaration allows.
   app.decorate('consoleMenu', menuOf(CONSOLE_PAGES));
-  const deps: PageDeps = { db, picturesDir: opts.picturesDir, proofsDir: opts.proofsDir, boardFeed: opts.boardFeed };
+  const deps: PageDeps = { db, picturesDir: opts.picturesDir, proofsDir: opts.proofsDir, boardFeed: opts.boardFeed, webhookRules: opts.webhookRules };
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));
     for (const page of CONSOLE_PAGES) {

@@ -1,7 +1,9 @@
 // Proofs of delivery and failed attempts: what the driver did at the door, when and where.
 import type { Kysely } from 'kysely';
 import { CURRENT_STATUSES, OrderStatus, type Database } from '../db/schema';
+import { isoOfStored } from '../db/time';
 import type { DriverPosition } from './positions';
+import { driverNameOf, recordOrderEvent } from './orderEvents';
 
 export interface NewProof {
   orderId: number;
@@ -78,6 +80,11 @@ export async function completeWithProof(
         .where('status', 'in', CURRENT_STATUSES)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) > 0) {
+        await recordOrderEvent(trx, args.orderId, 'order.completed', {
+          completed_at: isoOfStored(args.at),
+          driver: { name: await driverNameOf(trx, args.driverId) },
+          proof: { at: isoOfStored(args.at), recipient: args.recipientName, photo: true },
+        });
         await trx
           .updateTable('delivery_proofs')
           .set({
@@ -151,6 +158,9 @@ export async function recordFailedAttempt(db: Kysely<Database>, a: NewFailedAtte
         created_at: a.at,
       })
       .execute();
+    const driver = { name: await driverNameOf(trx, a.driverId) };
+    await recordOrderEvent(trx, a.orderId, 'order.failed_attempt', { at: isoOfStored(a.at), driver, reason: a.reason, note: a.note });
+    await recordOrderEvent(trx, a.orderId, 'order.handed_back', { driver });
     return true;
   });
 }

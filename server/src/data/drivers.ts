@@ -92,7 +92,7 @@ export async function setDriverDetails(db: Kysely<Database>, driverId: number, d
 }
 
 export function driverStateByUsername(db: Kysely<Database>, username: string) {
-  return db.selectFrom('drivers').select(['id', 'username', 'blocked']).where('username', '=', username).executeTakeFirst();
+  return db.selectFrom('drivers').select(['id', 'username', 'name', 'blocked']).where('username', '=', username).executeTakeFirst();
 }
 
 /** Drivers that may be given orders (not blocked), for the console's suggestions. */

@@ -5,7 +5,7 @@ import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { onPostgres } from '../db/engine';
 import { reusableQuery } from '../db/reusable';
-import { dayEndText, dayStartText, nowText } from '../db/time';
+import { dayEndText, dayStartText, isoOfStored, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
   OrderStatus,
@@ -17,6 +17,7 @@ import {
 } from '../db/schema';
 import { translated } from './lang';
 import { inTransaction } from '../db/transact';
+import { driverNameOf, recordOrderEvent } from './orderEvents';
 
 /** The fields of an order that the lists show. */
 export interface SummaryRow {
@@ -120,9 +121,12 @@ export async function ownOrderDetails(db: Kysely<Database>, orderId: number, dri
 
 export type OrderDetailsRow = NonNullable<Awaited<ReturnType<typeof ownOrderDetails>>>;
 
-/** Ends the order's "new" mark in the driver's list. */
-export async function markOrderSeen(db: Kysely<Database>, orderId: number): Promise<void> {
-  await db.updateTable('orders').set({ seen_by_driver: 1, seen_at: nowText() }).where('id', '=', orderId).where('seen_by_driver', '=', 0).execute();
+/** Ends the order's "new" mark in the driver's list; the first time, with its event. */
+export async function markOrderSeen(db: Kysely<Database>, orderId: number, driverId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const res = await trx.updateTable('orders').set({ seen_by_driver: 1, seen_at: nowText() }).where('id', '=', orderId).where('seen_by_driver', '=', 0).executeTakeFirst();
+    if (Number(res.numUpdatedRows) > 0) await recordOrderEvent(trx, orderId, 'order.seen', { driver: { name: await driverNameOf(trx, driverId) } });
+  });
 }
 
 /**
@@ -131,19 +135,24 @@ export async function markOrderSeen(db: Kysely<Database>, orderId: number): Prom
  * each other complete the order once.
  */
 export async function completeOwnOrder(db: Kysely<Database>, orderId: number, driverId: number, completedAt: string) {
-  await db
-    .updateTable('orders')
-    .set({ status: OrderStatus.COMPLETED, completed_at: completedAt, seen_by_driver: 1 })
-    .where('id', '=', orderId)
-    .where('driver_id', '=', driverId)
-    .where('status', 'in', CURRENT_STATUSES)
-    .execute();
-  return db
-    .selectFrom('orders')
-    .select(['id', 'status', 'completed_at'])
-    .where('id', '=', orderId)
-    .where('driver_id', '=', driverId)
-    .executeTakeFirst();
+  return inTransaction(db, async (trx) => {
+    const done = await trx
+      .updateTable('orders')
+      .set({ status: OrderStatus.COMPLETED, completed_at: completedAt, seen_by_driver: 1 })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .where('status', 'in', CURRENT_STATUSES)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) > 0) {
+      await recordOrderEvent(trx, orderId, 'order.completed', { completed_at: isoOfStored(completedAt), driver: { name: await driverNameOf(trx, driverId) }, proof: null });
+    }
+    return trx
+      .selectFrom('orders')
+      .select(['id', 'status', 'completed_at'])
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .executeTakeFirst();
+  });
 }
 
 export async function orderById(db: Kysely<Database>, orderId: number) {

@@ -11,6 +11,7 @@ import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { trackingLinks } from './trackingLinksMigration';
 import { withId } from './withId';
+import { shopApi } from './shopApiMigration';
 
 type AnyDb = Kysely<unknown>;
 
@@ -305,6 +306,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_31_board_indexes': boardIndexes,
         '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
+        '2027_01_02_shop_api': shopApi(kind),
         '2027_01_02_tracking_links': trackingLinks,
       };
     },

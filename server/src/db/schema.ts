@@ -280,6 +280,92 @@ export interface JobsTable {
   updated_at: string;
 }
 
+export interface ApiKeysTable {
+  id: Generated<number>;
+  name: string;
+  /** SHA-256 of the key, hexadecimal: the key itself is shown once and never kept. */
+  key_hash: string;
+  /** The key's first characters, so that staff can tell keys apart. */
+  key_hint: string;
+  can_create: Flag;
+  can_read: Flag;
+  can_cancel: Flag;
+  per_minute: number;
+  created_at: string;
+  created_by: string;
+  revoked_at: string | null;
+  last_used_at: string | null;
+}
+
+/** A key's requests in one minute (minutes since 1970), shared by every server on the database. */
+export interface ApiKeyMinutesTable {
+  key_id: number;
+  minute: number;
+  requests: number;
+}
+
+export interface ShopReferencesTable {
+  reference: string;
+  order_id: number;
+  /** SHA-256 of the create request's body, so that a repeat can be told from another order. */
+  body_hash: string;
+  key_id: number | null;
+}
+
+export interface OrderEventsTable {
+  id: Generated<number>;
+  public_id: string;
+  order_id: number;
+  type: string;
+  data_json: string;
+  created_at: string;
+  created_ms: number;
+}
+
+export interface WebhookEndpointsTable {
+  id: Generated<number>;
+  url: string;
+  /** The event types wanted, as ",order.created,order.assigned,". */
+  events: string;
+  /** The signing secret ("whsec_..."): kept, since every delivery is signed with it. */
+  secret: string;
+  created_at: string;
+  created_by: string;
+  removed_at: string | null;
+  failures_in_row: Generated<number>;
+  failing_since: string | null;
+  paused_at: string | null;
+}
+
+export type DeliveryState = 'pending' | 'delivered' | 'given_up';
+
+export interface WebhookDeliveriesTable {
+  id: Generated<number>;
+  endpoint_id: number;
+  event_id: number;
+  order_id: number;
+  state: DeliveryState;
+  attempts: Generated<number>;
+  /** When the next attempt may start, ms since 1970. */
+  due_ms: number;
+  lease_owner: string | null;
+  lease_until_ms: number | null;
+  last_status: number | null;
+  last_answer: string | null;
+  last_attempt_at: string | null;
+  delivered_at: string | null;
+}
+
+export interface WebhookAttemptsTable {
+  id: Generated<number>;
+  delivery_id: number;
+  at: string;
+  /** The receiver's HTTP status; null when there was no answer (time-out, refused connection). */
+  status: number | null;
+  answer: string;
+  duration_ms: number;
+}
+
 export interface Database {
   drivers: DriversTable;
   driver_sessions: DriverSessionsTable;
@@ -304,6 +390,13 @@ export interface Database {
   delivery_proofs: DeliveryProofsTable;
   failed_attempts: FailedAttemptsTable;
   jobs: JobsTable;
+  api_keys: ApiKeysTable;
+  api_key_minutes: ApiKeyMinutesTable;
+  shop_references: ShopReferencesTable;
+  order_events: OrderEventsTable;
+  webhook_endpoints: WebhookEndpointsTable;
+  webhook_deliveries: WebhookDeliveriesTable;
+  webhook_attempts: WebhookAttemptsTable;
   tracking_links: TrackingLinksTable;
 }
 

@@ -44,3 +44,6 @@ export function storedTime(value: string | Date): string {
   if (parsed && !Number.isNaN(parsed.getTime())) return localDateTimeText(parsed);
   throw new Error(`not a time: ${value}`);
 }
+
+/** A stored local wall-clock time as an ISO time in UTC, for systems outside the shop. */
+export const isoOfStored = (stored: string): string => new Date(stored.replace(' ', 'T')).toISOString();

@@ -13,7 +13,7 @@ export const getDriverOrderDetails: OperationHandler<'getDriverOrderDetails'> = 
   const found = await ownOrderDetails(db, idNumber(body.order_id), session.driverId, body.lang);
   if (!found) throw orderNotFound();
   const { order, products } = found;
-  if (!order.seen_by_driver) await markOrderSeen(db, order.id);
+  if (!order.seen_by_driver) await markOrderSeen(db, order.id, session.driverId);
   const door = await doorRulesOf(db, order.proof_rule, body.lang);
 
   return {

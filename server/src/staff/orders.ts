@@ -16,6 +16,8 @@ import { audited } from './audited';
 import { FieldRules, PHONE_FORM } from './fieldRules';
 import { refuse } from './refusal';
 import { driverNamed } from './drivers';
+import { recordOrderEvent } from '../data/orderEvents';
+import { insertShopReference, type ShopReference } from '../data/shopReferences';
 
 export const AMOUNT_FORM = /^[0-9]{1,6}(\.[0-9]{1,2})?$/;
 const QTY_FORM = /^[1-9][0-9]{0,2}$/;
@@ -81,7 +83,14 @@ function checkProducts(rules: FieldRules, drafts: readonly ProductDraft[], pictu
 }
 
 /** Creates the order, handed at once to its driver when one is named. */
-export async function createOrder(db: Kysely<Database>, actor: Actor, draft: OrderDraft, { pictures }: OrderRules): Promise<{ id: number; driverId: number | null }> {
+export async function createOrder(
+  db: Kysely<Database>,
+  actor: Actor,
+  draft: OrderDraft,
+  { pictures }: OrderRules,
+  /** The shop's own reference, kept with the order when the shop's API created it. */
+  shopReference?: ShopReference,
+): Promise<{ id: number; driverId: number | null }> {
   const rules = new FieldRules();
   if (!(await storeExists(db, draft.storeId))) rules.fail('store', 'required');
   rules.required('customer_name', draft.customerName);
@@ -125,7 +134,12 @@ export async function createOrder(db: Kysely<Database>, actor: Actor, draft: Ord
       position: latitude === null ? null : [latitude, longitude],
     });
     if (draft.proofRule) note('order.proof', `order ${made}`, { proof: draft.proofRule });
-    if (driver) note('order.assign', `order ${made}`, { driver: driver.username });
+    if (shopReference) await insertShopReference(trx, made, shopReference);
+    await recordOrderEvent(trx, made, 'order.created');
+    if (driver) {
+      note('order.assign', `order ${made}`, { driver: driver.username });
+      await recordOrderEvent(trx, made, 'order.assigned', { driver: { name: driver.name || driver.username } });
+    }
     return made;
   });
   if (driver) await queuePushQuietly(db, driver.id, { type: 1, orderId: id });
@@ -146,6 +160,7 @@ export async function assignOrder(db: Kysely<Database>, actor: Actor, orderId: n
     // Conditional, so that an order closed meanwhile is not handed on either.
     if (!(await assignOpenOrderTo(trx, order.id, driver.id))) refuse('driver', 'orderClosed');
     note('order.assign', `order ${order.id}`, { driver: driver.username, before });
+    await recordOrderEvent(trx, order.id, 'order.assigned', { driver: { name: driver.name || driver.username } });
   });
   await queuePushQuietly(db, driver.id, { type: 1, orderId: order.id });
 }
@@ -156,5 +171,6 @@ export async function cancelOrder(db: Kysely<Database>, actor: Actor, orderId: n
   await audited(db, actor, async (trx, note) => {
     if (!(await cancelOpenOrder(trx, order.id))) refuse('order', 'orderClosed');
     note('order.cancel', `order ${order.id}`, { driver_id: order.driver_id });
+    await recordOrderEvent(trx, order.id, 'order.cancelled');
   });
 }

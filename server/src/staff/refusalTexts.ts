@@ -34,6 +34,13 @@ export const refusalTextsEn = {
   unsafeCharacters: 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.',
   usernameForm: '3 to 40 letters, digits, dots, dashes or underscores.',
   usernameTaken: 'This user name is taken.',
+  apiKeyNeedsRight: 'Choose at least one thing the key may do.',
+  perMinuteForm: 'A whole number from 1 to {max}.',
+  apiKeyRevokedAlready: 'This key is revoked already.',
+  webhookEventsNeeded: 'Choose at least one event.',
+  webhookUrlForm: 'An https address, such as https://shop.example/hooks/dorvik.',
+  webhookUrlPrivate: 'This address is in a private or local network, which webhooks may not reach.',
+  webhookUrlUnknownHost: 'The host of this address cannot be found.',
 };
 
 export type RefusalKey = keyof typeof refusalTextsEn;
@@ -72,6 +79,13 @@ export const refusalTextsAr: Record<RefusalKey, string> = {
   unsafeCharacters: 'يحوي هذا النص رمز تحكم غير مسموح (NUL أو رمزاً يقلب اتجاه الكتابة).',
   usernameForm: 'من 3 إلى 40 حرفاً أو رقماً أو نقطة أو شرطة.',
   usernameTaken: 'اسم المستخدم هذا مستخدم.',
+  apiKeyNeedsRight: 'اختر شيئاً واحداً على الأقل يسمح به المفتاح.',
+  perMinuteForm: 'عدد صحيح من 1 إلى {max}.',
+  apiKeyRevokedAlready: 'هذا المفتاح ملغى من قبل.',
+  webhookEventsNeeded: 'اختر حدثاً واحداً على الأقل.',
+  webhookUrlForm: 'عنوان https، مثل https://shop.example/hooks/dorvik.',
+  webhookUrlPrivate: 'هذا العنوان في شبكة خاصة أو محلية لا تصل إليها الإشعارات.',
+  webhookUrlUnknownHost: 'تعذّر العثور على مضيف هذا العنوان.',
 };
 
 const TABLES = { en: refusalTextsEn, ar: refusalTextsAr };

@@ -44,11 +44,11 @@ export class ConsoleClient {
     return this.page(res);
   }
 
-  /** Posts a urlencoded form; the CSRF token is added unless `_csrf` is given (null leaves it out). */
-  async post(url: string, fields: Record<string, string | null> = {}): Promise<Page> {
+  /** Posts a urlencoded form (a list is a field sent once per value); the CSRF token is added unless `_csrf` is given (null leaves it out). */
+  async post(url: string, fields: Record<string, string | readonly string[] | null> = {}): Promise<Page> {
     const form = new URLSearchParams();
     const withToken = { _csrf: this.csrf, ...fields };
-    for (const [k, v] of Object.entries(withToken)) if (v !== null) form.append(k, v);
+    for (const [k, v] of Object.entries(withToken)) for (const one of v === null ? [] : typeof v === 'string' ? [v] : v) form.append(k, one);
     const res = await this.app.inject({
       method: 'POST',
       url,
@@ -137,3 +137,21 @@ export const ORDER_FORM = {
   tax: '0.10',
   discount: '0.35',
 };
+
+/** Changes to ORDER_FORM that the staff rules refuse, with the field and the reason shown beside it. */
+export const ORDER_FORM_REFUSALS: readonly (readonly [Record<string, string>, string, string])[] = [
+  [{ customer_name: '' }, 'customer_name', 'This field is needed.'],
+  [{ customer_phone: 'call me' }, 'customer_phone', 'Digits only, with an optional + at the start.'],
+  [{ customer_latitude: '91' }, 'customer_latitude', 'A latitude from -90 to 90.'],
+  [{ customer_longitude: '' }, 'customer_longitude', 'Give both latitude and longitude, or neither.'],
+  [{ title_en_0: '', title_ar_0: '', price_0: '', title_en_1: '', price_1: '' }, 'title_en_0', 'Give at least one product (its English title, price and quantity).'],
+  [{ title_en_1: '' }, 'title_en_1', 'This field is needed.'],
+  [{ customer_name: 'Huda \u202egnp.exe' }, 'customer_name', 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.'],
+  [{ title_ar_0: 'حليب\u0000' }, 'title_ar_0', 'This text holds a control character (NUL, or one that turns the writing direction) that is not allowed.'],
+  [{ price_0: '1,25' }, 'price_0', 'An amount such as 3.50.'],
+  [{ qty_0: '0' }, 'qty_0', 'A whole number from 1 to 999.'],
+  [{ image_0: '../../etc/passwd' }, 'image_0', 'This field is needed.'],
+  [{ discount: '99' }, 'discount', 'The discount is more than the order is worth.'],
+  [{ driver: 'nobody' }, 'driver', 'There is no driver with this user name.'],
+  [{ driver: 'carol' }, 'driver', 'This driver is blocked.'],
+];

@@ -1,15 +1,12 @@
-// What the console shows of an order's door: its proofs of delivery (the photo served only here,
-// to signed-in staff) and its failed attempts, and the dispatcher's choice to require or waive a
-// proof for an order.
-import { createReadStream } from 'node:fs';
-import { access } from 'node:fs/promises';
-import path from 'node:path';
+// What the console shows of an order's door: its proofs of delivery (the photo served here to
+// signed-in staff, and to the shop's API keys by the API) and its failed attempts, and the
+// dispatcher's choice to require or waive a proof for an order.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { doorFactsOf, proofByPublicId } from '../../data/doorSteps';
 import { PROOF_RULES, type ProofRule } from '../../data/doorSettings';
-import { proofFileName } from '../../data/proofFiles';
+import { proofFile, sendProofFile } from '../../http/proofFiles';
 import { idParam, text } from '../forms';
 import { renderPage } from '../render';
 import type { Translate } from '../texts';
@@ -43,15 +40,10 @@ export async function orderDoorRoutes(app: FastifyInstance, { db, proofsDir }: {
     const id = idParam(request);
     const publicId = (request.params as { proof?: string }).proof ?? '';
     const proof = id !== null && PROOF_ID_FORM.test(publicId) ? await proofByPublicId(db, id, publicId) : undefined;
-    const file = proof ? path.join(proofsDir, proofFileName(proof.public_id, proof.content_type)) : '';
-    const present = proof ? await access(file).then(() => true, () => false) : false;
-    if (!proof || !present) {
+    const file = await proofFile(proofsDir, proof);
+    if (!proof || !file) {
       return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
     }
-    return reply
-      .type(proof.content_type)
-      .header('content-disposition', 'inline')
-      .header('cache-control', 'private, no-store')
-      .send(createReadStream(file));
+    return sendProofFile(reply, file, proof.content_type);
   });
 }

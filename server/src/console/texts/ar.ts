@@ -3,6 +3,7 @@ import { refusalTextsAr } from '../../staff/refusalTexts';
 import { doorAr } from './doorAr';
 import { trackingAr } from './trackingAr';
 import { dispatchAr } from './dispatchAr';
+import { shopApiAr } from './shopApiAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
@@ -10,6 +11,7 @@ export const ar: Texts = {
   ...doorAr,
   ...trackingAr,
   ...dispatchAr,
+  ...shopApiAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',

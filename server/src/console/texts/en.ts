@@ -3,12 +3,14 @@ import { refusalTextsEn } from '../../staff/refusalTexts';
 import { doorEn } from './doorEn';
 import { trackingEn } from './trackingEn';
 import { dispatchEn } from './dispatchEn';
+import { shopApiEn } from './shopApiEn';
 
 export const en = {
   ...refusalTextsEn,
   ...doorEn,
   ...trackingEn,
   ...dispatchEn,
+  ...shopApiEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
