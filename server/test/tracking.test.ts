@@ -1,8 +1,8 @@
 // The customers' tracking page: what it may show of an order (the state in words, and only while
 // the order is on its way the driver's first name, fresh position and an arrival range), that a
 // made-up, revoked or expired link and the page turned off all answer the same "not found", that
-// such tries are limited per address on every server of the database, and that pages watching
-// the same link share one read per round.
+// such tries are limited per address on every server of the database, that pages watching the
+// same link share one read per round, and that the shop's API and its webhooks carry the link.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
@@ -13,7 +13,6 @@ import { insertOrderRecord } from '../src/seed/records';
 import { build } from '../src/app';
 import { auditOfTarget } from '../src/data/audit';
 import { completeWithProof, insertProof, recordFailedAttempt } from '../src/data/doorSteps';
-import { markOrderSeen } from '../src/data/orders';
 import { saveDriverPosition } from '../src/data/positions';
 import { saveTrackingSettings, trackedOrderFacts } from '../src/data/tracking';
 import type { Database } from '../src/db/schema';
@@ -23,8 +22,14 @@ import { revokeTrackingLink } from '../src/staff/tracking';
 import { MAX_PAGES_PER_LINK, TrackingFeed } from '../src/tracking/feed';
 import { hashTrackingToken, trackingLinkFor } from '../src/tracking/links';
 import { trackingView, type TrackingView } from '../src/tracking/view';
+import { Webhook } from 'standardwebhooks';
+import { firstStoreId, markOrderSeen } from '../src/data/orders';
+import { toolActor } from '../src/staff/actor';
+import { createEndpoint, deleteEndpoint } from '../src/staff/webhooks';
 import { TEST_TOKEN } from './support/api';
-import { ConsoleClient } from './support/console';
+import { api, apiOrderOf, FAST_WEBHOOKS, makeKey, receiver } from './support/shopApi';
+import { until } from './support/until';
+import { ConsoleClient, ORDER_FORM } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
 const ON = { enabled: true, hoursAfterEnd: 24 };
@@ -80,7 +85,7 @@ describeEachDatabase('tracking page', (get) => {
     const notYet = await viewOf(db, assignedToken);
     assert.deepEqual([notYet.state, notYet.driver], ['received', null], 'no position before the order is on its way');
 
-    await markOrderSeen(db, assigned.id);
+    await markOrderSeen(db, assigned.id, get().alice.id);
     const onTheWay = await viewOf(db, assignedToken);
     assert.equal(onTheWay.state, 'on_the_way');
     assert.equal(onTheWay.driver?.firstName, 'Alice', 'the first name, never the surname');
@@ -114,7 +119,7 @@ describeEachDatabase('tracking page', (get) => {
     const { db, alice, app } = get();
     await saveTrackingSettings(db, ON);
     const delivered = await insertOrderRecord(db, { driverUsername: 'alice', isNew: false });
-    await markOrderSeen(db, delivered.id);
+    await markOrderSeen(db, delivered.id, alice.id);
     await insertProof(db, { orderId: delivered.id, driverId: alice.id, publicId: 'proof-tracking-000001', clientKey: 'k1', contentType: 'image/jpeg', byteSize: 10, uploadedAt: hoursAgo(0), position: null });
     await completeWithProof(db, { orderId: delivered.id, driverId: alice.id, publicId: 'proof-tracking-000001', recipientName: 'Huda Saleh', at: '2027-01-01 14:05:09', position: null });
     const deliveredToken = await tokenOf(db, delivered.id);
@@ -205,7 +210,7 @@ describeEachDatabase('tracking page', (get) => {
       transformResult: async (args) => args.result,
     });
     const order = await insertOrderRecord(db, { driverUsername: 'alice' });
-    await markOrderSeen(db, order.id);
+    await markOrderSeen(db, order.id, alice.id);
     const token = await tokenOf(db, order.id);
     const other = await tokenOf(db, (await insertOrderRecord(db, { driverUsername: 'bob' })).id);
     const hash = hashTrackingToken(token);
@@ -276,3 +281,33 @@ describeEachDatabase('tracking page', (get) => {
     assert.deepEqual(entries.map((e) => [e.action, JSON.parse(e.details)]), [['tracking_settings.set', { enabled: true, hours_after_end: 48 }]]);
   });
 });
+
+describeEachDatabase(
+  'tracking links in the shop API',
+  (get) => {
+    test('order replies and webhook events carry the tracking link while the page is on, null while it is off', async () => {
+      const { app, db } = get();
+      await saveTrackingSettings(db, { enabled: false, hoursAfterEnd: 24 });
+      const key = (await makeKey(db)).key;
+      const shop = await receiver();
+      const { id: endpointId, secret } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, { allowPrivateAddresses: true });
+      const storeId = (await firstStoreId(db)) ?? 0;
+      const made = (await api(app, 'POST', '/orders', key, apiOrderOf(ORDER_FORM, storeId, 'TRACK-1'))).body.order;
+      assert.equal(made.tracking_url, null, 'no link while the page is off');
+      await until(() => shop.received.length === 1, () => 'the created event');
+
+      await saveTrackingSettings(db, ON);
+      const read = (await api(app, 'GET', `/orders/${made.id}`, key)).body.order;
+      assert.match(read.tracking_url, /^\/track\/[A-Za-z0-9_-]{43}$/);
+      assert.equal(read.tracking_url, await trackingLinkFor(db, made, ''), "the console's link");
+      assert.equal((await app.inject({ url: read.tracking_url })).statusCode, 200);
+      await api(app, 'POST', `/orders/${made.id}/cancel`, key);
+      await until(() => shop.received.length === 2, () => 'the cancelled event');
+      const events = shop.received.map((r) => new Webhook(secret).verify(r.body, r.headers as Record<string, string>) as { data: { order: { tracking_url: string | null } } });
+      assert.deepEqual(events.map((e) => e.data.order.tracking_url), [null, read.tracking_url]);
+      await deleteEndpoint(db, toolActor(), endpointId);
+      await shop.close();
+    });
+  },
+  { webhooks: FAST_WEBHOOKS },
+);

@@ -41,6 +41,22 @@ export async function ensureTrackingLink(db: Kysely<Database>, orderId: number, 
   return row.token;
 }
 
+/** The link tokens of these orders, made (with `fresh`) for those that have none yet. */
+export async function ensureTrackingLinks(db: Kysely<Database>, orderIds: readonly number[], fresh: () => { token: string; hash: string }): Promise<Map<number, string>> {
+  if (orderIds.length === 0) return new Map();
+  const at = nowText();
+  await db
+    .insertInto('tracking_links')
+    .values(orderIds.map((order_id) => {
+      const made = fresh();
+      return { order_id, token: made.token, token_hash: made.hash, created_at: at };
+    }))
+    .onConflict((oc) => oc.column('order_id').doNothing())
+    .execute();
+  const rows = await db.selectFrom('tracking_links').select(['order_id', 'token']).where('order_id', 'in', [...orderIds]).execute();
+  return new Map(rows.map((r) => [r.order_id, r.token]));
+}
+
 /** Gives the order a new link in place of the old one, which then finds nothing. */
 export async function replaceTrackingLink(db: Kysely<Database>, orderId: number, fresh: { token: string; hash: string }): Promise<void> {
   const values = { token: fresh.token, token_hash: fresh.hash, created_at: nowText() };

@@ -12,6 +12,7 @@ import { localDateTimeText } from '../db/time';
 import { deliveriesQueued } from '../data/orderEvents';
 import { referencesOf } from '../data/shopReferences';
 import { shopOrderRef } from '../shopApi/orderRef';
+import { trackingPathsFor } from '../tracking/links';
 import { postWebhook } from './webhookPost';
 
 /** 5 s, 30 s, 2 min, 10 min, 30 min, 1 h, 2 h, 4 h, 8 h, 8 h: about a day in all. */
@@ -36,9 +37,9 @@ export interface WebhookSenderOptions {
 }
 
 /** The body the receiver gets: the event's type, its time and its data with the order named. */
-export function webhookBody(event: ClaimedDelivery['event'], reference: string | null): string {
+export function webhookBody(event: ClaimedDelivery['event'], reference: string | null, trackingUrl: string | null): string {
   const data = JSON.parse(event.dataJson) as Record<string, unknown>;
-  return JSON.stringify({ type: event.type, timestamp: new Date(event.createdMs).toISOString(), data: { order: shopOrderRef(event.orderId, reference), ...data } });
+  return JSON.stringify({ type: event.type, timestamp: new Date(event.createdMs).toISOString(), data: { order: shopOrderRef(event.orderId, reference, trackingUrl), ...data } });
 }
 
 export class WebhookSender {
@@ -118,8 +119,9 @@ export class WebhookSender {
 
   private async send(delivery: ClaimedDelivery): Promise<void> {
     try {
-      const reference = (await referencesOf(this.db, [delivery.event.orderId])).get(delivery.event.orderId) ?? null;
-      const body = webhookBody(delivery.event, reference);
+      const orderId = delivery.event.orderId;
+      const [references, tracking] = await Promise.all([referencesOf(this.db, [orderId]), trackingPathsFor(this.db, [orderId])]);
+      const body = webhookBody(delivery.event, references.get(orderId) ?? null, tracking.get(orderId) ?? null);
       const sentAt = new Date();
       const signature = new Webhook(delivery.secret).sign(delivery.event.publicId, sentAt, body);
       const headers = { 'webhook-id': delivery.event.publicId, 'webhook-timestamp': String(Math.floor(sentAt.getTime() / 1000)), 'webhook-signature': signature };

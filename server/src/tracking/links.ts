@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { ensureTrackingLink } from '../data/tracking';
+import { ensureTrackingLink, ensureTrackingLinks, trackingSettings } from '../data/tracking';
 
 export const TRACKING_PREFIX = '/track';
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -28,4 +28,14 @@ export const trackingPath = (token: string): string => `${TRACKING_PREFIX}/${tok
 export async function trackingLinkFor(db: Kysely<Database>, order: { id: number }, origin: string): Promise<string> {
   const token = await ensureTrackingLink(db, order.id, newTrackingToken());
   return `${origin.replace(/\/+$/, '')}${trackingPath(token)}`;
+}
+
+/**
+ * The orders' tracking links as paths on this server ("/track/<token>"), as the shop's API and its
+ * webhooks carry them; none while the tracking page is off, when every link answers "not found".
+ */
+export async function trackingPathsFor(db: Kysely<Database>, orderIds: readonly number[]): Promise<Map<number, string>> {
+  if (orderIds.length === 0 || !(await trackingSettings(db)).enabled) return new Map();
+  const tokens = await ensureTrackingLinks(db, orderIds, newTrackingToken);
+  return new Map([...tokens].map(([id, token]) => [id, trackingPath(token)]));
 }
