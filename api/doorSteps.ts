@@ -6,7 +6,7 @@ import { object, text } from './shapes';
 export const PROOF_UPLOAD_PATH = '/dorvik_api/proof/upload';
 /** The largest picture the server takes; the app sends a JPEG of about 1,600 px, far below. */
 export const PROOF_MAX_BYTES = 6 * 1024 * 1024;
-/** The picture types the server takes, by their first bytes. */
+/** The picture types the server takes, each checked whole by the server, not by its first bytes. */
 export const PROOF_TYPES = ['image/jpeg', 'image/png'] as const;
 export type ProofType = (typeof PROOF_TYPES)[number];
 /** The app's name for one photo: an upload sent again with the same key stores one proof. */

@@ -23,6 +23,8 @@ export const refusalCodes = {
   serverError: 'server_error',
   methodNotAllowed: 'method_not_allowed',
   bodyTooLarge: 'body_too_large',
+  /** The request's headers or body did not arrive in time; the connection is closed. */
+  requestTimeout: 'request_timeout',
   unsupportedMediaType: 'unsupported_media_type',
   /** The shop asks for a proof of delivery: the order is completed with `CompleteOrderWithProof`. */
   proofRequired: 'proof_required',

@@ -2,8 +2,6 @@
 // browser's capture and the recipient's name, seen by staff in the console), the server refusing a
 // completion without it, a failed upload tried again, and a failed attempt that goes back to the
 // dispatcher and, assigned again, reaches another driver.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { API_PATH, SESSION_HEADER } from '../api/operations';
 import { PROOF_UPLOAD_PATH } from '../api/doorSteps';
@@ -68,6 +66,12 @@ async function takePhoto(page: Page, lang: Lang, photo: Buffer) {
 
 const proofsOf = (server: TestServer, orderId: number) =>
   server.db.selectFrom('delivery_proofs').selectAll().where('order_id', '=', orderId).execute();
+
+/** The photo's bytes as the database keeps them, which every server reads. */
+const storedPhoto = async (server: TestServer, proofId: number) => {
+  const rows = await server.db.selectFrom('proof_chunks').select('bytes').where('proof_id', '=', proofId).orderBy('seq').execute();
+  return Buffer.concat(rows.map((r) => Buffer.from(r.bytes)));
+};
 
 async function staffMember(server: TestServer) {
   const username = unique('door');
@@ -169,7 +173,7 @@ for (const lang of ['en', 'ar'] as const) {
       const [proof, ...more] = await proofsOf(server, id);
       expect(more).toHaveLength(0);
       expect(proof.recipient_name).toBe(recipient);
-      const stored = readFileSync(path.join(process.env.E2E_DIR!, 'proofs', `${proof.public_id}.jpg`));
+      const stored = await storedPhoto(server, proof.id);
       expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
       expect(jpegSize(stored)).toEqual({ width: 1600, height: 1200 });
       expect(stored.includes(Buffer.from(EXIF_MARKER, 'latin1'))).toBe(false);

@@ -4,7 +4,7 @@
 // attempt shows its reason; staff turn the page on and off and make a new link in the console; a
 // revoked, an expired and a made-up link look alike, and such tries are limited.
 import type { Page } from '@playwright/test';
-import { completeWithProof, insertProof, recordFailedAttempt } from '../server/src/data/doorSteps';
+import { completeWithProof, proofReceived, recordFailedAttempt, reserveProof } from '../server/src/data/doorSteps';
 import { saveTrackingSettings, trackingSettings } from '../server/src/data/tracking';
 import { localDateTimeText } from '../server/src/db/time';
 import { trackingLinkFor } from '../server/src/tracking/links';
@@ -73,7 +73,9 @@ for (const lang of ['en', 'ar'] as const) {
         // Delivered, handed to someone the proof named: the position goes, the state says so.
         const recipient = lang === 'en' ? 'Huda Saleh' : 'هدى صالح';
         const proof = unique('trackproof').padEnd(20, '0');
-        await insertProof(server.db, { orderId: id, driverId: driver.id, publicId: proof, clientKey: proof, contentType: 'image/jpeg', byteSize: 10, uploadedAt: localDateTimeText(), position: null });
+        const reserved = await reserveProof(server.db, { orderId: id, driverId: driver.id, publicId: proof, clientKey: proof, uploadedAt: localDateTimeText(), position: null }, 20);
+        if (typeof reserved !== 'object') throw new Error(`the proof was not taken: ${reserved}`);
+        await proofReceived(server.db, reserved.id, 'image/jpeg', 10);
         await completeWithProof(server.db, { orderId: id, driverId: driver.id, publicId: proof, recipientName: recipient, at: localDateTimeText(), position: null });
         await expect(status(page)).toContainText(t('state_delivered'));
         await expect(status(page)).toContainText(t('leftWith', { name: recipient }));

@@ -196,12 +196,9 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
     const withFullBoard = await driverLatency(db, async () => every3s(() => fullBoard(db)));
     const withFeed = await driverLatency(db, async () => {
       const feed = new BoardFeed(db, { intervalMs: 3000 });
+      // The feed reads its rounds by itself while the page watches.
       await feed.watch(countingStream() as unknown as ServerResponse, boardRequestOf({ area: CITY }), 'bench');
-      const timer = setInterval(() => void feed.tick(), 3000);
-      return () => {
-        clearInterval(timer);
-        feed.close();
-      };
+      return () => feed.close();
     });
     say(`  getDriverOrders at ${1000 / LATENCY_EVERY_MS} a second for ${(LATENCY_REQUESTS * LATENCY_EVERY_MS) / 1000} s: ${alone} alone`);
     say(`    while one page watches: ${withFeed}; reference, the full board read every 3 s: ${withFullBoard}`);

@@ -56,7 +56,8 @@ function senderRun(makeTarget: () => Promise<Target>) {
     drivers = await seedDrivers(opened.db, DRIVERS);
     tokens = await seedWebTokens(opened.db, drivers);
     // The pages were closed when the server restarted: it starts with none open.
-    server = await startServer({ token: TOKEN, database: target.server, env: { PUSH_WEB_WAIT_MS: String(WAIT_MS) } });
+    // Every page comes from this one address, so its bound of connections is lifted.
+    server = await startServer({ token: TOKEN, database: target.server, env: { PUSH_WEB_WAIT_MS: String(WAIT_MS), MAX_CONNECTIONS_PER_ADDRESS: '0' } });
   });
   after(async () => {
     await server?.stop();

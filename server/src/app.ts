@@ -16,6 +16,7 @@ import { securityHeaders, type CspDirectives } from './http/securityHeaders';
 import { registerStatic } from './http/static';
 import { consolePlugin } from './console';
 import type { TrustProxy } from './http/trustProxy';
+import { DEFAULT_CONNECTION_LIMITS, limitConnectionsPerAddress, serverTimeouts, type ConnectionLimits } from './http/connectionLimits';
 import { FairQueue, type FairQueueOptions } from './security/fairQueue';
 import { defaultLoginLimits, LoginThrottle, tooManyAttempts, type LoginLimits, type SignInLimiter } from './security/loginThrottle';
 import type { OperationContext } from './operations/context';
@@ -30,7 +31,10 @@ import { trackingPlugin } from './tracking/routes';
 import { TRACKING_PREFIX } from './tracking/links';
 import type { TrackingLimit } from './tracking/limits';
 import { DEFAULT_MAP_CENTER } from './console/maps';
+import { importProofFiles } from './jobs/proofFileImport';
+import { PROOF_RETENTION_EVERY_MS, startProofRetentionIfDue } from './staff/proofRetention';
 import type { PushSettings } from './push/settings';
+import type { BoardFeedOptions } from './console/boardFeed';
 
 export interface RateLimitOptions {
   max: number;
@@ -62,8 +66,8 @@ export interface BuildOptions {
   consoleMapAttribution?: string;
   /** Where an empty map opens, "latitude,longitude" (CONSOLE_MAP_CENTER). */
   consoleMapCenter?: string;
-  /** How often the console's live board is read and how long one stream lasts (tests shorten them). */
-  consoleBoardFeed?: { intervalMs?: number; streamMs?: number };
+  /** The console's live board: how often it is read, how long one stream lasts, the bounds of its work (tests shorten them). */
+  consoleBoardFeed?: BoardFeedOptions;
   /** How often the customers' tracking pages are read and how long one stream lasts (tests shorten them). */
   trackingFeed?: { intervalMs?: number; streamMs?: number };
   /** Tracking links tried that answer nothing, per address. Default 20 in 10 minutes. */
@@ -74,12 +78,19 @@ export interface BuildOptions {
   consoleSecret?: string;
   /** The reverse proxies before the server: their number or their addresses. */
   trustProxy?: TrustProxy;
+  /** Time bounds of requests and idle connections, and connections per address (kept only without trustProxy). */
+  connections?: Partial<ConnectionLimits>;
   /** Log level of the often polled operations' routes (`warn` in production hides their successes). */
   hotRouteLogLevel?: LogLevel;
   /** Content-Security-Policy directives that replace the defaults of the same name. */
   contentSecurityPolicy?: CspDirectives;
   /** Where proofs of delivery are stored (never served but to staff); default `<repo>/data/proofs`. */
   proofsDir?: string;
+  /**
+   * How often each server looks whether the day's removal of proofs past the shop's retention is
+   * due (it starts at most one a day across the servers); off when not given (tests, tools).
+   */
+  proofRetentionCheckMs?: number;
   /** The push services; default none but the web channel, with a queue round every second. */
   push?: PushSettings;
   /** The webhook sender: time-out, retries, and whether receivers on private addresses are allowed. */
@@ -114,7 +125,7 @@ function loggerOptions(logger: BuildOptions['logger']) {
   return { level: 'info', ...base, redact: { paths: REDACT, censor: '[redacted]' } };
 }
 
-export const DEFAULT_PASSWORD_QUEUE: FairQueueOptions = { concurrency: 3, maxWaiting: 256 };
+export const DEFAULT_PASSWORD_QUEUE: FairQueueOptions = { concurrency: 3, maxWaiting: 256, maxWaitingPerKey: 32 };
 
 /** A hop count becomes proxy-addr's rule for it: the socket's peer is hop 0, and each proxy one more. */
 const trustProxyOption = (setting: TrustProxy) =>
@@ -123,7 +134,9 @@ const trustProxyOption = (setting: TrustProxy) =>
 export function build(options: BuildOptions): FastifyInstance {
   const includeDir = options.includeDir ?? path.join(REPO_ROOT, 'server', 'include');
   const proofsDir = options.proofsDir ?? path.join(REPO_ROOT, 'data', 'proofs');
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
+    ...serverTimeouts(connections),
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(options.trustProxy ?? false),
@@ -131,6 +144,8 @@ export function build(options: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: bodyFormats } },
   });
+  // Behind a proxy every client comes from the proxy's address, which the bound would shut out.
+  if (!options.trustProxy && connections.perAddress > 0) limitConnectionsPerAddress(app.server, connections.perAddress);
   app.decorateRequest('driverSession', null);
   app.decorate('loginThrottle', options.signInLimiter ?? new LoginThrottle(options.loginLimits ?? defaultLoginLimits()));
   app.decorate('passwordWork', new FairQueue(options.passwordQueue ?? DEFAULT_PASSWORD_QUEUE));
@@ -204,9 +219,17 @@ export function build(options: BuildOptions): FastifyInstance {
     limit: options.trackingLimit,
   });
 
-  app.register(proofUploadPlugin, { db: options.db, token: options.token, proofsDir });
+  app.register(proofUploadPlugin, { db: options.db, token: options.token });
   app.register(shopApiPlugin, { db: options.db, picturesDir: includeDir, proofsDir });
-  app.register(jobsPlugin, { db: options.db, runner: options.jobs, webhooks: options.webhooks });
+  const retentionCheckMs = options.proofRetentionCheckMs;
+  const rounds = retentionCheckMs
+    ? [{ everyMs: retentionCheckMs, start: () => startProofRetentionIfDue(options.db, PROOF_RETENTION_EVERY_MS) }]
+    : [];
+  app.register(jobsPlugin, { db: options.db, runner: options.jobs, webhooks: options.webhooks, rounds });
+  app.addHook('onReady', async () => {
+    // Proofs stored in this server's proofs folder before the database kept them move into it.
+    void importProofFiles(options.db, proofsDir).catch((err: unknown) => app.log.error({ err }, 'proof files could not be moved into the database'));
+  });
 
   app.register(pushPlugin, { db: options.db, token: options.token, settings: options.push ?? { fcm: null, apns: null, pollMs: 1000 } });
 

@@ -4,6 +4,7 @@ import { build } from './app';
 import { mapCenterOf } from './console/maps';
 import { tileOrigin } from './console/mapTiles';
 import { connectDatabase, targetFromEnv } from './db/connect';
+import { DEFAULT_CONNECTION_LIMITS } from './http/connectionLimits';
 import { parseTrustProxy } from './http/trustProxy';
 import { DatabaseLoginThrottle } from './security/databaseLoginThrottle';
 import { defaultLoginLimits } from './security/loginThrottle';
@@ -17,6 +18,13 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+/** A whole-number setting of the environment, at least `least`; its default when unset. */
+function wholeNumber(name: string, fallback: number, least = 1): number {
+  const value = Number(process.env[name]?.trim() || fallback);
+  if (!Number.isInteger(value) || value < least) fail(`${name} must be a whole number of ${least} or more.`);
+  return value;
+}
+
 async function main() {
   const token = process.env.API_TOKEN ?? '';
   if (!API_TOKEN_FORM.test(token)) fail('API_TOKEN must be set to 32 lowercase hexadecimal characters.');
@@ -24,10 +32,15 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number.');
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const target = targetFromEnv();
-  const loginsPerMinute = Number(process.env.LOGIN_LIMIT_PER_MINUTE?.trim() || 10);
-  if (!Number.isInteger(loginsPerMinute) || loginsPerMinute < 1) fail('LOGIN_LIMIT_PER_MINUTE must be a whole number above 0.');
-  const contactsPerMinute = Number(process.env.CONTACT_LIMIT_PER_MINUTE?.trim() || 5);
-  if (!Number.isInteger(contactsPerMinute) || contactsPerMinute < 1) fail('CONTACT_LIMIT_PER_MINUTE must be a whole number above 0.');
+  const loginsPerMinute = wholeNumber('LOGIN_LIMIT_PER_MINUTE', 10);
+  const contactsPerMinute = wholeNumber('CONTACT_LIMIT_PER_MINUTE', 5);
+  const connections = {
+    headersTimeoutMs: wholeNumber('HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),
+    requestTimeoutMs: wholeNumber('REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
+    keepAliveTimeoutMs: wholeNumber('KEEP_ALIVE_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs),
+    perAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.perAddress, 0),
+  };
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs) fail('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS.');
   let trustProxy;
   try {
     trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
@@ -79,6 +92,7 @@ async function main() {
     webDir: process.env.WEB_DIR?.trim() || undefined,
     includeDir: process.env.PICTURES_DIR?.trim() || undefined,
     proofsDir: process.env.PROOFS_DIR?.trim() || undefined,
+    proofRetentionCheckMs: 60 * 60 * 1000,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     consoleSecret,
     consoleMapTiles,
@@ -96,6 +110,7 @@ async function main() {
           ? new SharedLoginThrottle()
           : undefined,
     trustProxy,
+    connections,
     hotRouteLogLevel: production ? 'warn' : undefined,
     // Webhook receivers on private or local addresses only when the shop says so (a test's loopback receiver).
     webhooks: { allowPrivateAddresses: process.env.WEBHOOKS_ALLOW_PRIVATE?.trim() === '1' },

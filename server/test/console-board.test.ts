@@ -24,7 +24,12 @@ function events(body: string): BoardChange[] {
 
 /** A stand-in for the response of one stream, collecting what is written. */
 function openedStream() {
-  const res = Object.assign(new EventEmitter(), { body: '', ended: false, writeHead() {}, end: () => ((res.ended = true), res.emit('close')) });
+  const res = Object.assign(new EventEmitter(), {
+    body: '',
+    ended: false,
+    writeHead() {},
+    end: (last?: string) => ((res.body += last ?? ''), (res.ended = true), res.emit('close')),
+  });
   return Object.assign(res, { write: (chunk: string) => ((res.body += chunk), true) });
 }
 
@@ -204,6 +209,41 @@ describeEachDatabase(
           assert.equal(page.ended, true, end);
           assert.match(page.body, /event: ended\n/);
         }
+      } finally {
+        feed.close();
+      }
+    });
+
+    test('a staff session holds a bounded number of streams: a new one ends its oldest, told to come back later', async () => {
+      const { db } = get();
+      const feed = new BoardFeed(db, { intervalMs: 60_000, streamMs: 60_000, streamsPerSession: 2 });
+      try {
+        const member = await signedInStaff(get, 'many-tabs');
+        const pages = [openedStream(), openedStream(), openedStream()];
+        for (const [i, page] of pages.entries()) await feed.watch(page as unknown as ServerResponse, boardRequestOf({ page: String(i) }), member.sessionId());
+        assert.deepEqual(pages.map((p) => p.ended), [true, false, false]);
+        assert.match(pages[0].body, /retry: 60000\n\n$/);
+        // Another session's streams are its own.
+        const other = openedStream();
+        await feed.watch(other as unknown as ServerResponse, boardRequestOf({}), staff.sessionId());
+        assert.deepEqual([...pages, other].map((p) => p.ended), [true, false, false, false]);
+      } finally {
+        feed.close();
+      }
+    });
+
+    test('a round reads a bounded number of parts; those left out are read first in the next round', async () => {
+      const { db } = get();
+      const feed = new BoardFeed(db, { intervalMs: 60_000, streamMs: 60_000, partsPerRound: 1 });
+      try {
+        const pages = [openedStream(), openedStream()];
+        for (const [i, page] of pages.entries()) await feed.watch(page as unknown as ServerResponse, boardRequestOf({ page: String(i) }), staff.sessionId());
+        await insertOrderRecord(db, {}); // every page's count of waiting orders changes
+        const changed = () => pages.map((p) => events(p.body).length - 1);
+        await feed.tick();
+        assert.deepEqual(changed(), [1, 0]);
+        await feed.tick();
+        assert.deepEqual(changed(), [1, 1], 'the page left out is read first');
       } finally {
         feed.close();
       }

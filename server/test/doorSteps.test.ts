@@ -3,10 +3,17 @@
 // only); a failed attempt hands the order back to the dispatcher, who assigns it again.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { addStaff, setOnService } from '../src/admin';
+import { addStaff, assignOrder, setOnService } from '../src/admin';
+import { doorSettings } from '../src/data/doorSettings';
+import { localDateTimeText, nowText } from '../src/db/time';
+import { followJob } from '../src/jobs/follow';
+import { importProofFiles } from '../src/jobs/proofFileImport';
+import { startProofRetentionIfDue } from '../src/staff/proofRetention';
 import { insertOrderRecord } from '../src/seed/records';
 import { saveDoorSettings, DEFAULT_REASONS } from '../src/data/doorSettings';
 import { saveDriverPosition } from '../src/data/positions';
@@ -16,7 +23,14 @@ import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
 const proofsDir = mkdtempSync(path.join(tmpdir(), 'dorvik-proofs-'));
-const off = { proof: 'none' as const, failedAttempts: false, reasons: [...DEFAULT_REASONS] };
+const off = { proof: 'none' as const, failedAttempts: false, reasons: [...DEFAULT_REASONS], retentionDays: 90 };
+const storedProofs = async (db: Kysely<Database>) => {
+  const [proofs, chunks] = await Promise.all([
+    db.selectFrom('delivery_proofs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db.selectFrom('proof_chunks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return [Number(proofs.n), Number(chunks.n)];
+};
 
 describeEachDatabase(
   'door steps',
@@ -28,6 +42,10 @@ describeEachDatabase(
       assert.equal('door' in details.body, false);
       const attempt = await call(app, 'reportFailedAttempt', { order_id: alice.orders.current, reason: 'nobody_home', note: '' }, { session: alice.session });
       assert.deepEqual([attempt.status, attempt.body.error], [409, 'attempt_not_accepted']);
+      // No photo is taken for an order that asks none: the route fills no shop's database.
+      const photo = await uploadProof(app, { order_id: alice.orders.current, key: 'photo-key-off' }, TINY_JPEG, { session: alice.session });
+      assert.deepEqual([photo.status, photo.body.error], [409, 'proof_not_accepted']);
+      assert.deepEqual(await storedProofs(get().db), [0, 0]);
     });
 
     test('a proof asked for: the details say so and CompleteOrder without one is refused', async () => {
@@ -44,18 +62,23 @@ describeEachDatabase(
     test('the upload takes only a JPEG or PNG of the driver’s own open order, with the token and session', async () => {
       const { app, alice, bob } = get();
       const own = { order_id: alice.orders.current, key: 'photo-key-0001' };
-      const filesBefore = readdirSync(proofsDir).length;
+      const before = await storedProofs(get().db);
       const cases: [string, Awaited<ReturnType<typeof uploadProof>>, number, string][] = [
         ['no token', await uploadProof(app, own, TINY_JPEG, { session: alice.session, token: null }), 401, 'unauthorized'],
         ['no session', await uploadProof(app, own, TINY_JPEG, {}), 401, 'session_ended'],
         ['not a picture', await uploadProof(app, own, Buffer.from('<svg onload=alert(1)>'), { session: alice.session, type: 'image/jpeg' }), 400, 'proof_not_accepted'],
+        ['a JPEG of its first three bytes', await uploadProof(app, own, Buffer.from([0xff, 0xd8, 0xff]), { session: alice.session }), 400, 'proof_not_accepted'],
+        ['a JPEG without its end', await uploadProof(app, own, TINY_JPEG.subarray(0, -2), { session: alice.session }), 400, 'proof_not_accepted'],
+        ['a JPEG without a frame header', await uploadProof(app, own, Buffer.concat([TINY_JPEG.subarray(0, 20), TINY_JPEG.subarray(33)]), { session: alice.session }), 400, 'proof_not_accepted'],
+        ['a PNG signature alone', await uploadProof(app, own, TINY_PNG.subarray(0, 8), { session: alice.session }), 400, 'proof_not_accepted'],
+        ['a PNG without its IEND', await uploadProof(app, own, TINY_PNG.subarray(0, -12), { session: alice.session }), 400, 'proof_not_accepted'],
         ['too large', await uploadProof(app, own, Buffer.concat([TINY_JPEG, Buffer.alloc(PROOF_MAX_BYTES)]), { session: alice.session }), 413, 'body_too_large'],
         ['another driver’s order', await uploadProof(app, { order_id: bob.order, key: 'photo-key-0002' }, TINY_JPEG, { session: alice.session }), 404, 'not_found'],
         ['a completed order', await uploadProof(app, { order_id: alice.orders.done, key: 'photo-key-0003' }, TINY_JPEG, { session: alice.session }), 409, 'order_not_open'],
         ['a bad key', await uploadProof(app, { order_id: alice.orders.current, key: '../x' }, TINY_JPEG, { session: alice.session }), 400, 'invalid_request'],
       ];
       for (const [label, res, status, code] of cases) assert.deepEqual([res.status, res.body.error], [status, code], label);
-      assert.equal(readdirSync(proofsDir).length, filesBefore, 'nothing refused is stored');
+      assert.deepEqual(await storedProofs(get().db), before, 'nothing refused is stored');
       const png = await uploadProof(app, { order_id: alice.orders.current, key: 'png-photo-01' }, TINY_PNG, { session: alice.session, type: 'application/octet-stream' });
       assert.equal(png.status, 200);
       assert.match(png.data.proof, /^[A-Za-z0-9_-]{24}$/);
@@ -145,7 +168,7 @@ describeEachDatabase(
       const bad = await staff.post('/console/door-settings', { proof: 'photo', failed_attempts: '1', reason_en_0: 'Gate locked', reason_ar_0: '' });
       assert.equal(bad.status, 400);
       assert.match(mainText(bad), /This field is needed/);
-      const saved = await staff.post('/console/door-settings', { proof: 'photo_name', failed_attempts: '1', reason_en_0: 'Gate locked', reason_ar_0: 'البوابة مغلقة' });
+      const saved = await staff.post('/console/door-settings', { proof: 'photo_name', failed_attempts: '1', retention_days: '90', reason_en_0: 'Gate locked', reason_ar_0: 'البوابة مغلقة' });
       assert.equal(saved.status, 303);
       const shown = await staff.get('/console/door-settings');
       assert.match(shown.body, /value="photo_name" checked/);
@@ -204,6 +227,176 @@ describeEachDatabase(
       const entry = await db.selectFrom('audit_log').selectAll().where('action', '=', 'order.proof').where('target', '=', `order ${id}`).executeTakeFirstOrThrow();
       assert.deepEqual([entry.staff_username, JSON.parse(entry.details)], ['doordisp', { proof: 'waived' }]);
       assert.match(mainText(await staff.get(`/console/orders/${id}`)), /Proof of delivery for this order: Waived/);
+    });
+
+    test('100 uploads at once to one order store at most its 20 pictures', async () => {
+      const { app, db, alice } = get();
+      await saveDoorSettings(db, { ...off, proof: 'photo' });
+      const order = await insertOrderRecord(db, { driverUsername: 'alice' });
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => uploadProof(app, { order_id: order.id, key: `crowd-photo-${i}` }, TINY_JPEG, { session: alice.session })),
+      );
+      const stored = await db.selectFrom('delivery_proofs').select('receiving').where('order_id', '=', order.id).execute();
+      assert.equal(stored.length, 20);
+      assert.ok(stored.every((p) => p.receiving === 0));
+      assert.deepEqual(
+        [answers.filter((a) => a.status === 200).length, answers.filter((a) => a.status === 429 && a.body.error === 'rate_limited').length],
+        [20, 80],
+      );
+    });
+
+    test('after a hand-over the next driver’s photo key is his own, never the first driver’s proof', async () => {
+      const { app, db, alice, bob } = get();
+      await saveDoorSettings(db, { ...off, proof: 'photo' });
+      const order = await insertOrderRecord(db, { driverUsername: 'alice' });
+      const key = { order_id: order.id, key: 'same-key-0001' };
+      const first = await uploadProof(app, key, TINY_JPEG, { session: alice.session });
+      await assignOrder(db, order.id, 'bob');
+      const next = await uploadProof(app, key, TINY_PNG, { session: bob.session });
+      assert.equal(next.status, 200);
+      assert.notEqual(next.data.proof, first.data.proof);
+      const owners = await db.selectFrom('delivery_proofs').select(['public_id', 'driver_id', 'content_type']).where('order_id', '=', order.id).orderBy('id').execute();
+      assert.deepEqual(owners, [
+        { public_id: first.data.proof, driver_id: alice.id, content_type: 'image/jpeg' },
+        { public_id: next.data.proof, driver_id: bob.id, content_type: 'image/png' },
+      ]);
+      // Bob cannot complete with Alice's proof, only with his own.
+      const withAlices = await call(app, 'CompleteOrderWithProof', { order_id: order.id, proof: first.data.proof, recipient_name: '' }, { session: bob.session });
+      assert.equal(withAlices.body.error, 'proof_not_accepted');
+      assert.equal((await call(app, 'CompleteOrderWithProof', { order_id: order.id, proof: next.data.proof, recipient_name: '' }, { session: bob.session })).status, 200);
+    });
+
+    test('the recipient’s name and the note are kept without controls or direction overrides', async () => {
+      const { app, db, alice } = get();
+      await saveDoorSettings(db, { ...off, proof: 'photo_name', failedAttempts: true });
+      const cases: [string, string][] = [
+        ['Huda \u202egnp.exe', 'Huda gnp.exe'],
+        ['\u001b[31mHuda\u0007', '[31mHuda'],
+        ['Huda\u009b2J\u2066x\u2069', 'Huda2Jx'],
+        ['Huda\tSaleh\r\n', 'Huda Saleh'],
+      ];
+      for (const [typed, kept] of cases) {
+        const order = await insertOrderRecord(db, { driverUsername: 'alice' });
+        const photo = await uploadProof(app, { order_id: order.id, key: 'clean-name-01' }, TINY_JPEG, { session: alice.session });
+        const done = await call(app, 'CompleteOrderWithProof', { order_id: order.id, proof: photo.data.proof, recipient_name: typed }, { session: alice.session });
+        assert.equal(done.status, 200, typed);
+        const row = await db.selectFrom('delivery_proofs').select('recipient_name').where('public_id', '=', photo.data.proof).executeTakeFirstOrThrow();
+        assert.equal(row.recipient_name, kept, JSON.stringify(typed));
+      }
+      const order = await insertOrderRecord(db, { driverUsername: 'alice' });
+      const note = 'Rang \u202etwice\u001b\u0007\r\nGate\u0085 locked';
+      assert.equal((await call(app, 'reportFailedAttempt', { order_id: order.id, reason: 'nobody_home', note }, { session: alice.session })).status, 200);
+      const row = await db.selectFrom('failed_attempts').select('note').where('order_id', '=', order.id).executeTakeFirstOrThrow();
+      assert.equal(row.note, 'Rang twice\nGate locked');
+    });
+
+    test('a failed attempt sent again after its answer was lost is answered as done; another is not', async () => {
+      const { app, db, alice } = get();
+      await saveDoorSettings(db, { ...off, failedAttempts: true });
+      const order = await insertOrderRecord(db, { driverUsername: 'alice' });
+      const report = (note: string, reason = 'no_access') =>
+        call(app, 'reportFailedAttempt', { order_id: order.id, reason, note }, { session: alice.session });
+      const first = await report('Gate shut ');
+      const again = await report('Gate shut');
+      assert.deepEqual([first.status, again.status, again.data], [200, 200, first.data]);
+      assert.deepEqual([(await report('Another note')).status, (await report('Gate shut', 'refused')).status], [404, 404]);
+      const kept = await db.selectFrom('failed_attempts').select('id').where('order_id', '=', order.id).execute();
+      assert.equal(kept.length, 1);
+    });
+
+    test('door settings: two reasons with one code are refused, and saving them unchanged adds no audit entry', async () => {
+      const { app, db } = get();
+      const made = await addStaff(db, { username: 'doorkeeper', role: 'administrator' });
+      const staff = new ConsoleClient(app);
+      await staff.signIn('doorkeeper', made.password);
+      await staff.get('/console/door-settings');
+      const form = { proof: 'photo', failed_attempts: '1', retention_days: '30', code_0: 'gate', reason_en_0: 'Gate locked', reason_ar_0: 'البوابة مغلقة' };
+      const twice = await staff.post('/console/door-settings', { ...form, code_1: 'gate', reason_en_1: 'Dog', reason_ar_1: 'كلب' });
+      assert.equal(twice.status, 400);
+      assert.match(mainText(twice), /two have the same/);
+      const entries = () => db.selectFrom('audit_log').select('id').where('action', '=', 'door_settings.set').execute();
+      assert.equal((await staff.post('/console/door-settings', form)).status, 303);
+      const once = (await entries()).length;
+      assert.equal((await staff.post('/console/door-settings', form)).status, 303);
+      assert.equal((await entries()).length, once);
+      assert.equal((await doorSettings(db)).retentionDays, 30);
+      const bad = await staff.post('/console/door-settings', { ...form, retention_days: '0' });
+      assert.deepEqual([bad.status, /A whole number of days/.test(mainText(bad))], [400, true]);
+    });
+
+    test('retention removes the proofs past it and the unused uploads past their grace, audited, and nothing else', async () => {
+      const { app, db, alice } = get();
+      await saveDoorSettings(db, { ...off, proof: 'photo', failedAttempts: true, retentionDays: 30 });
+      const order = await insertOrderRecord(db, { driverUsername: 'alice' });
+      const upload = async (key: string) => (await uploadProof(app, { order_id: order.id, key }, TINY_JPEG, { session: alice.session })).data.proof as string;
+      const ids = { oldUsed: await upload('old-used-01'), recentUsed: await upload('recent-used'), oldUnused: await upload('old-unused1'), freshUnused: await upload('fresh-unused') };
+      const daysAgo = (days: number) => localDateTimeText(new Date(Date.now() - days * 86_400_000));
+      const age = (publicId: string, days: number, used: boolean) =>
+        db.updateTable('delivery_proofs').set({ uploaded_at: daysAgo(days), attached_at: used ? daysAgo(days) : null }).where('public_id', '=', publicId).execute();
+      await age(ids.oldUsed, 31, true);
+      await age(ids.recentUsed, 29, true);
+      await age(ids.oldUnused, 2, false);
+      await age(ids.freshUnused, 0.5, false);
+      const kept = async () => (await db.selectFrom('delivery_proofs').select('public_id').execute()).map((r) => r.public_id);
+      const before = await kept();
+      const others = async () => ({
+        orders: (await db.selectFrom('orders').select('id').execute()).length,
+        attempts: (await db.selectFrom('failed_attempts').select('id').execute()).length,
+      });
+      const othersBefore = await others();
+
+      const admin = await addStaff(db, { username: 'keeper', role: 'administrator' });
+      const staff = new ConsoleClient(app);
+      await staff.signIn('keeper', admin.password);
+      await staff.get('/console/door-settings');
+      assert.equal((await staff.post('/console/door-settings/retention', {})).status, 303);
+      const [job] = await db.selectFrom('jobs').selectAll().where('kind', '=', 'proof-retention').execute();
+      assert.equal(job.total, 2);
+      assert.deepEqual(await followJob(db, job.id, () => undefined, 20), { state: 'done', done: 2, total: 2 });
+      assert.deepEqual(await kept(), before.filter((id) => id !== ids.oldUsed && id !== ids.oldUnused));
+      const chunks = await db.selectFrom('proof_chunks').select('proof_id').distinct().execute();
+      assert.equal(chunks.length, before.length - 2, 'their bytes went with them');
+      assert.deepEqual(await others(), othersBefore);
+      const done = await db.selectFrom('jobs').select(['state', 'done']).where('id', '=', job.id).executeTakeFirstOrThrow();
+      assert.deepEqual(done, { state: 'done', done: 2 });
+      const audit = await db.selectFrom('audit_log').select(['staff_username', 'action', 'details']).where('action', 'like', 'proofs.%').orderBy('id').execute();
+      assert.deepEqual(audit.map((a) => [a.staff_username, a.action]), [['keeper', 'proofs.retention'], ['keeper', 'proofs.removed']]);
+      assert.deepEqual(JSON.parse(audit[1].details), { used: 1, unused: 1, orders: [order.id] });
+      const page = await staff.get('/console/door-settings');
+      assert.match(mainText(page), /Removal of the proofs older than 30 days.*Done.*2 of 2/);
+      // The servers' round starts once a day, whichever server looks first, and only for something to remove.
+      assert.equal(await startProofRetentionIfDue(db, 86_400_000), null);
+      await age(ids.recentUsed, 40, true);
+      await db.deleteFrom('jobs').where('kind', '=', 'proof-retention').execute();
+      const scheduled = await startProofRetentionIfDue(db, 86_400_000);
+      assert.ok(scheduled);
+      assert.deepEqual(await followJob(db, scheduled, () => undefined, 20), { state: 'done', done: 1, total: 1 });
+      assert.equal(await startProofRetentionIfDue(db, 86_400_000), null);
+      const last = await db.selectFrom('audit_log').select(['staff_username', 'action']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      assert.deepEqual(last, { staff_username: 'server:retention', action: 'proofs.removed' });
+    });
+
+    test('a proof stored in the proofs folder before is shown, and moved into the database', async () => {
+      const { app, db, alice } = get();
+      const order = await insertOrderRecord(db, { driverUsername: 'alice', status: 5 });
+      const publicId = 'legacyproof0000000000001';
+      await db
+        .insertInto('delivery_proofs')
+        .values({ order_id: order.id, driver_id: alice.id, public_id: publicId, client_key: 'legacy-key', content_type: 'image/png', byte_size: TINY_PNG.length, uploaded_at: nowText(), attached_at: nowText(), store: 'files' })
+        .execute();
+      writeFileSync(path.join(proofsDir, `${publicId}.png`), TINY_PNG);
+      const admin = await addStaff(db, { username: 'legacylook', role: 'dispatcher' });
+      const staff = new ConsoleClient(app);
+      await staff.signIn('legacylook', admin.password);
+      const photoPath = `/console/orders/${order.id}/proofs/${publicId}`;
+      const look = async () => {
+        const photo = await app.inject({ method: 'GET', url: photoPath, headers: { cookie: [...staff.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+        return [photo.statusCode, photo.rawPayload.equals(TINY_PNG)];
+      };
+      assert.deepEqual(await look(), [200, true]);
+      assert.equal(await importProofFiles(db, proofsDir), 1);
+      assert.equal(existsSync(path.join(proofsDir, `${publicId}.png`)), false);
+      assert.deepEqual(await look(), [200, true]);
     });
   },
   { proofsDir, logger: { level: 'error' } },

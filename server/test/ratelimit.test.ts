@@ -2,7 +2,7 @@
 // address; the addresses are the ones the configured proxies report, not what a client writes.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { API_PATH } from '../../api/operations';
+import { API_PATH, SESSION_HEADER } from '../../api/operations';
 import { envelopeBody, envelopeHeaders } from '../../api/envelope';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -113,6 +113,17 @@ function signInLimitTests(get: () => Fixture) {
         `${LIMITS.slowIntervalMs} ms apart (last after ${answered[answered.length - 1].ms} ms), ${held.length} told to retry; ` +
         `the driver from his own address: signed in after ${Date.now() - driverStarted} ms`,
     );
+  });
+
+  test('password changes count like sign-ins on the name from the address; the driver still signs in from his own', async (t) => {
+    const f = get();
+    // The same password again, so that the fixture's password stays what the other tests know.
+    const change = () => post(f, 'resetDriverPassword', { username: 'bob', password: BOB_PASSWORD }, '10.0.8.1', { [SESSION_HEADER]: f.bob.session });
+    const answers = await Promise.all(Array.from({ length: LIMITS.perUserAndAddress + 2 }, change));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 200, 429, 429]);
+    assert.equal((await login(f, 'bob', BOB_PASSWORD, '10.0.8.1')).status, 429);
+    assert.ok(signedIn(await login(f, 'bob', BOB_PASSWORD, '10.0.8.2')));
+    t.diagnostic(`${answers.length} password changes at once from one address: ${LIMITS.perUserAndAddress} made, the rest 429`);
   });
 
   test('guesses sent at once count when they are admitted, not when their password work ends', async (t) => {
@@ -247,19 +258,20 @@ describe('counts kept in the database, written at once', () => {
 });
 
 describe('the password queue', () => {
-  withFixture({ passwordQueue: { concurrency: 1, maxWaiting: 3 } }, (get) => {
-    test('past its bound a sign-in is answered at once with busy and retry-after', async (t) => {
+  withFixture({ passwordQueue: { concurrency: 1, maxWaiting: 3, maxWaitingPerKey: 3 } }, (get) => {
+    test('past its bound a sign-in is answered at once with busy and retry-after, and another driver still gets his turn', async (t) => {
       const f = get();
       const started = Date.now();
-      const answers = await Promise.all(
-        Array.from({ length: 12 }, (_, i) =>
-          login(f, 'bob', i === 0 ? BOB_PASSWORD : 'wrong', `10.0.5.${i}`).then((a) => ({ ...a, ms: Date.now() - started })),
-        ),
-      );
+      const timed = (answer: Promise<Awaited<ReturnType<typeof login>>>) => answer.then((a) => ({ ...a, ms: Date.now() - started }));
+      // Bob's name tried from 12 addresses at once, then Alice from her own phone.
+      const bobs = Array.from({ length: 12 }, (_, i) => timed(login(f, 'bob', i === 0 ? BOB_PASSWORD : 'wrong', `10.0.5.${i}`)));
+      const alice = await timed(login(f, 'alice', ALICE_PASSWORD, '10.0.6.1'));
+      const answers = await Promise.all(bobs);
+      assert.ok(signedIn(alice), 'the full queue made room for Alice');
       const busy = answers.filter((a) => a.status === 503);
       const served = answers.filter((a) => a.status === 200);
-      assert.equal(served.length, 4, 'one running and three waiting');
-      assert.equal(busy.length, 8);
+      assert.equal(served.length, 3, 'one running and two of the three waiting, the third gave way to Alice');
+      assert.equal(busy.length, 9);
       for (const a of busy) {
         assert.equal(a.body.error, 'busy');
         assert.equal(typeof a.body.message, 'string');
@@ -268,7 +280,7 @@ describe('the password queue', () => {
       // The refused ones did not wait for the password work of the others.
       assert.ok(Math.max(...busy.map((a) => a.ms)) < Math.max(...served.map((a) => a.ms)));
       assert.ok(signedIn(answers[0]));
-      t.diagnostic(`12 sign-ins at once, 1 running and 3 waiting: 4 answered (last after ${Math.max(...served.map((a) => a.ms))} ms), 8 busy`);
+      t.diagnostic(`12 sign-ins at once, 1 running and 3 waiting: 3 answered (last after ${Math.max(...served.map((a) => a.ms))} ms), 9 busy; Alice after ${alice.ms} ms`);
     });
   });
 });

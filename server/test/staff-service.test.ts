@@ -81,6 +81,12 @@ describeEachDatabase(
           message: UNSAFE,
         },
         {
+          what: 'a driver name with a C1 control (a terminal escape)',
+          tool: () => addDriver(db, { username: 'csi', name: 'Sami\u009b2J' }),
+          console: async () => (await disp.get('/console/drivers/new'), disp.post('/console/drivers', { username: 'csi', name: 'Sami\u009b2J', phone: '' })),
+          message: UNSAFE,
+        },
+        {
           what: 'a driver name with a NUL',
           tool: () => addDriver(db, { username: 'nul', name: 'Sami\u0000' }),
           console: async () => (await disp.get('/console/drivers/new'), disp.post('/console/drivers', { username: 'nul', name: 'Sami\u0000', phone: '' })),
@@ -97,7 +103,7 @@ describeEachDatabase(
       }
       const order = await db.selectFrom('orders').select(['status', 'driver_id']).where('id', '=', cancelled).executeTakeFirstOrThrow();
       assert.deepEqual(order, { status: 6, driver_id: alice.id });
-      assert.equal(await db.selectFrom('drivers').select('id').where('username', 'in', ['spoof', 'nul']).executeTakeFirst(), undefined);
+      assert.equal(await db.selectFrom('drivers').select('id').where('username', 'in', ['spoof', 'nul', 'csi']).executeTakeFirst(), undefined);
     });
 
     test('a change from the tool is audited under the tool, with what changed', async () => {

@@ -12,7 +12,7 @@ import { addStaff, setOnService } from '../src/admin';
 import { insertOrderRecord } from '../src/seed/records';
 import { build } from '../src/app';
 import { auditOfTarget } from '../src/data/audit';
-import { completeWithProof, insertProof, recordFailedAttempt } from '../src/data/doorSteps';
+import { completeWithProof, proofReceived, recordFailedAttempt, reserveProof, type NewProof } from '../src/data/doorSteps';
 import { saveDriverPosition } from '../src/data/positions';
 import { saveTrackingSettings, trackedOrderFacts } from '../src/data/tracking';
 import type { Database } from '../src/db/schema';
@@ -47,6 +47,13 @@ async function viewOf(db: Kysely<Database>, token: string, now = Date.now()): Pr
   const [facts] = await trackedOrderFacts(db, [hashTrackingToken(token)]);
   assert.ok(facts, 'the link finds its order');
   return trackingView(facts, now);
+}
+
+/** A proof photo that has arrived for the order, as an upload leaves it. */
+async function uploadedProof(db: Kysely<Database>, proof: NewProof): Promise<void> {
+  const reserved = await reserveProof(db, proof, 20);
+  assert.ok(typeof reserved === 'object', 'the proof is taken');
+  await proofReceived(db, reserved.id, 'image/jpeg', 10);
 }
 
 const hoursAgo = (h: number) => localDateTimeText(new Date(Date.now() - h * 3_600_000));
@@ -120,7 +127,7 @@ describeEachDatabase('tracking page', (get) => {
     await saveTrackingSettings(db, ON);
     const delivered = await insertOrderRecord(db, { driverUsername: 'alice', isNew: false });
     await markOrderSeen(db, delivered.id, alice.id);
-    await insertProof(db, { orderId: delivered.id, driverId: alice.id, publicId: 'proof-tracking-000001', clientKey: 'k1', contentType: 'image/jpeg', byteSize: 10, uploadedAt: hoursAgo(0), position: null });
+    await uploadedProof(db, { orderId: delivered.id, driverId: alice.id, publicId: 'proof-tracking-000001', clientKey: 'k1', uploadedAt: hoursAgo(0), position: null });
     await completeWithProof(db, { orderId: delivered.id, driverId: alice.id, publicId: 'proof-tracking-000001', recipientName: 'Huda Saleh', at: '2027-01-01 14:05:09', position: null });
     const deliveredToken = await tokenOf(db, delivered.id);
     const done = await viewOf(db, deliveredToken, new Date('2027-01-01T15:00:00').getTime());

@@ -25,12 +25,14 @@ export interface RawRequest {
 export class Client {
   readonly agent: http.Agent;
 
+  /** `from`: the loopback address the connections come from (any of 127.0.0.0/8), as another client's would. */
   constructor(
     readonly port: number,
     readonly token: string,
     sockets = 128,
+    from?: string,
   ) {
-    this.agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+    this.agent = new http.Agent({ keepAlive: true, maxSockets: sockets, ...(from ? { localAddress: from } : {}) });
   }
 
   /** An operation as the app sends it; `extra` headers go along (a proxy's X-Forwarded-For, say). */

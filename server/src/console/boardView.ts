@@ -16,6 +16,8 @@ import {
   type BoardDriverRow,
 } from '../data/board';
 import { statusOf, type DriverStatus } from '../data/driverStatus';
+import { inTurn } from '../db/turns';
+import { BoardReads } from './boardReads';
 
 export const LIST_PAGE = 25;
 /** Markers of each kind on the map at most; past it the area shows that kind counted in cells. */
@@ -121,63 +123,81 @@ export function boardRequestOf(query: Record<string, unknown>): BoardRequest {
   };
 }
 
-export async function readBoardView(db: Kysely<Database>, request: BoardRequest): Promise<BoardView> {
-  const [listed, inService, waiting, failedAttempts, mapped, orders] = await Promise.all([
-    driversInServicePage(db, request.page * LIST_PAGE, LIST_PAGE),
-    driversInServiceCount(db),
-    waitingOrdersCount(db),
-    waitingOrdersCount(db, { afterFailedAttempt: true }),
-    request.area ? driversInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
-    request.area ? openOrdersInArea(db, request.area, MAP_LIMIT + 1) : Promise.resolve([]),
-  ]);
+/** The counts every page shows, whatever its part. */
+function readTotals(db: Kysely<Database>) {
+  return inTurn(db, [() => driversInServiceCount(db), () => waitingOrdersCount(db), () => waitingOrdersCount(db, { afterFailedAttempt: true })] as const);
+}
+
+/** The drivers and open orders inside an area; a kind past MAP_LIMIT is counted in cells instead. */
+async function readArea(db: Kysely<Database>, area: Area) {
+  const [mapped, orders] = await inTurn(db, [() => driversInArea(db, area, MAP_LIMIT + 1), () => openOrdersInArea(db, area, MAP_LIMIT + 1)] as const);
   const crowdedDrivers = mapped.length > MAP_LIMIT;
   const crowdedOrders = orders.length > MAP_LIMIT;
-  const area = request.area;
-  const [driverCrowds, orderCrowds, focused] = await Promise.all([
-    area && crowdedDrivers ? crowdsIn(db, 'drivers', area) : [],
-    area && crowdedOrders ? crowdsIn(db, 'orders', area) : [],
-    request.focus !== null ? boardDriver(db, request.focus) : undefined,
-  ]);
-  const rows = new Map<number, { row: BoardDriverRow; listed: number | null }>();
-  listed.forEach((row, i) => rows.set(row.id, { row, listed: i }));
-  // Where drivers are counted in cells, the map shows only the one looked for one by one.
-  const onMap = crowdedDrivers ? (focused ? [focused] : []) : [...mapped, ...(focused ? [focused] : [])];
-  for (const row of onMap) if (!rows.has(row.id)) rows.set(row.id, { row, listed: null });
+  const [driverCrowds, orderCrowds] = await inTurn(db, [
+    () => (crowdedDrivers ? crowdsIn(db, 'drivers', area) : Promise.resolve([])),
+    () => (crowdedOrders ? crowdsIn(db, 'orders', area) : Promise.resolve([])),
+  ] as const);
+  return { mapped: crowdedDrivers ? [] : mapped, orders: crowdedOrders ? [] : orders, crowdedDrivers, crowdedOrders, driverCrowds, orderCrowds };
+}
 
-  const byDriver = new Map<number, BoardOrder[]>();
-  for (const o of await openOrdersOfDrivers(db, [...rows.keys()])) {
-    const list = byDriver.get(o.driver_id ?? 0) ?? [];
-    list.push(orderOf(o));
-    byDriver.set(o.driver_id ?? 0, list);
-  }
-  const drivers = [...rows.values()].map(({ row: d, listed: place }): BoardDriver => {
-    const open = byDriver.get(d.id) ?? [];
+const NO_AREA = { mapped: [], orders: [], crowdedDrivers: false, crowdedOrders: false, driverCrowds: [], orderCrowds: [] };
+
+/**
+ * One page's part of the board. With `reads`, the parts that other pages show too (the counts, a
+ * list page, an area) are read once for all of them.
+ */
+export function readBoardView(db: Kysely<Database>, request: BoardRequest, reads = new BoardReads()): Promise<BoardView> {
+  return reads.shared(`view ${JSON.stringify(request)}`, async () => {
+    const area = request.area;
+    const focus = request.focus;
+    // The parts together; their queries still take turns on SQLite.
+    const [[listed], [inService, waiting, failedAttempts], place, [focused]] = await Promise.all([
+      reads.shared(`page ${request.page}`, () => inTurn(db, [() => driversInServicePage(db, request.page * LIST_PAGE, LIST_PAGE)] as const)),
+      reads.shared('totals', () => readTotals(db)),
+      area ? reads.shared(`area ${JSON.stringify(area)}`, () => readArea(db, area)) : NO_AREA,
+      focus !== null ? reads.shared(`focus ${focus}`, () => inTurn(db, [() => boardDriver(db, focus)] as const)) : [undefined],
+    ]);
+    const rows = new Map<number, { row: BoardDriverRow; listed: number | null }>();
+    listed.forEach((row, i) => rows.set(row.id, { row, listed: i }));
+    // Where drivers are counted in cells, the map shows only the one looked for one by one.
+    for (const row of [...place.mapped, ...(focused ? [focused] : [])]) if (!rows.has(row.id)) rows.set(row.id, { row, listed: null });
+
+    const [ordersOfDrivers] = await inTurn(db, [() => openOrdersOfDrivers(db, [...rows.keys()])] as const);
+    const byDriver = new Map<number, BoardOrder[]>();
+    for (const o of ordersOfDrivers) {
+      const list = byDriver.get(o.driver_id ?? 0) ?? [];
+      list.push(orderOf(o));
+      byDriver.set(o.driver_id ?? 0, list);
+    }
+    const drivers = [...rows.values()].map(({ row: d, listed: at }): BoardDriver => {
+      const open = byDriver.get(d.id) ?? [];
+      return {
+        id: d.id,
+        username: d.username,
+        name: d.name,
+        phone: d.phone,
+        position: d.latitude !== null && d.longitude !== null ? { latitude: d.latitude, longitude: d.longitude, at: d.recorded_at ?? '' } : null,
+        status: statusOf(d),
+        orders: open.slice(0, ORDERS_SHOWN),
+        moreOrders: Math.max(0, open.length - ORDERS_SHOWN),
+        listed: at,
+      };
+    });
     return {
-      id: d.id,
-      username: d.username,
-      name: d.name,
-      phone: d.phone,
-      position: d.latitude !== null && d.longitude !== null ? { latitude: d.latitude, longitude: d.longitude, at: d.recorded_at ?? '' } : null,
-      status: statusOf(d),
-      orders: open.slice(0, ORDERS_SHOWN),
-      moreOrders: Math.max(0, open.length - ORDERS_SHOWN),
-      listed: place,
+      drivers,
+      orders: place.orders.map(orderOf),
+      crowds: { drivers: place.driverCrowds, orders: place.orderCrowds },
+      summary: {
+        waiting,
+        failedAttempts,
+        inService,
+        page: request.page,
+        pages: Math.max(1, Math.ceil(inService / LIST_PAGE)),
+        crowded: place.crowdedDrivers || place.crowdedOrders,
+      },
+      now: nowText(),
     };
   });
-  return {
-    drivers,
-    orders: crowdedOrders ? [] : orders.map(orderOf),
-    crowds: { drivers: driverCrowds, orders: orderCrowds },
-    summary: {
-      waiting,
-      failedAttempts,
-      inService,
-      page: request.page,
-      pages: Math.max(1, Math.ceil(inService / LIST_PAGE)),
-      crowded: crowdedDrivers || crowdedOrders,
-    },
-    now: nowText(),
-  };
 }
 
 async function crowdsIn(db: Kysely<Database>, kind: 'drivers' | 'orders', area: Area): Promise<PlaceCrowd[]> {

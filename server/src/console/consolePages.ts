@@ -23,13 +23,14 @@ import { staffRoutes } from './routes/staff';
 import { apiKeyRoutes } from './routes/apiKeys';
 import { webhookRoutes } from './routes/webhooks';
 import type { WebhookRules } from '../staff/webhooks';
+import type { BoardFeedOptions } from './boardFeed';
 
 /** What the pages' routes are given. */
 export interface PageDeps {
   db: Kysely<Database>;
   picturesDir: string;
   proofsDir: string;
-  boardFeed?: { intervalMs?: number; streamMs?: number };
+  boardFeed?: BoardFeedOptions;
   /** Which webhook addresses administrators may register. */
   webhookRules: WebhookRules;
 }

@@ -27,6 +27,7 @@ import { formTokens, invalidFormToken } from './formTokens';
 import { databaseSessionStore, SESSION_MAX_AGE_MS, sweepStaffSessions } from './sessionStore';
 import type { SignInLimiter } from '../security/loginThrottle';
 import { translator, type TextKey } from './texts';
+import type { BoardFeedOptions } from './boardFeed';
 
 export interface ConsoleOptions {
   db: Kysely<Database>;
@@ -45,7 +46,7 @@ export interface ConsoleOptions {
   /** Where an empty map opens, "latitude,longitude". */
   mapCenter?: string;
   /** How often the live board is read, and how long one of its streams lasts. */
-  boardFeed?: { intervalMs?: number; streamMs?: number };
+  boardFeed?: BoardFeedOptions;
   /** Views of the sign-in page (and sign-in attempts) per address. */
   signInPageLimit: { max: number; timeWindowMs: number };
   /** Which webhook addresses administrators may register. */

@@ -17,7 +17,12 @@ export interface DoorSettings {
   proof: ProofMode;
   failedAttempts: boolean;
   reasons: FailedReason[];
+  /** Days the proofs (photo, recipient's name, positions) are kept from their upload. */
+  retentionDays: number;
 }
+
+/** Photos of doors and names are personal data: kept 90 days unless the shop says otherwise. */
+export const DEFAULT_RETENTION_DAYS = 90;
 
 /** The dispatcher's choice for one order, over the shop's setting: a proof he requires, or none. */
 export type ProofRule = 'photo' | 'photo_name' | 'waived' | null;
@@ -31,7 +36,7 @@ export const DEFAULT_REASONS: readonly FailedReason[] = [
   { code: 'no_access', en: 'No access to the building', ar: 'لا يمكن الوصول إلى المبنى' },
 ];
 
-const KEYS = ['door_proof', 'door_failed_attempts', 'door_failed_reasons'] as const;
+const KEYS = ['door_proof', 'door_failed_attempts', 'door_failed_reasons', 'door_proof_retention_days'] as const;
 
 function parseReasons(value: unknown): FailedReason[] {
   if (typeof value !== 'string') return [...DEFAULT_REASONS];
@@ -50,14 +55,20 @@ function parseReasons(value: unknown): FailedReason[] {
 export async function doorSettings(db: Kysely<Database>): Promise<DoorSettings> {
   const s = await readSettings(db, KEYS);
   const proof = PROOF_MODES.includes(s.door_proof as ProofMode) ? (s.door_proof as ProofMode) : 'none';
-  return { proof, failedAttempts: s.door_failed_attempts === true, reasons: parseReasons(s.door_failed_reasons) };
+  const days = s.door_proof_retention_days;
+  const retentionDays = typeof days === 'number' && Number.isInteger(days) && days > 0 ? days : DEFAULT_RETENTION_DAYS;
+  return { proof, failedAttempts: s.door_failed_attempts === true, reasons: parseReasons(s.door_failed_reasons), retentionDays };
 }
 
-/** Writes the three settings; the staff layer runs it inside its transaction with the audit entry. */
-export async function saveDoorSettings(db: Kysely<Database>, settings: DoorSettings): Promise<void> {
+/**
+ * Writes the settings (the retention when given); the staff layer runs it inside its transaction
+ * with the audit entry.
+ */
+export async function saveDoorSettings(db: Kysely<Database>, settings: Omit<DoorSettings, 'retentionDays'> & { retentionDays?: number }): Promise<void> {
   await writeSetting(db, 'door_proof', settings.proof);
   await writeSetting(db, 'door_failed_attempts', settings.failedAttempts);
   await writeSetting(db, 'door_failed_reasons', JSON.stringify(settings.reasons));
+  if (settings.retentionDays !== undefined) await writeSetting(db, 'door_proof_retention_days', settings.retentionDays);
 }
 
 /** What one order asks at the door: the dispatcher's choice for it, otherwise the shop's setting. */

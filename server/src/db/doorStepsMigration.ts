@@ -7,28 +7,33 @@ import type { DialectKind } from './connect';
 
 type AnyDb = Kysely<unknown>;
 
+/** The proofs' table as this step made it; a later step that makes it again starts from these. */
+export function proofColumns(kind: DialectKind, db: AnyDb, name: string) {
+  return withId(kind, db.schema.createTable(name))
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
+    /** The random name the app and the console know the proof by; the file is stored under it. */
+    .addColumn('public_id', 'text', (c) => c.notNull().unique())
+    /** The app's name for the photo, so that an upload sent again stores nothing new. */
+    .addColumn('client_key', 'text', (c) => c.notNull())
+    .addColumn('content_type', 'text', (c) => c.notNull())
+    .addColumn('byte_size', 'integer', (c) => c.notNull())
+    .addColumn('uploaded_at', 'text', (c) => c.notNull())
+    .addColumn('upload_latitude', 'double precision')
+    .addColumn('upload_longitude', 'double precision')
+    .addColumn('upload_position_at', 'text')
+    /** Set when the order was completed with this proof. */
+    .addColumn('attached_at', 'text')
+    .addColumn('recipient_name', 'text')
+    .addColumn('attach_latitude', 'double precision')
+    .addColumn('attach_longitude', 'double precision')
+    .addColumn('attach_position_at', 'text');
+}
+
 export function doorSteps(kind: DialectKind): Migration {
   return {
     async up(db: AnyDb) {
-      await withId(kind, db.schema.createTable('delivery_proofs'))
-        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
-        .addColumn('driver_id', 'integer', (c) => c.notNull().references('drivers.id').onDelete('cascade'))
-        /** The random name the app and the console know the proof by; the file is stored under it. */
-        .addColumn('public_id', 'text', (c) => c.notNull().unique())
-        /** The app's name for the photo, so that an upload sent again stores nothing new. */
-        .addColumn('client_key', 'text', (c) => c.notNull())
-        .addColumn('content_type', 'text', (c) => c.notNull())
-        .addColumn('byte_size', 'integer', (c) => c.notNull())
-        .addColumn('uploaded_at', 'text', (c) => c.notNull())
-        .addColumn('upload_latitude', 'double precision')
-        .addColumn('upload_longitude', 'double precision')
-        .addColumn('upload_position_at', 'text')
-        /** Set when the order was completed with this proof. */
-        .addColumn('attached_at', 'text')
-        .addColumn('recipient_name', 'text')
-        .addColumn('attach_latitude', 'double precision')
-        .addColumn('attach_longitude', 'double precision')
-        .addColumn('attach_position_at', 'text')
+      await proofColumns(kind, db, 'delivery_proofs')
         .addUniqueConstraint('delivery_proofs_order_key', ['order_id', 'client_key'])
         .execute();
 

@@ -7,6 +7,7 @@ import { locationReports } from './locationReportsMigration';
 import { signInCounts } from './signInCountsMigration';
 import { staffRecords } from './staffRecordsMigration';
 import { doorSteps } from './doorStepsMigration';
+import { proofStore } from './proofStoreMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { trackingLinks } from './trackingLinksMigration';
@@ -307,7 +308,8 @@ function provider(kind: DialectKind): MigrationProvider {
         '2026_12_31_background_jobs': backgroundJobs(kind),
         '2027_01_01_door_steps': doorSteps(kind),
         '2027_01_02_shop_api': shopApi(kind),
-        '2027_01_02_tracking_links': trackingLinks,
+        '2027_01_03_proof_store': proofStore(kind),
+        '2027_01_03_tracking_links': trackingLinks,
       };
     },
   };

@@ -91,6 +91,16 @@ export interface DeliveryProofsTable {
   attach_latitude: number | null;
   attach_longitude: number | null;
   attach_position_at: string | null;
+  /** Where the bytes are: 'database' (proof_chunks) or 'files' (PROOFS_DIR, proofs stored before). */
+  store: Generated<'database' | 'files'>;
+  /** 1 while the picture's bytes are still arriving. */
+  receiving: Generated<number>;
+}
+
+export interface ProofChunksTable {
+  proof_id: number;
+  seq: number;
+  bytes: Buffer;
 }
 
 export interface FailedAttemptsTable {
@@ -388,6 +398,7 @@ export interface Database {
   sign_in_counts: SignInCountsTable;
   location_reports: LocationReportsTable;
   delivery_proofs: DeliveryProofsTable;
+  proof_chunks: ProofChunksTable;
   failed_attempts: FailedAttemptsTable;
   jobs: JobsTable;
   api_keys: ApiKeysTable;

@@ -1,9 +1,10 @@
 // The route of the proof picture's upload (`uploadProof`): the picture's bytes as the body (not
 // JSON, which the API bounds at 64 KiB), the order and the photo's key in the address, with the
-// bearer token and the driver session like the operations. Its rules are the operation's.
+// bearer token and the driver session like the operations. Its rules are the operation's; the body
+// is handed over unread, as it arrives.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { PROOF_MAX_BYTES, PROOF_UPLOAD_PATH } from '../../../api/doorSteps';
+import { PROOF_UPLOAD_PATH } from '../../../api/doorSteps';
 import type { Database } from '../db/schema';
 import { uploadProof } from '../operations/uploadProof';
 import { matcher } from '../security/token';
@@ -13,7 +14,6 @@ import { unauthorized } from './refusal';
 export interface ProofUploadOptions {
   db: Kysely<Database>;
   token: string;
-  proofsDir: string;
 }
 
 const queryText = (query: unknown, name: string): string => {
@@ -21,12 +21,17 @@ const queryText = (query: unknown, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-export async function proofUploadPlugin(app: FastifyInstance, { db, token, proofsDir }: ProofUploadOptions) {
+const announcedSize = (request: FastifyRequest): number | null => {
+  const length = Number(request.headers['content-length']);
+  return Number.isFinite(length) && length >= 0 ? length : null;
+};
+
+export async function proofUploadPlugin(app: FastifyInstance, { db, token }: ProofUploadOptions) {
   const isToken = matcher(token);
   const checkSession = sessionGuard(db);
-  // Any declared type reaches the handler as bytes; the first bytes decide what it is.
+  // Any declared type reaches the operation as the unread body; its bytes decide what it is.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: PROOF_MAX_BYTES }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
   const checkToken = async (request: FastifyRequest) => {
     const bearer = request.headers.authorization;
@@ -38,10 +43,14 @@ export async function proofUploadPlugin(app: FastifyInstance, { db, token, proof
       await checkToken(request);
       await checkSession(request, reply);
     },
+    // A refusal before the whole body was read closes the connection rather than read the rest.
+    onSend: async (request, reply) => {
+      if (!request.raw.readableEnded && reply.statusCode >= 400) reply.header('connection', 'close');
+    },
     handler: (request) =>
       uploadProof(
         { db, body: { order_id: queryText(request.query, 'order_id'), key: queryText(request.query, 'key') }, session: request.driverSession },
-        { bytes: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0), proofsDir },
+        { body: request.raw, announced: announcedSize(request) },
       ),
   });
 }

@@ -1,5 +1,6 @@
 // Starts this process's job runner and webhook sender with the server and stops them, their work
-// in hand finished, on close.
+// in hand finished, on close; and the rounds that start jobs on their own (the proofs' retention),
+// when asked for.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
@@ -7,14 +8,30 @@ import { JOB_HANDLERS } from './handlers';
 import { JobRunner, type JobRunnerOptions } from './runner';
 import { WebhookSender, type WebhookSenderOptions } from './webhookSender';
 
-export async function jobsPlugin(app: FastifyInstance, options: { db: Kysely<Database>; runner?: JobRunnerOptions; webhooks?: WebhookSenderOptions }): Promise<void> {
+export interface ScheduledRound {
+  everyMs: number;
+  /** Starts the round's job when it is due; a failure is logged and tried again next time. */
+  start(): Promise<unknown>;
+}
+
+export async function jobsPlugin(
+  app: FastifyInstance,
+  options: { db: Kysely<Database>; runner?: JobRunnerOptions; webhooks?: WebhookSenderOptions; rounds?: ScheduledRound[] },
+): Promise<void> {
   const runner = new JobRunner(options.db, JOB_HANDLERS, { log: app.log, ...options.runner });
   const sender = new WebhookSender(options.db, { log: app.log, ...options.webhooks });
+  const timers: NodeJS.Timeout[] = [];
   app.addHook('onReady', async () => {
     runner.start();
     sender.start();
+    for (const round of options.rounds ?? []) {
+      const start = () => void round.start().catch((err: unknown) => app.log.error({ err }, 'a scheduled job could not be started'));
+      start();
+      timers.push(setInterval(start, round.everyMs));
+    }
   });
   app.addHook('onClose', async () => {
+    for (const timer of timers) clearInterval(timer);
     await Promise.all([runner.stop(), sender.stop()]);
   });
 }

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { claimJob, failJob, recordProgress, type ClaimedJob } from '../data/jobs';
+import { yieldToRequests } from '../db/turns';
 
 export interface JobHandler {
   /** Does the items after `cursor`, at most `limit`; count 0 when none are left. */
@@ -25,8 +26,6 @@ export interface JobRunnerOptions {
 export const jobQueued = new EventEmitter();
 
 class LeaseLost extends Error {}
-
-const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class JobRunner {
   private readonly owner = randomUUID();
@@ -92,7 +91,7 @@ export class JobRunner {
         handler.afterBatch?.();
         if (step.count === 0) return;
         ({ cursor, done } = step);
-        await pause(); // requests are served between batches
+        await yieldToRequests(); // requests are served between batches
       }
     } catch (err) {
       if (err instanceof LeaseLost) return; // another process has it now

@@ -9,10 +9,12 @@ import { nowText } from '../db/time';
 import { refusalCodes } from '../../../api/refusals';
 import { RECIPIENT_NAME_MAX } from '../../../api/doorSteps';
 import { orderNotFound, Refusal } from '../http/refusal';
+import { cleanLine } from '../security/unsafeText';
 
 // Completion with the proof uploaded for the order. The proof must be one of this order's, made by
 // this driver and not used yet; the name is required when the shop asks for it. The driver's last
-// reported position is kept with the proof as his position at the handover.
+// reported position is kept with the proof as his position at the handover. The name is cleaned of
+// controls and direction overrides.
 export const CompleteOrderWithProof: OperationHandler<'CompleteOrderWithProof'> = async ({ db, body, session: maybeSession }) => {
   const session = signedIn(maybeSession);
   const orderId = idNumber(body.order_id);
@@ -23,7 +25,7 @@ export const CompleteOrderWithProof: OperationHandler<'CompleteOrderWithProof'> 
     return { data: { id: current.id, status: current.status, completed_at: current.completed_at } };
   }
   if (current.status === OrderStatus.COMPLETED || current.status === OrderStatus.CANCELLED) throw notCompletable(current);
-  const name = body.recipient_name.trim();
+  const name = cleanLine(body.recipient_name);
   if (name.length > RECIPIENT_NAME_MAX) throw new Refusal(400, refusalCodes.invalidRequest, 'The recipient name is too long.');
   if (proofModeFor(await doorSettings(db), current.proof_rule) === 'photo_name' && !name) {
     throw new Refusal(400, refusalCodes.recipientRequired, "This order's proof needs the recipient's name.");

@@ -1,6 +1,7 @@
 import type { OperationHandler } from './context';
 import { driverForSignIn } from '../data/drivers';
 import { createSession } from '../data/sessions';
+import { callerKeys } from '../security/fairQueue';
 import { dummyPasswordHash, verifyPassword } from '../security/passwords';
 
 // The reply is the same for an unknown user name and a wrong password, and both take one scrypt.
@@ -13,7 +14,7 @@ export const DriversLogin: OperationHandler<'DriversLogin'> = async ({ db, body,
   try {
     driver = await driverForSignIn(db, body.username);
     const stored = driver?.password_hash ?? (await dummyPasswordHash());
-    matches = await passwordWork.run(request.ip, () => verifyPassword(body.password, stored));
+    matches = await passwordWork.run(callerKeys(request.ip, body.username), () => verifyPassword(body.password, stored));
   } catch (err) {
     await loginThrottle.withdrawn(body.username, request.ip);
     throw err;

@@ -24,6 +24,7 @@ import { tokenKind, type PushPayload, type TokenKind } from './message';
 import { pushQueued } from './queue';
 import { serialRuns } from './serialRuns';
 import type { WebPushHub } from './web';
+import { yieldToRequests } from '../db/turns';
 
 export interface DispatcherOptions {
   db: Kysely<Database>;
@@ -53,9 +54,6 @@ export const attemptTime = (ms: number): string => {
   const date = new Date(ms);
   return `${localDateTimeText(date)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 };
-
-/** Lets the requests that arrived meanwhile be served. */
-const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface PushDispatcher {
   start(): void;

@@ -65,3 +65,39 @@ export async function seedBulkOrders(
     await insertOrders(db, batch);
   }
 }
+
+/** A square on the map, in degrees. */
+export interface SeedArea {
+  south: number;
+  west: number;
+  size: number;
+}
+
+/**
+ * Drivers `${prefix}1`..`${prefix}N` in service, each with a last position spread over the square,
+ * written in batches of one transaction each; their ids. They cannot sign in (no usable password).
+ */
+export async function seedDriversInService(db: Kysely<Database>, opts: { count: number; prefix: string; area: SeedArea }): Promise<number[]> {
+  const rnd = random(11);
+  const now = localDateTimeText();
+  const ids: number[] = [];
+  // Drivers have few columns, so a batch may be larger than the orders' without reaching SQLite's
+  // limit of bound values per statement.
+  const batch = 2000;
+  for (let start = 1; start <= opts.count; start += batch) {
+    const names = Array.from({ length: Math.min(batch, opts.count - start + 1) }, (_, i) => `${opts.prefix}${start + i}`);
+    await db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .insertInto('drivers')
+        .values(names.map((username) => ({ username, password_hash: '-', name: username, phone: '0790000000', on_service: 1 as const, blocked: 0 as const, created_at: now })))
+        .returning('id')
+        .execute();
+      await trx
+        .insertInto('driver_positions')
+        .values(rows.map((r) => ({ driver_id: r.id, latitude: opts.area.south + rnd() * opts.area.size, longitude: opts.area.west + rnd() * opts.area.size, recorded_at: now })))
+        .execute();
+      ids.push(...rows.map((r) => r.id));
+    });
+  }
+  return ids;
+}

@@ -9,7 +9,7 @@ import { storedTime } from '../db/time';
 import { doorFactsOf } from '../data/doorSteps';
 import { ordersChangedSince } from '../data/orderEvents';
 import { shopReferenceByName } from '../data/shopReferences';
-import { proofFile, sendProofFile } from '../http/proofFiles';
+import { proofPhoto, sendProofPhoto } from '../http/proofFiles';
 import { badRequest, Refusal } from '../http/refusal';
 import { refusalCodes } from '../../../api/refusals';
 import { productPictures } from '../console/pictures';
@@ -154,9 +154,9 @@ export async function shopRoutes(app: FastifyInstance, { db, picturesDir, proofs
     }),
     async (request, reply) => {
       const proof = (await doorFactsOf(db, idOf(request))).proofs[0];
-      const file = await proofFile(proofsDir, proof);
-      if (!proof || !file) throw new Refusal(404, refusalCodes.notFound, 'This order has no proof photo.');
-      return sendProofFile(reply, file, proof.content_type);
+      const photo = await proofPhoto(db, proofsDir, proof);
+      if (!proof || !photo) throw new Refusal(404, refusalCodes.notFound, 'This order has no proof photo.');
+      return sendProofPhoto(reply, photo, proof.content_type);
     },
   );
 }

@@ -1,11 +1,13 @@
 // The rules every staff-typed value follows, the same from the console and from the staff tool:
 // required or optional, its length, its form, and no character that the API refuses (NUL) or
-// that turns the text around for whoever reads it (bidirectional overrides and isolates).
+// that turns the text around for whoever reads it (bidirectional overrides and isolates), nor the
+// C1 controls (security/unsafeText.ts).
 import type { RefusalKey as TextKey } from './refusalTexts';
 import { StaffRefusal, type Problem, type Problems } from './refusal';
 
-/** NUL and the other C0 controls but tab and line breaks, and the bidi embeddings, overrides and isolates. */
-export const UNSAFE_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+import { UNSAFE_CHARACTERS } from '../security/unsafeText';
+
+export { UNSAFE_CHARACTERS };
 
 export const PHONE_FORM = /^\+?[0-9]{3,20}$/;
 export const ACCOUNT_NAME_FORM = /^[A-Za-z0-9._-]{3,40}$/;

@@ -60,6 +60,15 @@ export async function uploadProof(
   return { status: res.statusCode, body, data: body.data };
 }
 
-/** The smallest files that start like a JPEG and a PNG. */
-export const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
-export const TINY_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+/**
+ * Small pictures of a whole structure: a JPEG of one pixel (its start, a JFIF segment, a frame
+ * header, a scan and its end) and a real PNG of one grey pixel.
+ */
+export const TINY_JPEG = Buffer.from(
+  'ffd8' + 'ffe000104a46494600010100000100010000' + 'ffc0000b080001000101011100' + 'ffda0008010100003f00' + 'd2cf20' + 'ffd9',
+  'hex',
+);
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108000000003a7e9b550000000a49444154789c636000000002000148afa4710000000049454e44ae426082',
+  'hex',
+);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { findDriverOnBoard } from '../../data/board';
-import { BoardFeed } from '../boardFeed';
+import { BoardFeed, type BoardFeedOptions } from '../boardFeed';
 import { boardRequestOf, readBoardView } from '../boardView';
 import { statusTexts } from '../driverStatus';
 import { renderPage } from '../render';
@@ -19,7 +19,7 @@ declare module '../viewModels' {
 
 export interface BoardRouteOptions {
   db: Kysely<Database>;
-  feed?: { intervalMs?: number; streamMs?: number };
+  feed?: BoardFeedOptions;
 }
 
 /** The texts the page's script needs to draw rows and markers, in the page's language. */

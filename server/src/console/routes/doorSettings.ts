@@ -10,7 +10,9 @@ import { setDoorSettings } from '../../staff/doorSteps';
 import { trackingSettings } from '../../data/tracking';
 import { setTrackingSettings } from '../../staff/tracking';
 import { actorOf } from '../actor';
-import { asciiDigits, FormCheck, refusalErrors, text } from '../forms';
+import { asciiDigits, refusalErrors, text } from '../forms';
+import { retentionJobs, type JobView } from '../jobs';
+import { startProofRetention } from '../../staff/proofRetention';
 import { redirectAfterChange, renderPage } from '../render';
 import type { FieldErrors } from '../viewModels';
 
@@ -18,20 +20,26 @@ import type { FieldErrors } from '../viewModels';
 declare module '../viewModels' {
   interface ViewModels {
     doorSettings: {
-      values: { proof: string; failedAttempts: boolean; rows: { code: string; en: string; ar: string }[] };
+      values: FormValues;
       modes: readonly string[];
       errors: FieldErrors;
+      retentionJobs: JobView[];
       /** The customers' tracking page's own form. */
-      tracking: { enabled: boolean; hours: string; errors: FieldErrors };
+      tracking: TrackingForm;
     };
   }
 }
 
 const PATH = '/console/door-settings';
+
+interface FormValues {
+  proof: string;
+  failedAttempts: boolean;
+  retentionDays: string;
+  rows: ReasonRow[];
+}
 /** Rows of the reasons' form: the shop's reasons and blank rows to add more, up to this many. */
 export const REASON_ROWS = 10;
-const REASON_MAX = 80;
-
 interface ReasonRow {
   code: string;
   en: string;
@@ -45,10 +53,11 @@ function formRows(reasons: readonly ReasonRow[]): ReasonRow[] {
 }
 
 /** Reads the form: a row with both words empty is dropped; a new row gets a code of its own. */
-function readForm(body: unknown, check: FormCheck): { settings: DoorSettings; rows: ReasonRow[] } {
+function readForm(body: unknown): { settings: DoorSettings; values: FormValues } {
   const proofText = text(body, 'proof');
   const proof = (PROOF_MODES as readonly string[]).includes(proofText) ? (proofText as ProofMode) : 'none';
   const failedAttempts = text(body, 'failed_attempts') === '1';
+  const retentionDays = asciiDigits(text(body, 'retention_days'));
   const rows: ReasonRow[] = [];
   const reasons: FailedReason[] = [];
   for (let i = 0; i < REASON_ROWS; i += 1) {
@@ -56,35 +65,65 @@ function readForm(body: unknown, check: FormCheck): { settings: DoorSettings; ro
     if (!row.en && !row.ar && !row.code) continue;
     rows.push(row);
     if (!row.en && !row.ar) continue;
-    check.required(`reason_en_${i}`, row.en, REASON_MAX);
-    check.required(`reason_ar_${i}`, row.ar, REASON_MAX);
-    const code = /^[a-z0-9_]{1,40}$/.test(row.code) ? row.code : `r_${randomBytes(4).toString('hex')}`;
-    reasons.push({ code, en: row.en, ar: row.ar });
+    reasons.push({ code: row.code || `r_${randomBytes(4).toString('hex')}`, en: row.en, ar: row.ar });
   }
-  if (failedAttempts && reasons.length === 0) check.fail('reason_en_0', 'reasonNeeded');
-  return { settings: { proof, failedAttempts, reasons }, rows };
+  const days = /^[0-9]{1,5}$/.test(retentionDays) ? Number(retentionDays) : NaN;
+  return { settings: { proof, failedAttempts, reasons, retentionDays: days }, values: { proof, failedAttempts, retentionDays, rows } };
+}
+
+/** The staff rules name the reasons by their place among those kept; the form by its row. */
+function rowErrors(errors: FieldErrors, rows: readonly ReasonRow[]): FieldErrors {
+  const kept = rows.map((r, i) => (r.en || r.ar ? i : -1)).filter((i) => i >= 0);
+  return Object.fromEntries(
+    Object.entries(errors).map(([field, message]) => {
+      const m = /^reason_(en|ar)_(\d+)$/.exec(field);
+      return [m ? `reason_${m[1]}_${kept[Number(m[2])]}` : field, message];
+    }),
+  );
+}
+
+interface TrackingForm {
+  enabled: boolean;
+  hours: string;
+  errors: FieldErrors;
 }
 
 export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  type TrackingForm = { enabled: boolean; hours: string; errors: FieldErrors };
   const trackingForm = async (): Promise<TrackingForm> => {
     const s = await trackingSettings(db);
     return { enabled: s.enabled, hours: String(s.hoursAfterEnd), errors: {} };
   };
-  const page = async (request: FastifyRequest, reply: FastifyReply, values: { proof: string; failedAttempts: boolean; rows: ReasonRow[] }, errors = {}, status = 200, tracking?: TrackingForm) =>
+  const page = async (request: FastifyRequest, reply: FastifyReply, values: FormValues, errors: FieldErrors = {}, status = 200, tracking?: TrackingForm) =>
     renderPage(
       request,
       reply,
       'doorSettings',
-      { title: request.t('doorSettings'), values, modes: PROOF_MODES, errors, tracking: tracking ?? (await trackingForm()) },
+      {
+        title: request.t('doorSettings'),
+        values: { ...values, rows: formRows(values.rows) },
+        modes: PROOF_MODES,
+        errors,
+        retentionJobs: await retentionJobs(db, request.t),
+        tracking: tracking ?? (await trackingForm()),
+      },
       status,
     );
-  const doorValues = async () => {
+  const doorValues = async (): Promise<FormValues> => {
     const s = await doorSettings(db);
-    return { proof: s.proof, failedAttempts: s.failedAttempts, rows: formRows(s.reasons) };
+    return { proof: s.proof, failedAttempts: s.failedAttempts, retentionDays: String(s.retentionDays), rows: s.reasons };
   };
 
   app.get('/door-settings', async (request, reply) => page(request, reply, await doorValues()));
+
+  app.post('/door-settings', async (request, reply) => {
+    const { settings, values } = readForm(request.body);
+    try {
+      await setDoorSettings(db, actorOf(request), settings);
+    } catch (err) {
+      return page(request, reply, values, rowErrors(refusalErrors(err, request.t), values.rows), 400);
+    }
+    return redirectAfterChange(reply, PATH);
+  });
 
   // The customers' tracking page: on or off, and how long an ended order still shows.
   app.post('/door-settings/tracking', async (request, reply) => {
@@ -98,11 +137,9 @@ export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kyse
     return redirectAfterChange(reply, PATH);
   });
 
-  app.post('/door-settings', async (request, reply) => {
-    const check = new FormCheck(request.t);
-    const { settings, rows } = readForm(request.body, check);
-    if (!check.ok) return page(request, reply, { proof: settings.proof, failedAttempts: settings.failedAttempts, rows: formRows(rows) }, check.errors, 400);
-    await setDoorSettings(db, actorOf(request), settings);
+  // Removes the photos past the shop's retention now, as the hourly round would.
+  app.post('/door-settings/retention', async (request, reply) => {
+    await startProofRetention(db, actorOf(request));
     return redirectAfterChange(reply, PATH);
   });
 }

@@ -1,12 +1,13 @@
 // What the console shows of an order's door: its proofs of delivery (the photo served here to
 // signed-in staff, and to the shop's API keys by the API) and its failed attempts, and the
-// dispatcher's choice to require or waive a proof for an order.
+// dispatcher's choice to require or waive a proof for an order. The photo is read from the
+// database every server shares (or, for a proof stored before, from the proofs folder).
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { doorFactsOf, proofByPublicId } from '../../data/doorSteps';
 import { PROOF_RULES, type ProofRule } from '../../data/doorSettings';
-import { proofFile, sendProofFile } from '../../http/proofFiles';
+import { proofPhoto, sendProofPhoto } from '../../http/proofFiles';
 import { idParam, text } from '../forms';
 import { renderPage } from '../render';
 import type { Translate } from '../texts';
@@ -40,10 +41,10 @@ export async function orderDoorRoutes(app: FastifyInstance, { db, proofsDir }: {
     const id = idParam(request);
     const publicId = (request.params as { proof?: string }).proof ?? '';
     const proof = id !== null && PROOF_ID_FORM.test(publicId) ? await proofByPublicId(db, id, publicId) : undefined;
-    const file = await proofFile(proofsDir, proof);
-    if (!proof || !file) {
+    const photo = await proofPhoto(db, proofsDir, proof);
+    if (!proof || !photo) {
       return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
     }
-    return sendProofFile(reply, file, proof.content_type);
+    return sendProofPhoto(reply, photo, proof.content_type);
   });
 }

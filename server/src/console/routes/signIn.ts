@@ -5,9 +5,11 @@ import type { Database } from '../../db/schema';
 import { staffByUsername } from '../../data/staff';
 import { recordSignIn } from '../../staff/accounts';
 import { deleteExpiredStaffSessions } from '../../data/staffSessions';
+import { callerKeys } from '../../security/fairQueue';
 import { dummyPasswordHash, verifyPassword } from '../../security/passwords';
 import { CONSOLE_PREFIX, SIGN_IN_PATH } from '../context';
 import { text } from '../forms';
+import { Refusal } from '../../http/refusal';
 import { renderPage } from '../render';
 import type { SignInLimiter } from '../../security/loginThrottle';
 import { staffSignInLimits } from '../signInLimits';
@@ -70,10 +72,15 @@ export async function signInRoutes(app: FastifyInstance, { db, limiter, pageLimi
     let account, matches;
     try {
       account = username ? await staffByUsername(db, username) : undefined;
-      matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+      const stored = account?.password_hash ?? (await dummyPasswordHash());
+      // The same budget as the drivers' sign-ins, so that guessing here does not take their turns.
+      matches = await request.server.passwordWork.run(callerKeys(request.ip, `staff:${username}`), () => verifyPassword(password, stored));
     } catch (err) {
       await limits.withdrawn(request);
-      throw err;
+      if (!(err instanceof Refusal && err.statusCode === 503)) throw err;
+      const seconds = Number(err.headers['retry-after']);
+      reply.header('retry-after', String(seconds));
+      return renderPage(request, reply, 'signIn', { title: request.t('signInTitle'), values, formError: request.t('signInBusy', { seconds }) }, 503);
     }
     if (!account || account.disabled || !matches) {
       await recordSignIn(db, username, account, false, request.ip);

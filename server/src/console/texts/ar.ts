@@ -25,6 +25,7 @@ export const ar: Texts = {
   signIn: 'دخول',
   wrongCredentials: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
   tooManyAttempts: 'محاولات كثيرة. حاول مرة أخرى بعد {seconds} ثانية.',
+  signInBusy: 'الخادم مشغول بعمليات دخول أخرى. حاول مرة أخرى بعد {seconds} ثانية.',
   board: 'اللوحة المباشرة',
   drivers: 'السائقون',
   orders: 'الطلبات',

@@ -27,4 +27,9 @@ export const doorAr: Record<keyof typeof doorEn, string> = {
   failedAttemptFilter: 'بمحاولة فاشلة',
   failedWaitingCount: 'منها ما عاد بعد محاولة فاشلة: {count}',
   failedAttemptMark: 'محاولة فاشلة',
+  proofRetention: 'مدة الاحتفاظ بالصور',
+  retentionDays: 'عدد أيام الاحتفاظ بإثبات التسليم',
+  retentionHelp: 'صور الأبواب وأسماء المستلمين بيانات شخصية: يُحذف كل إثبات (الصورة والاسم والمواقع) بعد هذا العدد من الأيام من رفعه. وتُحذف الصور التي لم يُستخدم أي منها في إتمام طلب بعد يوم. تحذفها الخوادم مرة كل يوم.',
+  retentionNow: 'احذف الصور القديمة الآن',
+  jobProofRetention: 'حذف إثباتات التسليم الأقدم من {days} يومًا (قبل {before})',
 };

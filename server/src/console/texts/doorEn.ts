@@ -25,4 +25,9 @@ export const doorEn = {
   failedAttemptFilter: 'With a failed attempt',
   failedWaitingCount: 'Of them back after a failed attempt: {count}',
   failedAttemptMark: 'Failed attempt',
+  proofRetention: 'How long the photos are kept',
+  retentionDays: 'Days a proof is kept',
+  retentionHelp: 'Photos of doors and recipients\' names are personal data: each proof (photo, name, positions) is removed this many days after its upload. Photos that no completion used go after a day. The servers remove them once a day.',
+  retentionNow: 'Remove old photos now',
+  jobProofRetention: 'Removal of the proofs older than {days} days (before {before})',
 };

@@ -25,6 +25,7 @@ export const en = {
   signIn: 'Sign in',
   wrongCredentials: 'Wrong user name or password.',
   tooManyAttempts: 'Too many attempts. Try again in {seconds} seconds.',
+  signInBusy: 'The server is busy with other sign-ins. Try again in {seconds} seconds.',
   // Pages and menus
   board: 'Live board',
   drivers: 'Drivers',
