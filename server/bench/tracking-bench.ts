@@ -121,7 +121,8 @@ async function withPages(db: Kysely<Database>, tokens: string[], pages: number):
       const bytes = await customers.stop();
       kBps = bytes / 1024 / ((performance.now() - openedAt) / 1000);
     };
-  });
+    // The customers' pages all come from this machine here; in a shop each is its own address.
+  }, { connections: { perAddress: 0 } });
   return { latency, kBps };
 }
 
