@@ -2,8 +2,9 @@
 // registers the root element under the application's name.
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 import { serverSettings } from './api/config';
+import { requestSettingsEarly } from './app/earlySettings';
 import { createRestartableRoot } from './app/RestartableRoot';
 import { createRoot } from './app/Root';
 import { createSettingsProblem } from './app/SettingsProblem';
@@ -32,6 +33,9 @@ function rootElement(): ComponentType {
   }
   // AppRoot hides the splash screen once it is shown, after the font faces have loaded.
   splashScreen.keep();
+  // A page always draws the start-up screen, whose first request goes out now, while React starts
+  // (a phone may start without a screen, only to deliver positions).
+  if (Platform.OS === 'web') requestSettingsEarly();
   return createRestartableRoot(startRun, (startAfresh) => direction.setRestartHandler(startAfresh));
 }
 

@@ -3,7 +3,7 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
-import { callApi, replyOf } from '../api/callApi';
+import { replyOf } from '../api/callApi';
 import { isTrue } from '../api/replies';
 import { logFailure } from '../platform/failures';
 import { appUpdate } from '../platform/appUpdate';
@@ -15,6 +15,7 @@ import { SignInNavigator } from './navigation/SignInNavigator';
 import { LazyUserNavigator, preloadUserNavigator } from './navigation/LazyUserNavigator';
 import { SingleRouteStack } from './navigation/SingleRouteStack';
 import { Loader } from './Loader';
+import { settingsReply } from './earlySettings';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
 import { switchLanguage } from './store/switchLanguage';
@@ -34,7 +35,7 @@ interface State {
 class BootstrapScreen extends Component<GlobalProps, State> {
   static contextType = ReactReduxContext;
 
-  state: State = { isLoading: true, deviceLang: 'en' };
+  state: State = { isLoading: true, deviceLang: languageOfLocale(device.localeText()) };
 
   /** True from the start of the language check until the screen is discarded. */
   private _isMounted = false;
@@ -45,8 +46,8 @@ class BootstrapScreen extends Component<GlobalProps, State> {
 
   componentDidMount() {
     this.discarded = false;
-    const locale = device.localeText();
-    this.setState({ deviceLang: languageOfLocale(locale) }, () => this.checkAppVersion());
+    // The version check's request goes out at once: the sign-in's two requests come one after the other.
+    void this.checkAppVersion();
   }
 
   componentWillUnmount() {
@@ -69,7 +70,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
   checkAppVersion = async () => {
     const installed = device.versionName();
     const ios = device.platform === 'ios';
-    const result = await callApi('getSettings', {});
+    const result = await settingsReply();
     const settings = replyOf(result)?.data;
     if (settings == null) {
       this.retry(this.checkAppVersion, result.kind === 'unreachable' ? result.failure : new Error('getSettings: the reply has no data'));

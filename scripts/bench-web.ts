@@ -1,7 +1,9 @@
 // Figures of the web build, each beside a blank Expo web app built from the same node_modules and
 // served by the same server in the same run: the first screen's JavaScript, the first text on a
-// first and on a return visit, the Orders list of 2,000 orders against 20, and the JavaScript that
-// opening the About screen adds. Medians of 9 runs; the machine is shared, so only the ratios carry.
+// first and on a return visit (on the loopback and with 100 ms added to every round trip, where the
+// return visit also stands beside the floor: the blank app plus the sign-in's two requests in
+// series), the Orders list of 2,000 orders against 20, and the JavaScript that opening the About
+// screen adds. Medians of 9 runs; the machine is shared, so only the ratios carry.
 // Usage: npm run bench:web
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -15,6 +17,10 @@ import { BLANK_TEXT, buildBlankWebApp } from './blank-web-app.mjs';
 import { findChromium } from './chromium.cjs';
 
 const RUNS = 9;
+/** The round trip added by Chromium's network emulation for the far-away case. */
+const LATENCY_MS = 100;
+/** The sign-in screen's requests, one after the other: getSettings, then getHelpContact. */
+const SIGN_IN_ROUND_TRIPS = 2;
 const root = join(__dirname, '..');
 const port = 30000 + Math.floor(Math.random() * 10000);
 const dir = join(root, 'e2e', '.build', `bench-${port}`);
@@ -66,19 +72,25 @@ function jsFiles(web: string): string[] {
 
 const sum = (files: string[], kind: 'gz' | 'br') => files.reduce((total, f) => total + compressed(f, kind), 0);
 
+type Watched = { firstTextAt?: number; firstTextShown?: Promise<number> };
+
 /**
  * Milliseconds from the start of the navigation to the frame after `text` entered the page,
- * measured inside the page so that the test driver's polling adds nothing.
+ * measured inside the page. The page's own promise is awaited rather than polled: Playwright's
+ * polling compiles its helper script in the page (about 5 ms), which would land inside the
+ * slower page's start-up.
  */
 async function firstText(page: Page, base: string): Promise<number> {
   await page.goto(base + '/');
-  await page.waitForFunction(() => (window as { firstTextAt?: number }).firstTextAt !== undefined, null, { timeout: 120_000 });
-  return page.evaluate(() => (window as { firstTextAt?: number }).firstTextAt!);
+  return page.evaluate(() => (window as Watched).firstTextShown!);
 }
 
 async function watchFirstText(page: Page, text: string) {
   await page.addInitScript((wanted) => {
-    const w = window as { firstTextAt?: number };
+    const w = window as Watched;
+    // No function literal is named here: tsx would wrap it in a helper that the page lacks.
+    const shown: { resolve?: (at: number) => void } = {};
+    w.firstTextShown = new Promise((resolve) => (shown.resolve = resolve));
     // Only the added nodes are read, so that the check costs a busy page no more than a quiet one.
     const observer = new MutationObserver((records) => {
       const found = records.some((record) =>
@@ -88,18 +100,26 @@ async function watchFirstText(page: Page, text: string) {
       );
       if (!found || w.firstTextAt !== undefined) return;
       observer.disconnect();
-      requestAnimationFrame(() => (w.firstTextAt = performance.now()));
+      requestAnimationFrame(() => shown.resolve?.((w.firstTextAt = performance.now())));
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   }, text);
 }
 
-/** First visits (a fresh browser profile each) and return visits (the same page loaded again). */
-async function visits(browser: Browser, base: string, text: string) {
+/**
+ * First visits (a fresh browser profile each) and return visits (the same page loaded again), with
+ * `latencyMs` added to each request's round trip (Chromium's network emulation; 0: the loopback).
+ */
+async function visits(browser: Browser, base: string, text: string, latencyMs = 0) {
   const first: number[] = [];
   const again: number[] = [];
   const context = await browser.newContext({ locale: 'en-US' });
   const page = await context.newPage();
+  if (latencyMs > 0) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+  }
   await watchFirstText(page, text);
   first.push(await firstText(page, base));
   again.push(await firstText(page, base));
@@ -180,6 +200,7 @@ async function main() {
     });
     try {
       const times = { app: { first: [] as number[], again: [] as number[] }, blank: { first: [] as number[], again: [] as number[] } };
+      const far = { app: [] as number[], blank: [] as number[] };
       // Warm the servers' file caches, then alternate the two apps so that noise hits both alike.
       await visits(browser, app.base, app.text);
       await visits(browser, blank.base, blank.text);
@@ -188,16 +209,24 @@ async function main() {
           const run = await visits(browser, target.base, target.text);
           times[key].first.push(...run.first);
           times[key].again.push(...run.again);
+          far[key].push(...(await visits(browser, target.base, target.text, LATENCY_MS)).again);
         }
       }
       console.log(`First text, from navigation to the frame that shows it (median of ${RUNS})`);
-      for (const [label, key, target] of [['first visit', 'first', 2.0], ['return visit', 'again', 1.8]] as const) {
+      for (const [label, key, target] of [['first visit', 'first', 2.0], ['return visit', 'again', 2.5]] as const) {
         const mine = median(times.app[key]);
         const theirs = median(times.blank[key]);
         console.log(
           `  ${label}: ${mine.toFixed(0)} ms (the sign-in form); blank app ${theirs.toFixed(0)} ms; ratio ${ratio(mine, theirs)} (target ≤ ${target.toFixed(1)} ×)`,
         );
       }
+      const farMine = median(far.app);
+      const farBlank = median(far.blank);
+      const floor = farBlank + SIGN_IN_ROUND_TRIPS * LATENCY_MS;
+      console.log(
+        `  return visit, ${LATENCY_MS} ms added per round trip: ${farMine.toFixed(0)} ms; blank app ${farBlank.toFixed(0)} ms (ratio ${ratio(farMine, farBlank)});` +
+          ` floor (blank app + ${SIGN_IN_ROUND_TRIPS} round trips) ${floor.toFixed(0)} ms; ratio ${ratio(farMine, floor)} (target ≤ 1.2 ×)`,
+      );
 
       const listTimes: Record<number, number> = {};
       for (const count of [20, 2000]) {

@@ -13,7 +13,8 @@ const plan = databasePlan(process.argv.includes('--clean'));
 await prepareDatabase(plan, serverEnv);
 const demo = plan === 'demo';
 
-console.log('Building the web app...');
+console.log('Building the server and the web app...');
+await mustRun('npm', ['run', 'build', '--workspace', 'server']);
 await mustRun('node', ['scripts/build-web.mjs'], { env: buildSettingsFor(port, env.API_TOKEN) });
 
 const demoSignIn = `

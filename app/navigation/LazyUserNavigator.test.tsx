@@ -1,5 +1,5 @@
 // The signed-in navigator loaded on demand: the Loader until its code is there, drawn at once when
-// it was preloaded, a failed load tried again, and the sign-in starting the load.
+// it was preloaded, a failed load tried again, and the sign-in form's preload waiting for the frame.
 import { act, render, screen } from '@testing-library/react-native';
 
 let mockFailures = 0;
@@ -56,20 +56,36 @@ test('a failed load keeps the Loader, is logged and tried again after a pause', 
   expect(screen.getByText('signed-in navigator')).toBeTruthy();
 });
 
-test('the sign-in navigator starts loading the signed-in part once the sign-in is drawn', async () => {
-  jest.resetModules();
-  jest.doMock('../../screens/signin/LoginScreen', () => {
-    const { Text } = require('react-native');
-    return { LoginScreen: () => <Text>sign-in form</Text> };
-  });
-  const { SignInNavigator } = require('./SignInNavigator') as typeof import('./SignInNavigator');
+test('the preload after a frame waits for the frame to be drawn and for an idle moment', async () => {
+  const { preloadUserNavigatorAfterFrame } = freshModule();
   const loads = jest.fn();
   jest.doMock('./UserNavigator', () => {
     loads();
     return { UserNavigator: () => null };
   });
-  render(<SignInNavigator />);
-  expect(await screen.findByText('sign-in form')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  expect(loads).toHaveBeenCalledTimes(1);
+  const frames: (() => void)[] = [];
+  const idle: (() => void)[] = [];
+  const saved = { raf: global.requestAnimationFrame, ric: global.requestIdleCallback };
+  global.requestAnimationFrame = ((callback: () => void) => frames.push(callback)) as typeof requestAnimationFrame;
+  global.requestIdleCallback = ((callback: () => void) => idle.push(callback)) as typeof requestIdleCallback;
+  jest.useFakeTimers();
+  try {
+    preloadUserNavigatorAfterFrame();
+    jest.runAllTimers();
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    // Inside the frame's callback nothing loads yet: the frame is drawn first.
+    expect(idle).toHaveLength(0);
+    jest.runAllTimers();
+    expect(idle).toHaveLength(1);
+    expect(loads).not.toHaveBeenCalled();
+    idle[0]();
+    jest.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loads).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+    global.requestAnimationFrame = saved.raf;
+    global.requestIdleCallback = saved.ric;
+  }
 });

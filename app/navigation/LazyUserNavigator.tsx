@@ -1,6 +1,6 @@
 // The signed-in part of the application (the User navigator with its tabs and every screen under
-// them), loaded on demand: the web build keeps it in a bundle of its own, fetched while the
-// sign-in screen waits for the driver or while a stored driver is being restored.
+// them), loaded on demand: the web build keeps it in a bundle of its own, fetched once the sign-in
+// form has been drawn (while the driver types) or while a stored driver is being restored.
 import { Component, type ComponentType } from 'react';
 import { Loader } from '../Loader';
 import { RetryPause } from '../startup';
@@ -14,11 +14,16 @@ export function preloadUserNavigator(): Promise<ComponentType> {
   return loadSignedInPart().then(({ UserNavigator }) => (loaded = UserNavigator));
 }
 
-/** Preloads once the current work is done and the screen has been drawn. */
-export function preloadUserNavigatorWhenIdle(): void {
+/**
+ * Preloads after the next frame has been drawn, when the browser is idle: started earlier, the
+ * bundle's evaluation would hold back the frame that shows the screen just rendered.
+ */
+export function preloadUserNavigatorAfterFrame(): void {
   const preload = () => void preloadUserNavigator().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload);
-  else setTimeout(preload, 0);
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(preload) : setTimeout(preload, 0));
+  // A timer set inside the frame's callback runs once that frame has been painted.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  else setTimeout(whenIdle, 0);
 }
 
 interface State {

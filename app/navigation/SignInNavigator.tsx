@@ -1,10 +1,9 @@
-// The sign-in navigator `non_user`: the Loader when first created, then its stack with `Login`;
-// the signed-in part's code loads in the background once the sign-in is shown.
+// The sign-in navigator `non_user`: the Loader when first created, then its stack with `Login`
+// (whose form, once drawn, starts loading the signed-in part's code in the background).
 
 import { Component } from 'react';
 import { LoginScreen } from '../../screens/signin/LoginScreen';
 import { Loader } from '../Loader';
-import { preloadUserNavigatorWhenIdle } from './LazyUserNavigator';
 import { SingleRouteStack } from './SingleRouteStack';
 import { Routes } from './routes';
 
@@ -16,8 +15,7 @@ export class SignInNavigator extends Component<object, State> {
   state: State = { shown: false };
 
   componentDidMount() {
-    // Once the sign-in is drawn, the signed-in part loads while the driver types.
-    this.setState({ shown: true }, preloadUserNavigatorWhenIdle);
+    this.setState({ shown: true });
   }
 
   render() {

@@ -6,12 +6,14 @@ import { closingAlert, setLanguage, setUser } from '../../app/store/actions';
 import { createGlobalStore, type GlobalStore } from '../../app/store/GlobalStore';
 import { linking } from '../../platform/linking';
 import { storage } from '../../platform/storage';
+import { preloadUserNavigatorAfterFrame } from '../../app/navigation/LazyUserNavigator';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../api/ApiClient', () => require('../../testing/apiClientMock').apiClientMock());
 jest.mock('../../platform/storage', () => ({ storage: { getItem: jest.fn(), setItem: jest.fn(async () => undefined), removeItem: jest.fn() } }));
 jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn(async () => undefined) } }));
 jest.mock('../../platform/log', () => ({ debugLog: { write: jest.fn() } }));
+jest.mock('../../app/navigation/LazyUserNavigator', () => ({ preloadUserNavigatorAfterFrame: jest.fn() }));
 
 const api = sendRequest as jest.Mock;
 type Replies = Record<string, unknown | (() => unknown)>;
@@ -68,6 +70,20 @@ describe('the form', () => {
     expect(screen.queryByPlaceholderText('User Name')).toBeNull();
     await act(async () => answer(help));
     expect(screen.getByPlaceholderText('User Name')).toBeTruthy();
+  });
+
+  it('asks for the signed-in part to load once the form is drawn, not while it waits', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    api.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(
+      <Provider store={createGlobalStore()}>
+        <LoginScreen />
+      </Provider>,
+    );
+    expect(preloadUserNavigatorAfterFrame).not.toHaveBeenCalled();
+    await act(async () => answer(help));
+    expect(screen.getByPlaceholderText('User Name')).toBeTruthy();
+    expect(preloadUserNavigatorAfterFrame).toHaveBeenCalledTimes(1);
   });
 
   it('trims the user name at once, keeps the blanks of the password, and converts digits in both', async () => {

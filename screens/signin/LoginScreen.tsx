@@ -17,6 +17,7 @@ import { logFailure } from '../../platform/failures';
 import { helpNumbers } from '../../app/data/content';
 import { signIn } from '../../app/session/signIn';
 import { Loader } from '../../app/Loader';
+import { preloadUserNavigatorAfterFrame } from '../../app/navigation/LazyUserNavigator';
 import { connectGlobal, type GlobalProps } from '../../app/store/connect';
 import { text } from '../../app/store/texts';
 import { Images } from '../../components/images';
@@ -78,9 +79,10 @@ class LoginScreenView extends Component<GlobalProps, State> {
     const numbers = loaded.kind === 'ok' ? loaded.value : null;
     if (!numbers) logFailure(loaded.kind === 'unreachable' ? loaded.failure : new Error('getHelpContact: the reply has no data'));
     if (!this.mounted) return;
-    // Without the help numbers the form is still usable; the dialog then lists none.
-    if (numbers) this.setState({ ...numbers, isLoading: false });
-    else this.setState({ isLoading: false });
+    // Without the help numbers the form is still usable; the dialog then lists none. Once the form
+    // is on the screen, the signed-in part loads while the driver types.
+    if (numbers) this.setState({ ...numbers, isLoading: false }, preloadUserNavigatorAfterFrame);
+    else this.setState({ isLoading: false }, preloadUserNavigatorAfterFrame);
   };
 
   onLoginPressed = () => {

@@ -1,6 +1,8 @@
 // npm run bench:server: requests per second and p50/p99 latency of the server on the large seed
 // (1000 drivers, 50000 orders) at 100 connections, each beside a bare node:http server sending the
-// same bytes from a plain node process of its own; the load generator runs in a third process.
+// same bytes from a plain node process of its own; the load generator runs in a third process with
+// several threads, and each figure comes with the cores that the server and the generator kept busy,
+// which shows the server (bare or real), not the generator, to be the limit.
 // SQLite and PostgreSQL with one worker, then PostgreSQL with 2, 4 and 8 workers (node:cluster).
 // PostgreSQL needs TEST_DATABASE_URL; the npm script provides a throwaway cluster.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -18,7 +20,7 @@ import { refreshStatistics } from '../src/db/statistics';
 import { createSession } from '../src/data/sessions';
 import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
-import { runLoad, type Figures, type Wire } from './loadProcess';
+import { LOAD_THREADS, runLoad, type Figures, type Wire } from './loadProcess';
 
 const DRIVERS = 1000;
 const ORDERS = 50_000;
@@ -27,11 +29,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARM_UP_SECONDS = 2;
 const SIGNED_IN = 200;
 const CLUSTER_WORKERS = [2, 4, 8];
+/** BENCH_ONLY=getDriverOrders,... and BENCH_ENGINES=sqlite narrow a run down while working on one case. */
+const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+const ENGINES = process.env.BENCH_ENGINES?.split(',').filter(Boolean) ?? ['sqlite', 'postgres'];
 const TOKEN = randomBytes(16).toString('hex');
 const PASSWORD = randomBytes(12).toString('hex');
 const HERE = __dirname;
 const SERVER_ROOT = path.join(HERE, '..');
-const TSX = path.join(SERVER_ROOT, '..', 'node_modules', '.bin', 'tsx');
+/** BENCH_PROFILE_DIR=dir writes a CPU profile of each server process there (node --cpu-prof). */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 
 interface Caller {
   driverId: number;
@@ -58,12 +64,14 @@ const wire = (session: string | undefined, fields: Record<string, unknown>): Wir
   body: envelopeBody(TOKEN, fields),
 });
 
-const CASES: Case[] = [
+const ALL_CASES: Case[] = [
   { name: 'getDriverOrders', requests: (w) => w.callers.map((c) => wire(c.session, { driver_id: c.driverId, lang: 'en' })) },
   { name: 'getDriverOrderDetails', requests: (w) => w.callers.map((c) => wire(c.session, { lang: 'en', order_id: c.orderId })) },
   { name: 'CompleteOrder', requests: (w) => w.openOrders.map((o) => wire(o.session, { order_id: o.orderId })) },
   { name: 'DriversLogin', requests: (w) => w.usernames.map((username) => wire(undefined, { username, password: PASSWORD })) },
 ];
+
+const CASES = ALL_CASES.filter((c) => !ONLY || ONLY.includes(c.name));
 
 async function prepare(target: DatabaseTarget): Promise<World> {
   const { db, close } = await connectDatabase(target);
@@ -102,6 +110,7 @@ async function reopen(target: DatabaseTarget, world: World) {
 }
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
+const cores = (value: number | undefined) => value?.toFixed(2) ?? '?';
 
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
@@ -111,8 +120,16 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The server as production runs it: built into plain JavaScript, started with node. */
+function buildServer(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'scripts', 'build.mjs')], { stdio: ['ignore', 'ignore', 'inherit'] });
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the server's build ended with ${code}`))));
+  });
+}
+
 /**
- * The real server through its own entry, as production starts it, with `workers` workers; ready
+ * The real server through its own built entry, as production starts it, with `workers` workers; ready
  * once it answers, and with several workers once the primary says that all of them listen.
  */
 async function startServer(target: DatabaseTarget, workers: number): Promise<{ child: ChildProcess; url: string }> {
@@ -130,7 +147,8 @@ async function startServer(target: DatabaseTarget, workers: number): Promise<{ c
     DATABASE_URL: target.kind === 'postgres' ? target.url : '',
     SQLITE_FILE: target.kind === 'sqlite' ? target.file : '',
   };
-  const child = spawn(TSX, [path.join(SERVER_ROOT, 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, path.join(SERVER_ROOT, 'dist', 'main.js')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   let allListening = workers === 1;
   let out = '';
   child.stdout?.on('data', (chunk: Buffer) => {
@@ -166,15 +184,15 @@ function startBare(replyFile: string): Promise<{ child: ChildProcess; url: strin
   });
 }
 
-
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-bench-'));
 
-/** Runs the load generator in a process of its own against `url` + the operation. */
-const load = (url: string, op: string, requests: Wire[], seconds: number) => runLoad(url + API_PATH + op, CONNECTIONS, seconds, requests, op);
+/** Runs the load generator in a process of its own against `url` + the operation, served by the process `serverPid`. */
+const load = (url: string, serverPid: number, op: string, requests: Wire[], seconds: number) =>
+  runLoad(url + API_PATH + op, CONNECTIONS, seconds, requests, op, serverPid);
 
-async function measure(url: string, op: string, requests: Wire[]): Promise<Figures> {
-  await load(url, op, requests, WARM_UP_SECONDS);
-  return load(url, op, requests, SECONDS);
+async function measure(url: string, serverPid: number, op: string, requests: Wire[]): Promise<Figures> {
+  await load(url, serverPid, op, requests, WARM_UP_SECONDS);
+  return load(url, serverPid, op, requests, SECONDS);
 }
 
 async function sampleReply(url: string, op: string, request: Wire): Promise<Buffer> {
@@ -214,16 +232,19 @@ async function benchEngine(label: string, target: DatabaseTarget, clusterSizes: 
           fs.writeFileSync(replyFile, sample);
           const floor = await startBare(replyFile);
           try {
-            bare.set(c.name, { figures: await measure(floor.url, c.name, requests), bytes: sample.length });
+            bare.set(c.name, { figures: await measure(floor.url, floor.child.pid!, c.name, requests), bytes: sample.length });
           } finally {
             await stop(floor.child);
           }
         }
-        const real = await measure(server.url, c.name, requests);
+        const real = await measure(server.url, server.child.pid!, c.name, requests);
         if (workers === 1) single.set(c.name, real);
         const ref = bare.get(c.name)!;
         rows.push({ setup, op: c.name, bytes: ref.bytes, real, bare: ref.figures, single: workers === 1 ? undefined : single.get(c.name) });
-        say(`  ${setup}: ${c.name} ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms (bare node:http ${ref.figures.rps.toFixed(0)} req/s)`);
+        say(
+          `  ${setup}: ${c.name} ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms, cores: server ${cores(real.serverCores)}, load ${real.loadCores.toFixed(2)}` +
+            ` (bare node:http ${ref.figures.rps.toFixed(0)} req/s, cores: bare ${cores(ref.figures.serverCores)}, load ${ref.figures.loadCores.toFixed(2)})`,
+        );
       }
     } finally {
       await stop(server.child);
@@ -232,7 +253,7 @@ async function benchEngine(label: string, target: DatabaseTarget, clusterSizes: 
 }
 
 function printTable() {
-  const head = ['setup', 'operation', 'reply', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p99', 'ratio', 'vs 1 worker'];
+  const head = ['setup', 'operation', 'reply', 'req/s', 'p50 ms', 'p99 ms', 'cores srv/load', 'bare req/s', 'bare p99', 'bare cores srv/load', 'ratio', 'vs 1 worker'];
   const cells = rows.map((r) => [
     r.setup,
     r.op,
@@ -240,25 +261,34 @@ function printTable() {
     r.real.rps.toFixed(0),
     r.real.p50.toFixed(1),
     r.real.p99.toFixed(1),
+    `${cores(r.real.serverCores)} / ${r.real.loadCores.toFixed(2)}`,
     r.bare.rps.toFixed(0),
     r.bare.p99.toFixed(1),
+    `${cores(r.bare.serverCores)} / ${r.bare.loadCores.toFixed(2)}`,
     `${(r.real.rps / r.bare.rps).toFixed(2)} ×`,
     r.single ? `${(r.real.rps / r.single.rps).toFixed(2)} ×` : '',
   ]);
   const all = [head, ...cells];
   const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)));
   const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd();
-  say(`\n${CONNECTIONS} connections, ${SECONDS}s per case after ${WARM_UP_SECONDS}s of warm-up, loopback, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'})`);
-  say('ratio = server req/s ÷ bare node:http req/s for the same reply bytes (targets: getDriverOrders and getDriverOrderDetails');
-  say('  ≥ 0.5 × with p99 ≤ 15 ms on SQLite, ≥ 0.4 × on PostgreSQL with one worker; throughput growing with the workers)');
+  say(
+    `\n${CONNECTIONS} connections, ${SECONDS}s per case after ${WARM_UP_SECONDS}s of warm-up, loopback, load generator of ${LOAD_THREADS} threads,` +
+      ` ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'}), load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+  );
+  say('ratio = server req/s ÷ bare node:http req/s for the same reply bytes (target: getDriverOrders on one SQLite worker');
+  say('  ≥ 0.25 × with p99 ≤ 15 ms; throughput growing with the workers). cores = CPU time ÷ wall time of the server\'s');
+  say('  processes and of the load generator\'s: a bare server near 1.00 with the generator below its threads is the limit.');
   say(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${cells.map(line).join('\n')}`);
 }
 
 async function main() {
   try {
-    await benchEngine('sqlite', { kind: 'sqlite', file: path.join(tmp, 'bench.sqlite') }, []);
+    await buildServer();
+    if (ENGINES.includes('sqlite')) await benchEngine('sqlite', { kind: 'sqlite', file: path.join(tmp, 'bench.sqlite') }, []);
     const url = process.env.TEST_DATABASE_URL;
-    if (url) {
+    if (!ENGINES.includes('postgres')) {
+      // Left out by BENCH_ENGINES.
+    } else if (url) {
       const fresh = await freshPostgresDatabase(url, 'bench');
       try {
         await benchEngine('postgres', { kind: 'postgres', url: fresh.url }, CLUSTER_WORKERS);

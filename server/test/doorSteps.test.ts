@@ -13,7 +13,8 @@ import { doorSettings } from '../src/data/doorSettings';
 import { localDateTimeText, nowText } from '../src/db/time';
 import { followJob } from '../src/jobs/follow';
 import { importProofFiles } from '../src/jobs/proofFileImport';
-import { startProofRetentionIfDue } from '../src/staff/proofRetention';
+import { pastRetention, retentionCut } from '../src/jobs/proofRetention';
+import { RETENTION_ACTOR, startProofRetention, startProofRetentionIfDue } from '../src/staff/proofRetention';
 import { insertOrderRecord } from '../src/seed/records';
 import { saveDoorSettings, DEFAULT_REASONS } from '../src/data/doorSettings';
 import { saveDriverPosition } from '../src/data/positions';
@@ -21,6 +22,7 @@ import { PROOF_MAX_BYTES } from '../../api/doorSteps';
 import { call, TINY_JPEG, TINY_PNG, uploadProof } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
+import { api, makeKey } from './support/shopApi';
 
 const proofsDir = mkdtempSync(path.join(tmpdir(), 'dorvik-proofs-'));
 const off = { proof: 'none' as const, failedAttempts: false, reasons: [...DEFAULT_REASONS], retentionDays: 90 };
@@ -374,6 +376,80 @@ describeEachDatabase(
       assert.equal(await startProofRetentionIfDue(db, 86_400_000), null);
       const last = await db.selectFrom('audit_log').select(['staff_username', 'action']).orderBy('id', 'desc').executeTakeFirstOrThrow();
       assert.deepEqual(last, { staff_username: 'server:retention', action: 'proofs.removed' });
+    });
+
+    test('retention takes the door’s text out of the order events past it and the answers to them; newer events and the rest stay', async () => {
+      const { app, db, alice } = get();
+      await saveDoorSettings(db, { ...off, proof: 'photo_name', failedAttempts: true, retentionDays: 30 });
+      const atTheDoor = async (name: string, note: string, recipient: string) => {
+        const order = await insertOrderRecord(db, { driverUsername: 'alice' });
+        const attempt = await call(app, 'reportFailedAttempt', { order_id: order.id, reason: 'nobody_home', note }, { session: alice.session });
+        await assignOrder(db, order.id, 'alice');
+        const photo = await uploadProof(app, { order_id: order.id, key: `${name}-door-photo` }, TINY_JPEG, { session: alice.session });
+        const done = await call(app, 'CompleteOrderWithProof', { order_id: order.id, proof: photo.data.proof, recipient_name: recipient }, { session: alice.session });
+        assert.deepEqual([attempt.status, done.status], [200, 200]);
+        return order.id;
+      };
+      const old = await atTheDoor('old', 'Ring twice, flat 4', 'ليلى حداد');
+      const recent = await atTheDoor('recent', 'Leave it with the guard', 'Layla Haddad');
+      const daysAgo = localDateTimeText(new Date(Date.now() - 31 * 86_400_000));
+      await db.updateTable('order_events').set({ created_at: daysAgo }).where('order_id', '=', old).execute();
+      await db.updateTable('delivery_proofs').set({ uploaded_at: daysAgo, attached_at: daysAgo }).where('order_id', '=', old).execute();
+      // A receiver that repeated the names in its answers (also \u-escaped), kept with the deliveries.
+      const answerTo = { [old]: '{"ok":true,"echo":"ليلى حداد","ascii":"\\u0644\\u064A\\u0644\\u0649 \\u062D\\u062F\\u0627\\u062F"}', [recent]: '{"ok":true,"echo":"Layla Haddad"}' };
+      const endpoint = await db
+        .insertInto('webhook_endpoints')
+        .values({ url: 'https://shop.invalid/hook', events: ',order.completed,', secret: 'whsec', created_at: nowText(), created_by: 'test', removed_at: nowText() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const completions = await db.selectFrom('order_events').select(['id', 'order_id']).where('type', '=', 'order.completed').where('order_id', 'in', [old, recent]).execute();
+      for (const event of completions) {
+        const answer = answerTo[event.order_id];
+        const delivery = await db
+          .insertInto('webhook_deliveries')
+          .values({ endpoint_id: endpoint.id, event_id: event.id, order_id: event.order_id, state: 'delivered', due_ms: 0, last_status: 200, last_answer: answer, last_attempt_at: nowText() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db.insertInto('webhook_attempts').values({ delivery_id: delivery.id, at: nowText(), status: 200, answer, duration_ms: 5 }).execute();
+      }
+      const events = () => db.selectFrom('order_events').select(['id', 'public_id', 'order_id', 'type', 'created_at', 'data_json']).where('order_id', 'in', [old, recent]).orderBy('id').execute();
+      const answers = async () => [
+        ...(await db.selectFrom('webhook_deliveries').select(['event_id', 'last_answer as answer']).where('endpoint_id', '=', endpoint.id).orderBy('id').execute()),
+        ...(await db.selectFrom('webhook_attempts as a').innerJoin('webhook_deliveries as d', 'd.id', 'a.delivery_id').select(['d.event_id', 'a.answer']).where('d.endpoint_id', '=', endpoint.id).orderBy('a.id').execute()),
+      ];
+      const [eventsBefore, answersBefore] = [await events(), await answers()];
+      const key = await makeKey(db, { read: true });
+      const shopView = async (id: number) => (await api(app, 'GET', `/orders/${id}`, key.key)).body.order;
+      const [oldBefore, recentBefore] = [await shopView(old), await shopView(recent)];
+
+      const scheduled = await startProofRetention(db, RETENTION_ACTOR);
+      // One proof, and of the old order's events the completion and the failed attempt.
+      assert.deepEqual(await followJob(db, scheduled, () => undefined, 20), { state: 'done', done: 3, total: 3 });
+
+      const eventsAfter = await events();
+      const scrubbed = (e: (typeof eventsBefore)[number]) => {
+        if (e.order_id !== old) return e;
+        const data = JSON.parse(e.data_json);
+        if (e.type === 'order.completed') data.proof.recipient = null;
+        if (e.type === 'order.failed_attempt') data.note = null;
+        return { ...e, data_json: JSON.stringify(data) };
+      };
+      assert.deepEqual(eventsAfter, eventsBefore.map(scrubbed));
+      const oldCompletion = JSON.parse(eventsAfter.find((e) => e.order_id === old && e.type === 'order.completed')?.data_json ?? '{}');
+      assert.deepEqual(oldCompletion.proof, { at: oldCompletion.completed_at, recipient: null, photo: true });
+      assert.doesNotMatch(eventsAfter.filter((e) => e.order_id === old).map((e) => e.data_json).join(), /ليلى|Ring twice/);
+      const oldEvent = completions.find((e) => e.order_id === old)?.id;
+      assert.deepEqual(
+        await answers(),
+        answersBefore.map((a) => (a.event_id === oldEvent ? { ...a, answer: '{"ok":true,"echo":"[removed]","ascii":"[removed]"}' } : a)),
+      );
+      // The shop's API: the timeline is the same, the removed proof is gone, the recent order unchanged.
+      assert.deepEqual(await shopView(old), { ...oldBefore, proof: null });
+      assert.deepEqual(await shopView(recent), recentBefore);
+      const audit = await db.selectFrom('audit_log').select(['action', 'details']).where('action', '=', 'proofs.events_scrubbed').execute();
+      assert.deepEqual(audit.map((a) => JSON.parse(a.details)), [{ events: 2, answers: 2, orders: [old] }]);
+      // Done once: the next round has nothing left to scrub.
+      assert.deepEqual(await pastRetention(db, retentionCut(30)), { proofs: 0, events: 0 });
     });
 
     test('a proof stored in the proofs folder before is shown, and moved into the database', async () => {

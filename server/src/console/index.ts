@@ -10,6 +10,7 @@ import fastifySession from '@fastify/session';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { SERVER_ROOT } from '../serverRoot';
 import './context';
 import { CONSOLE_PREFIX } from './context';
 import { needsSecureCookie } from './cookies';
@@ -53,7 +54,8 @@ export interface ConsoleOptions {
   webhookRules: WebhookRules;
 }
 
-const HERE = __dirname;
+/** The static files stay in the source tree, which the built server reads them from too. */
+const HERE = path.join(SERVER_ROOT, 'src', 'console');
 
 /** The form's _csrf field (a plain text, or a multipart field object) or the preview's header. */
 function csrfTokenOf(request: FastifyRequest): string | undefined {

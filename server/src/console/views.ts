@@ -3,10 +3,12 @@
 // the page's tests instead of printing "undefined".
 import path from 'node:path';
 import { Eta } from 'eta';
+import { SERVER_ROOT } from '../serverRoot';
 
 const PRODUCTION = process.env.NODE_ENV === 'production';
 
-const eta = new Eta({ views: path.join(__dirname, 'views'), autoEscape: true, cache: PRODUCTION });
+// The views stay in the source tree, where the built server reads them too.
+const eta = new Eta({ views: path.join(SERVER_ROOT, 'src', 'console', 'views'), autoEscape: true, cache: PRODUCTION });
 
 /** The model as it is, with a throwing read of any name it lacks. */
 export function strictModel<T extends object>(view: string, model: T): T {

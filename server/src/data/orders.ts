@@ -4,7 +4,7 @@ import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Lang } from '../../../api/operations';
 import { onPostgres } from '../db/engine';
-import { reusableQuery } from '../db/reusable';
+import { reusableArrayQuery, reusableQuery } from '../db/reusable';
 import { dayEndText, dayStartText, isoOfStored, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
@@ -16,6 +16,7 @@ import {
   type StoresTable,
 } from '../db/schema';
 import { translated } from './lang';
+import { openStatusList } from '../db/openOrdersIndex';
 import { inTransaction } from '../db/transact';
 import { driverNameOf, recordOrderEvent } from './orderEvents';
 
@@ -29,31 +30,44 @@ export interface SummaryRow {
   store_name: string;
 }
 
+/** The order's columns of a summary; the store's name comes beside them. */
+const SUMMARY_COLUMNS = ['o.id', 'o.submit_date', 'o.items_count', 'o.customer_address', 'o.seen_by_driver'] as const;
+
 function summaryQuery(db: Kysely<Database>, lang: Lang) {
   return db
     .selectFrom('orders as o')
     .innerJoin('stores as s', 's.id', 'o.store_id')
-    .select([
-      'o.id',
-      'o.submit_date',
-      'o.items_count',
-      'o.customer_address',
-      'o.seen_by_driver',
-      translated(lang, 's.name_en', 's.name_ar').as('store_name'),
-    ]);
+    .select([...SUMMARY_COLUMNS, translated(lang, 's.name_en', 's.name_ar').as('store_name')]);
 }
 
-const currentOrdersQuery = reusableQuery((db, args: { driverId: number }, lang: Lang) =>
-  summaryQuery(db, lang)
-    .where('o.driver_id', '=', args.driverId)
-    .where('o.status', 'in', CURRENT_STATUSES)
+/**
+ * The driver's language with his open orders, newest first, in one read: the driver's row and, on
+ * the left join, his orders through the partial index `orders_driver_open` (which the literal list
+ * of open states lets the planner use), so that the read neither sorts nor visits the orders.
+ */
+const currentOrdersQuery = reusableArrayQuery((db, args: { driverId: number }, lang: Lang) =>
+  db
+    .selectFrom('drivers as d')
+    .leftJoin('orders as o', (join) => join.onRef('o.driver_id', '=', 'd.id').on(sql<boolean>`o.status in (${openStatusList()})`))
+    .leftJoin('stores as s', 's.id', 'o.store_id')
+    .select(['d.lang as driver_lang', ...SUMMARY_COLUMNS, translated(lang, 's.name_en', 's.name_ar').as('store_name')])
+    .where('d.id', '=', args.driverId)
     .orderBy('o.submit_date', 'desc')
     .orderBy('o.id', 'desc'),
 );
 
-/** The driver's orders that are not completed or cancelled, newest first. */
-export function currentOrders(db: Kysely<Database>, driverId: number, lang: Lang): Promise<SummaryRow[]> {
-  return currentOrdersQuery(db, { driverId }, lang);
+/**
+ * The driver's orders that are not completed or cancelled, newest first, and the language his
+ * pushes are written in (undefined when there is no such driver).
+ */
+export async function currentOrders(db: Kysely<Database>, driverId: number, lang: Lang): Promise<{ driverLang: string | undefined; rows: SummaryRow[] }> {
+  const found = await currentOrdersQuery(db, { driverId }, lang);
+  const rows: SummaryRow[] = [];
+  // The columns in the order selected. A driver without open orders is one row of nulls beside his language.
+  for (const [, id, submit_date, items_count, customer_address, seen_by_driver, store_name] of found) {
+    if (id !== null) rows.push({ id, submit_date, items_count, customer_address, seen_by_driver, store_name } as SummaryRow);
+  }
+  return { driverLang: found[0]?.[0] as string | undefined, rows };
 }
 
 /** Orders completed on the days from `fromDate` to `toDate` ("YYYY-MM-DD"), both included, newest first. */

@@ -9,6 +9,7 @@ import { ImmediateSqliteDialect } from './sqliteDialect';
 import { postgresDb } from './postgres';
 import type { Database } from './schema';
 import { migrateToLatest } from './migrations';
+import { REPO_ROOT } from '../serverRoot';
 
 export type DialectKind = 'sqlite' | 'postgres';
 
@@ -29,7 +30,7 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
-export const REPO_ROOT = path.resolve(__dirname, '../../..');
+export { REPO_ROOT };
 export const DEFAULT_SQLITE_FILE = path.join(REPO_ROOT, 'data', 'dorvik.sqlite');
 
 export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTarget {
@@ -65,14 +66,32 @@ function sqliteDb(file: string): Kysely<Database> {
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // Outside a transaction a read runs at once; inside one it waits its turn through the builder, so
   // that it never sees a transaction's unfinished work.
-  registerRawReader(db, (sql, parameters) => {
+  registerRawReader(db, (sql, parameters, arrays) => {
     if (database.inTransaction) return null;
     const statement = statements.prepare(sql) as BetterSqlite3.Statement;
-    return statement.reader ? (statement.all(...parameters) as unknown[]) : null;
+    if (!statement.reader) return null;
+    if (!arrays) return statement.all(...parameters) as unknown[];
+    // The statement is shared with the builder's path, which reads objects.
+    try {
+      return statement.raw(true).all(...parameters) as unknown[];
+    } finally {
+      statement.raw(false);
+    }
   });
   // Moves with every commit of another connection, this process's staff tool or another process.
+  // Read once per turn of the event loop: the requests that one turn starts share the reading,
+  // which costs about as much as a small query.
   const dataVersion = database.prepare('pragma data_version').pluck();
-  registerChangeSignals(db, { count: () => dataVersion.get() as number, announce: async () => undefined });
+  let version: number | undefined;
+  const forget = () => (version = undefined);
+  const count = () => {
+    if (version === undefined) {
+      version = dataVersion.get() as number;
+      setImmediate(forget);
+    }
+    return version;
+  };
+  registerChangeSignals(db, { count, announce: async () => undefined });
   return db;
 }
 

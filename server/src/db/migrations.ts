@@ -10,6 +10,7 @@ import { doorSteps } from './doorStepsMigration';
 import { proofStore } from './proofStoreMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
+import { openOrdersIndex } from './openOrdersIndex';
 import { trackingLinks } from './trackingLinksMigration';
 import { withId } from './withId';
 import { shopApi } from './shopApiMigration';
@@ -309,7 +310,8 @@ function provider(kind: DialectKind): MigrationProvider {
         '2027_01_01_door_steps': doorSteps(kind),
         '2027_01_02_shop_api': shopApi(kind),
         '2027_01_03_proof_store': proofStore(kind),
-        '2027_01_03_tracking_links': trackingLinks,
+        '2027_01_04_open_orders_index': openOrdersIndex(kind),
+        '2027_01_05_tracking_links': trackingLinks,
       };
     },
   };

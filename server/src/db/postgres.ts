@@ -120,9 +120,11 @@ export async function postgresDb(opts: PostgresOptions): Promise<{ db: Kysely<Da
   pool.on('connect', (client) => client.on('error', (err) => logError('database connection failed', err)));
   const names = statementNames();
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool, names) }) });
-  registerRawReader(db, (text, parameters) => {
+  registerRawReader(db, (text, parameters, arrays) => {
     const name = parameters.length > 0 ? names(text) : undefined;
-    return name ? pool.query({ name, text, values: [...parameters] }).then((r) => r.rows) : null;
+    if (!name) return null;
+    const values = [...parameters];
+    return arrays ? pool.query({ name, text, values, rowMode: 'array' }).then((r) => r.rows) : pool.query({ name, text, values }).then((r) => r.rows);
   });
 
   const listener = sessionListener(url);

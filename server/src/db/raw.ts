@@ -4,8 +4,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 
-/** Runs a read and gives its rows, or null when it cannot (the caller then goes the usual way). */
-export type RawReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | null;
+/**
+ * Runs a read and gives its rows (as arrays of the columns' values in their order when `arrays`,
+ * which spares building an object per row), or null when it cannot (the caller then goes the usual way).
+ */
+export type RawReader = (sql: string, parameters: readonly unknown[], arrays: boolean) => unknown[] | Promise<unknown[]> | null;
 
 const readers = new WeakMap<Kysely<Database>, RawReader>();
 

@@ -19,9 +19,21 @@ const MARK = '\u0000';
  * `build` must use each argument only as a bound value, never to choose a column, a table or an
  * operator; whatever changes the SQL text (such as the language's column) belongs to `shape`.
  */
-export function reusableQuery<A extends Args, R, S extends string = ''>(
-  build: (db: Kysely<Database>, args: A, shape: S) => Compilable<R>,
-) {
+export function reusableQuery<A extends Args, R, S extends string = ''>(build: (db: Kysely<Database>, args: A, shape: S) => Compilable<R>) {
+  const run = reusable(build, false);
+  return (db: Kysely<Database>, args: A, shape = '' as S) => run(db, args, shape) as Promise<R[]>;
+}
+
+/**
+ * As reusableQuery, with each row as the array of its columns' values in the order selected: for
+ * the read of every request, where building an object per row costs about a third of the read.
+ */
+export function reusableArrayQuery<A extends Args, R, S extends string = ''>(build: (db: Kysely<Database>, args: A, shape: S) => Compilable<R>) {
+  const run = reusable(build, true);
+  return (db: Kysely<Database>, args: A, shape = '' as S) => run(db, args, shape) as Promise<unknown[][]>;
+}
+
+function reusable<A extends Args, R, S extends string>(build: (db: Kysely<Database>, args: A, shape: S) => Compilable<R>, arrays: boolean) {
   const cache = new WeakMap<Kysely<Database>, Map<S, Entry<R>>>();
 
   function compile(db: Kysely<Database>, keys: string[], shape: S): Entry<R> {
@@ -36,7 +48,7 @@ export function reusableQuery<A extends Args, R, S extends string = ''>(
     return { query, slots };
   }
 
-  return async (db: Kysely<Database>, args: A, shape = '' as S): Promise<R[]> => {
+  return async (db: Kysely<Database>, args: A, shape: S): Promise<R[] | unknown[][]> => {
     let byShape = cache.get(db);
     if (!byShape) cache.set(db, (byShape = new Map()));
     let entry = byShape.get(shape);
@@ -46,8 +58,9 @@ export function reusableQuery<A extends Args, R, S extends string = ''>(
       const slot = slots[i];
       return slot === null ? p : args[slot];
     });
-    const rows = rawReaderOf(db)?.(query.sql, parameters);
-    if (rows) return (await rows) as R[];
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    const rows = rawReaderOf(db)?.(query.sql, parameters, arrays);
+    if (rows) return (await rows) as R[] | unknown[][];
+    const found = (await db.executeQuery<R>({ ...query, parameters })).rows;
+    return arrays ? found.map((row) => Object.values(row as object)) : found;
   };
 }

@@ -29,8 +29,11 @@ export function tokenGuard(token: string) {
     if (!isPlainObject(request.body)) return done(badRequest('The request body must be a JSON object.'));
     // The body's token is required; a bearer header, when present, must carry the same token.
     const bearer = request.headers.authorization;
-    const headerOk = bearer === undefined || isToken(bearerToken(bearer));
     const bodyOk = isToken(request.body.token);
+    const headerToken = bearer === undefined ? undefined : bearerToken(bearer);
+    // The app sends the same token twice: it is hashed and compared once (comparing the two
+    // presented texts with each other tells nothing about the expected one).
+    const headerOk = headerToken === undefined || (headerToken === request.body.token ? bodyOk : isToken(headerToken));
     if (!bodyOk || !headerOk) return done(unauthorized('Missing or wrong API token.'));
     done();
   };

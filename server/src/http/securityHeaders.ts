@@ -49,7 +49,9 @@ const plugin: FastifyPluginAsync<SecurityHeadersOptions> = async (app, options) 
   const base = { ...DEFAULT_CSP, ...options.directives };
   const basePolicy = policyText(base);
   app.addHook('onSend', (request, reply, payload, done) => {
-    const own = request.routeOptions.config?.contentSecurityPolicy;
+    // routeOptions is made anew at each reading.
+    const route = request.routeOptions;
+    const own = route.config?.contentSecurityPolicy;
     reply.header('content-security-policy', own ? policyText({ ...base, ...own }) : basePolicy);
     reply.header('x-frame-options', 'DENY');
     reply.header('x-content-type-options', 'nosniff');
@@ -57,7 +59,7 @@ const plugin: FastifyPluginAsync<SecurityHeadersOptions> = async (app, options) 
     reply.header('cross-origin-opener-policy', 'same-origin');
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     // The matched route, not the raw URL: an encoded path reaches the same operation.
-    if (request.routeOptions.url?.startsWith(options.apiPrefix)) reply.header('cache-control', 'no-store');
+    if (route.url?.startsWith(options.apiPrefix)) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 };

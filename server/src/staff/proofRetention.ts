@@ -6,7 +6,7 @@ import { doorSettings } from '../data/doorSettings';
 import { insertJob, recentJobs } from '../data/jobs';
 import type { Database } from '../db/schema';
 import { localDateTimeText } from '../db/time';
-import { PROOF_RETENTION, proofsPastRetention, retentionCut, type ProofRetentionPayload } from '../jobs/proofRetention';
+import { PROOF_RETENTION, pastRetention, retentionCut, type ProofRetentionPayload } from '../jobs/proofRetention';
 import { jobQueued } from '../jobs/runner';
 import type { Actor } from './actor';
 import { audited } from './audited';
@@ -22,10 +22,11 @@ export async function startProofRetention(db: Kysely<Database>, actor: Actor): P
   const id = await audited(db, actor, async (trx, note) => {
     const { retentionDays } = await doorSettings(trx);
     const cut = retentionCut(retentionDays);
-    const total = await proofsPastRetention(trx, cut);
+    const { proofs, events } = await pastRetention(trx, cut);
+    const total = proofs + events;
     const payload: ProofRetentionPayload = { ...cut, retentionDays, by: { id: actor.staffId, username: actor.username } };
     const job = await insertJob(trx, { kind: PROOF_RETENTION, payload, total, staff: { id: actor.staffId, username: actor.username } });
-    note('proofs.retention', 'proofs of delivery', { retention_days: retentionDays, before: cut.before, unused_before: cut.unusedBefore, proofs: total, job });
+    note('proofs.retention', 'proofs of delivery', { retention_days: retentionDays, before: cut.before, unused_before: cut.unusedBefore, proofs, events, job });
     return job;
   });
   jobQueued.emit('queued');
@@ -39,6 +40,7 @@ export async function startProofRetention(db: Kysely<Database>, actor: Actor): P
 export async function startProofRetentionIfDue(db: Kysely<Database>, everyMs: number): Promise<number | null> {
   const [last] = await recentJobs(db, PROOF_RETENTION, 1);
   if (last && last.created_at > localDateTimeText(new Date(Date.now() - everyMs))) return null;
-  if ((await proofsPastRetention(db, retentionCut((await doorSettings(db)).retentionDays))) === 0) return null;
+  const { proofs, events } = await pastRetention(db, retentionCut((await doorSettings(db)).retentionDays));
+  if (proofs + events === 0) return null;
   return startProofRetention(db, RETENTION_ACTOR);
 }
