@@ -1,5 +1,6 @@
 // The browser tests' server: a fresh web build and a freshly seeded SQLite database in
 // e2e/.build/run-PORT, served on 127.0.0.1:PORT. Playwright starts and stops it.
+import { randomBytes } from 'node:crypto';
 import { cpSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSettingsFor, root } from './local-env.mjs';
@@ -32,6 +33,8 @@ const serverEnv = {
   CONTACT_LIMIT_PER_MINUTE: '1000',
   // The webhook tests' receiver listens on 127.0.0.1.
   WEBHOOKS_ALLOW_PRIVATE: '1',
+  // The run's database is fresh, and so is the key that seals its webhook secrets.
+  WEBHOOK_SECRETS_KEY: randomBytes(32).toString('hex'),
   // The tracking page's tests try links from addresses of their own, which the loopback proxy names.
   TRUST_PROXY: 'loopback',
 };

@@ -17,7 +17,7 @@ export function readEnvFile(path = file) {
   return values;
 }
 
-/** The machine's token, demo password and port; made on first use. */
+/** The machine's token, demo password, port and secrets; made on first use. */
 export function localEnv() {
   const values = readEnvFile();
   let changed = false;
@@ -31,6 +31,8 @@ export function localEnv() {
   ensure('DEMO_PASSWORD', () => randomBytes(9).toString('base64url'));
   ensure('PORT', () => '8080');
   ensure('CONSOLE_SECRET', () => randomBytes(32).toString('base64url'));
+  // Seals the webhook endpoints' secrets in the database: losing it means registering them again.
+  ensure('WEBHOOK_SECRETS_KEY', () => randomBytes(32).toString('hex'));
   if (changed) {
     const body = Object.entries(values).map(([k, v]) => `${k}=${v}`).join('\n');
     writeFileSync(file, `# Made by npm start for this machine; not committed.\n${body}\n`, { mode: 0o600 });

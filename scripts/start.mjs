@@ -7,7 +7,7 @@ import { mustRun, run } from './run.mjs';
 
 const env = localEnv();
 const port = process.env.PORT ?? env.PORT;
-const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist'), CONSOLE_SECRET: env.CONSOLE_SECRET };
+const serverEnv = { API_TOKEN: env.API_TOKEN, PORT: port, DEMO_PASSWORD: env.DEMO_PASSWORD, WEB_DIR: join(root, 'dist'), CONSOLE_SECRET: env.CONSOLE_SECRET, WEBHOOK_SECRETS_KEY: env.WEBHOOK_SECRETS_KEY };
 
 const plan = databasePlan(process.argv.includes('--clean'));
 await prepareDatabase(plan, serverEnv);

@@ -18,6 +18,7 @@ import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
 import { toolActor } from '../src/staff/actor';
 import { createEndpoint, deleteEndpoint } from '../src/staff/webhooks';
+import { secretsKeyOf } from '../src/security/sealedSecrets';
 import { startServer } from '../reliability/support/server';
 import { runLoad, type Figures, type Wire } from './loadProcess';
 
@@ -27,6 +28,7 @@ const QUEUED_EVENTS = 3000;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const TOKEN = randomBytes(16).toString('hex');
+const SECRETS_KEY = randomBytes(32).toString('hex');
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 async function main() {
@@ -52,7 +54,7 @@ async function main() {
     await close();
 
     const measure = async (): Promise<Figures> => {
-      const server = await startServer({ token: TOKEN, database: { file }, env: { WEBHOOKS_ALLOW_PRIVATE: '1' } });
+      const server = await startServer({ token: TOKEN, database: { file }, env: { WEBHOOKS_ALLOW_PRIVATE: '1', WEBHOOK_SECRETS_KEY: SECRETS_KEY } });
       try {
         const url = server.base + API_PATH + 'getDriverOrders';
         await runLoad(url, CONNECTIONS, 2, requests);
@@ -68,7 +70,7 @@ async function main() {
 
     const reopened = await connectDatabase({ kind: 'sqlite', file });
     const url = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/never`;
-    const { id: endpointId } = await createEndpoint(reopened.db, toolActor(), { url, events: ['order.created'] }, { allowPrivateAddresses: true });
+    const { id: endpointId } = await createEndpoint(reopened.db, toolActor(), { url, events: ['order.created'] }, { allowPrivateAddresses: true, secretsKey: secretsKeyOf(SECRETS_KEY) });
     const orders = await reopened.db.selectFrom('orders').select('id').orderBy('id').limit(QUEUED_EVENTS).execute();
     await inTransaction(reopened.db, async (trx) => {
       for (const o of orders) await recordOrderEvent(trx, o.id, 'order.created');

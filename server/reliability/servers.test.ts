@@ -8,7 +8,8 @@ import { demoStoreId } from '../src/seed/orderDefaults';
 import { toolActor } from '../src/staff/actor';
 import { createApiKey } from '../src/staff/apiKeys';
 import { createEndpoint } from '../src/staff/webhooks';
-import { apiOrderOf, receiver, startOfAMinute } from '../test/support/shopApi';
+import { TEST_SECRETS_KEY_TEXT } from '../test/support/api';
+import { apiOrderOf, receiver, startOfAMinute, TEST_WEBHOOK_RULES } from '../test/support/shopApi';
 import { ORDER_FORM } from '../test/support/console';
 import { until } from '../test/support/until';
 import { Client, type Answer } from './support/client';
@@ -32,7 +33,7 @@ describe('two servers on one PostgreSQL database', { skip: postgresUrl ? false :
   let clients: [Client, Client];
   let drivers: SeededDriver[];
   before(async () => {
-    two = await startTwoServers(postgresUrl as string, { both: { LOGIN_LIMIT_PER_MINUTE: String(LIMIT), TRUST_PROXY: '1', WEBHOOKS_ALLOW_PRIVATE: '1' } });
+    two = await startTwoServers(postgresUrl as string, { both: { LOGIN_LIMIT_PER_MINUTE: String(LIMIT), TRUST_PROXY: '1', WEBHOOKS_ALLOW_PRIVATE: '1', WEBHOOK_SECRETS_KEY: TEST_SECRETS_KEY_TEXT } });
     clients = [new Client(two.a.port, TOKEN), new Client(two.b.port, TOKEN)];
     drivers = await seedDrivers(two.opened.db, 3);
   });
@@ -91,7 +92,7 @@ describe('two servers on one PostgreSQL database', { skip: postgresUrl ? false :
     const db = two.opened.db;
     const shop = await receiver();
     try {
-      await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, { allowPrivateAddresses: true });
+      await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, TEST_WEBHOOK_RULES);
       const { key } = await createApiKey(db, toolActor(), { name: 'two servers', rights: { create: true, read: true, cancel: true }, perMinute: '1000' });
       const storeId = await demoStoreId(db);
       const send = (port: number, method: string, path: string, body?: unknown) =>

@@ -93,7 +93,7 @@ export interface BuildOptions {
   proofRetentionCheckMs?: number;
   /** The push services; default none but the web channel, with a queue round every second. */
   push?: PushSettings;
-  /** The webhook sender: time-out, retries, and whether receivers on private addresses are allowed. */
+  /** The webhook sender: time-out, retries, whether receivers on private addresses are allowed, and the key that seals the endpoints' secrets. */
   webhooks?: WebhookSenderOptions;
 }
 
@@ -208,7 +208,7 @@ export function build(options: BuildOptions): FastifyInstance {
     mapAttribution: options.consoleMapAttribution,
     mapCenter: options.consoleMapCenter,
     boardFeed: options.consoleBoardFeed,
-    webhookRules: { allowPrivateAddresses: options.webhooks?.allowPrivateAddresses ?? false },
+    webhookRules: { allowPrivateAddresses: options.webhooks?.allowPrivateAddresses ?? false, secretsKey: options.webhooks?.secretsKey },
   });
 
   app.register(trackingPlugin, {

@@ -10,6 +10,7 @@ import { DatabaseLoginThrottle } from './security/databaseLoginThrottle';
 import { defaultLoginLimits } from './security/loginThrottle';
 import { serveLoginThrottle, SharedLoginThrottle } from './security/sharedLoginThrottle';
 import { pushSettingsFromEnv } from './push/settings';
+import { secretsKeyOf, type SecretsKey } from './security/sealedSecrets';
 import { API_TOKEN_FORM } from './security/token';
 import { runPrimary, workerCount } from './workers';
 
@@ -51,6 +52,17 @@ async function main() {
 
   const consoleSecret = process.env.CONSOLE_SECRET?.trim() || undefined;
   if (consoleSecret !== undefined && consoleSecret.length < 32) fail('CONSOLE_SECRET must have at least 32 characters.');
+
+  // Seals the webhook endpoints' signing secrets; without it no endpoint can be registered.
+  let webhookSecretsKey: SecretsKey | undefined;
+  const webhookSecretsKeyText = process.env.WEBHOOK_SECRETS_KEY?.trim() || undefined;
+  if (webhookSecretsKeyText !== undefined) {
+    try {
+      webhookSecretsKey = secretsKeyOf(webhookSecretsKeyText);
+    } catch (err) {
+      fail((err as Error).message);
+    }
+  }
 
   const consoleMapTiles = process.env.CONSOLE_MAP_TILES?.trim() || undefined;
   if (consoleMapTiles !== undefined) {
@@ -113,7 +125,7 @@ async function main() {
     connections,
     hotRouteLogLevel: production ? 'warn' : undefined,
     // Webhook receivers on private or local addresses only when the shop says so (a test's loopback receiver).
-    webhooks: { allowPrivateAddresses: process.env.WEBHOOKS_ALLOW_PRIVATE?.trim() === '1' },
+    webhooks: { allowPrivateAddresses: process.env.WEBHOOKS_ALLOW_PRIVATE?.trim() === '1', secretsKey: webhookSecretsKey },
   });
 
   const stop = async (signal: string) => {

@@ -27,7 +27,7 @@ import { firstStoreId, markOrderSeen } from '../src/data/orders';
 import { toolActor } from '../src/staff/actor';
 import { createEndpoint, deleteEndpoint } from '../src/staff/webhooks';
 import { TEST_TOKEN } from './support/api';
-import { api, apiOrderOf, FAST_WEBHOOKS, makeKey, receiver } from './support/shopApi';
+import { api, apiOrderOf, FAST_WEBHOOKS, makeKey, receiver, TEST_WEBHOOK_RULES } from './support/shopApi';
 import { until } from './support/until';
 import { ConsoleClient, ORDER_FORM } from './support/console';
 import { describeEachDatabase } from './support/fixture';
@@ -297,23 +297,26 @@ describeEachDatabase(
       await saveTrackingSettings(db, { enabled: false, hoursAfterEnd: 24 });
       const key = (await makeKey(db)).key;
       const shop = await receiver();
-      const { id: endpointId, secret } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, { allowPrivateAddresses: true });
-      const storeId = (await firstStoreId(db)) ?? 0;
-      const made = (await api(app, 'POST', '/orders', key, apiOrderOf(ORDER_FORM, storeId, 'TRACK-1'))).body.order;
-      assert.equal(made.tracking_url, null, 'no link while the page is off');
-      await until(() => shop.received.length === 1, () => 'the created event');
+      try {
+        const { id: endpointId, secret } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, TEST_WEBHOOK_RULES);
+        const storeId = (await firstStoreId(db)) ?? 0;
+        const made = (await api(app, 'POST', '/orders', key, apiOrderOf(ORDER_FORM, storeId, 'TRACK-1'))).body.order;
+        assert.equal(made.tracking_url, null, 'no link while the page is off');
+        await until(() => shop.received.length === 1, () => 'the created event');
 
-      await saveTrackingSettings(db, ON);
-      const read = (await api(app, 'GET', `/orders/${made.id}`, key)).body.order;
-      assert.match(read.tracking_url, /^\/track\/[A-Za-z0-9_-]{43}$/);
-      assert.equal(read.tracking_url, await trackingLinkFor(db, made, ''), "the console's link");
-      assert.equal((await app.inject({ url: read.tracking_url })).statusCode, 200);
-      await api(app, 'POST', `/orders/${made.id}/cancel`, key);
-      await until(() => shop.received.length === 2, () => 'the cancelled event');
-      const events = shop.received.map((r) => new Webhook(secret).verify(r.body, r.headers as Record<string, string>) as { data: { order: { tracking_url: string | null } } });
-      assert.deepEqual(events.map((e) => e.data.order.tracking_url), [null, read.tracking_url]);
-      await deleteEndpoint(db, toolActor(), endpointId);
-      await shop.close();
+        await saveTrackingSettings(db, ON);
+        const read = (await api(app, 'GET', `/orders/${made.id}`, key)).body.order;
+        assert.match(read.tracking_url, /^\/track\/[A-Za-z0-9_-]{43}$/);
+        assert.equal(read.tracking_url, await trackingLinkFor(db, made, ''), "the console's link");
+        assert.equal((await app.inject({ url: read.tracking_url })).statusCode, 200);
+        await api(app, 'POST', `/orders/${made.id}/cancel`, key);
+        await until(() => shop.received.length === 2, () => 'the cancelled event');
+        const events = shop.received.map((r) => new Webhook(secret).verify(r.body, r.headers as Record<string, string>) as { data: { order: { tracking_url: string | null } } });
+        assert.deepEqual(events.map((e) => e.data.order.tracking_url), [null, read.tracking_url]);
+        await deleteEndpoint(db, toolActor(), endpointId);
+      } finally {
+        await shop.close();
+      }
     });
   },
   { webhooks: FAST_WEBHOOKS },

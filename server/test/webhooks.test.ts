@@ -3,6 +3,7 @@
 // retries on failure shown in the console, a paused endpoint resumed and a delivery sent again,
 // two servers on one database sending each event once, and a receiver that never answers holding
 // no more than the sender's few sockets.
+import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Webhook } from 'standardwebhooks';
@@ -11,14 +12,19 @@ import { build } from '../src/app';
 import { firstStoreId } from '../src/data/orders';
 import { DEFAULT_REASONS, saveDoorSettings } from '../src/data/doorSettings';
 import { isPrivateAddress } from '../src/security/outboundAddress';
+import { openSecret, sealSecret, secretsKeyOf } from '../src/security/sealedSecrets';
 import { postWebhook } from '../src/jobs/webhookPost';
+import { NO_KEY_ANSWER, UNOPENABLE_ANSWER } from '../src/jobs/webhookSender';
+import { insertEndpoint, removeEndpoint } from '../src/data/webhooks';
 import { toolActor } from '../src/staff/actor';
 import { createEndpoint, deleteEndpoint } from '../src/staff/webhooks';
 import { StaffRefusal } from '../src/staff/refusal';
-import { call, TEST_TOKEN, TINY_JPEG, uploadProof } from './support/api';
+import { refusalTextsAr, refusalTextsEn } from '../src/staff/refusalTexts';
+import { shopApiAr } from '../src/console/texts/shopApiAr';
+import { call, TEST_SECRETS_KEY, TEST_TOKEN, TINY_JPEG, uploadProof } from './support/api';
 import { ConsoleClient, mainText, ORDER_FORM } from './support/console';
 import { describeEachDatabase } from './support/fixture';
-import { api, apiOrderOf, FAST_WEBHOOKS, makeKey, receiver, type Received } from './support/shopApi';
+import { api, apiOrderOf, FAST_WEBHOOKS, makeKey, receiver, TEST_WEBHOOK_RULES, type Received } from './support/shopApi';
 import { until } from './support/until';
 
 interface Delivered {
@@ -57,9 +63,9 @@ describeEachDatabase(
         ['ftp://shop.example/', 'webhookUrlForm'],
         ['https://user:pw@shop.example/', 'webhookUrlForm'],
       ] as const) {
-        await assert.rejects(createEndpoint(db, toolActor(), { url, events: ['order.created'] }, { allowPrivateAddresses: false }), (err: StaffRefusal) => err.problems.url?.key === reason, url);
+        await assert.rejects(createEndpoint(db, toolActor(), { url, events: ['order.created'] }, { ...TEST_WEBHOOK_RULES, allowPrivateAddresses: false }), (err: StaffRefusal) => err.problems.url?.key === reason, url);
       }
-      await assert.rejects(createEndpoint(db, toolActor(), { url: 'https://shop.example/', events: [] }, { allowPrivateAddresses: false }), StaffRefusal);
+      await assert.rejects(createEndpoint(db, toolActor(), { url: 'https://shop.example/', events: [] }, { ...TEST_WEBHOOK_RULES, allowPrivateAddresses: false }), StaffRefusal);
       for (const [address, isPrivate] of [
         ['10.0.0.1', true], ['172.31.255.255', true], ['192.168.1.1', true], ['127.0.0.1', true], ['169.254.169.254', true], ['100.64.0.1', true],
         ['::1', true], ['fd00::1', true], ['fe80::1', true], ['::ffff:10.0.0.1', true], ['0.0.0.0', true],
@@ -85,7 +91,11 @@ describeEachDatabase(
       assert.ok(list.body.includes(shop.url) && !list.body.includes(secret));
       const audit = await db.selectFrom('audit_log').select('details').where('action', '=', 'webhook.create').execute();
       assert.ok(audit.length === 1 && !audit[0].details.includes(secret));
-      const endpoint = await db.selectFrom('webhook_endpoints').select('id').where('url', '=', shop.url).executeTakeFirstOrThrow();
+      // Kept sealed: neither the secret nor its random part is in the column, and the key opens it.
+      const endpoint = await db.selectFrom('webhook_endpoints').select(['id', 'secret']).where('url', '=', shop.url).executeTakeFirstOrThrow();
+      assert.match(endpoint.secret, /^v1:[\w-]{16}:[\w-]{22}:[\w-]+$/);
+      assert.ok(!endpoint.secret.includes(secret.slice(6, 20)), endpoint.secret);
+      assert.equal(openSecret(TEST_SECRETS_KEY, endpoint.secret), secret);
       await deleteEndpoint(db, toolActor(), endpoint.id);
       await shop.close();
     });
@@ -93,7 +103,7 @@ describeEachDatabase(
     test("a receiver on loopback gets each event of an order's life, in order, signed", async () => {
       const { app, db, alice, bob } = get();
       const shop = await receiver();
-      const { id: endpointId, secret } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.assigned', 'order.seen', 'order.completed', 'order.failed_attempt', 'order.handed_back', 'order.cancelled'] }, { allowPrivateAddresses: true });
+      const { id: endpointId, secret } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.assigned', 'order.seen', 'order.completed', 'order.failed_attempt', 'order.handed_back', 'order.cancelled'] }, TEST_WEBHOOK_RULES);
       const storeId = (await firstStoreId(db)) ?? 0;
       await saveDoorSettings(db, { proof: 'photo_name', failedAttempts: true, reasons: [...DEFAULT_REASONS] });
 
@@ -136,12 +146,57 @@ describeEachDatabase(
       await shop.close();
     });
 
+    test('secrets are sealed with the key: one kept in the clear is sealed at start, one sealed with another key is never sent', async () => {
+      const { app, db } = get();
+      const hex = 'a1'.repeat(32);
+      const bytes = Buffer.from(hex, 'hex');
+      for (const form of [hex, hex.toUpperCase(), bytes.toString('base64'), bytes.toString('base64url'), ` ${hex}\n`]) {
+        assert.equal(openSecret(secretsKeyOf(form), sealSecret(secretsKeyOf(hex), 'whsec_abc')), 'whsec_abc', form);
+      }
+      for (const form of ['', 'a1'.repeat(31), 'a1'.repeat(33), 'zz'.repeat(32), bytes.subarray(0, 31).toString('base64'), Buffer.alloc(33).toString('base64')]) {
+        assert.throws(() => secretsKeyOf(form), /openssl rand -hex 32/, form);
+      }
+      const sealed = sealSecret(TEST_SECRETS_KEY, 'whsec_abc');
+      assert.notEqual(sealSecret(TEST_SECRETS_KEY, 'whsec_abc'), sealed, 'a fresh IV for each secret');
+      const [v, iv, tag, body] = sealed.split(':');
+      const flip = (part: string) => (part[0] === 'A' ? 'B' : 'A') + part.slice(1);
+      for (const altered of [`${v}:${iv}:${tag}:${flip(body)}`, `${v}:${flip(iv)}:${tag}:${body}`, `${v}:${iv}:${flip(tag)}:${body}`, `v2:${iv}:${tag}:${body}`, 'whsec_abc', '']) {
+        assert.equal(openSecret(TEST_SECRETS_KEY, altered), null, altered);
+      }
+      assert.equal(openSecret(secretsKeyOf(hex), sealed), null, 'another key');
+
+      // Rows as the first version of the webhooks left them (in the clear), and one sealed with a key since changed.
+      const shop = await receiver();
+      try {
+        const plain = `whsec_${randomBytes(24).toString('base64')}`;
+        const old = await insertEndpoint(db, { url: shop.url, events: ['order.created'], sealedSecret: plain, createdBy: 'hookadmin' });
+        const gone = await insertEndpoint(db, { url: `${shop.url}/gone`, events: ['order.created'], sealedSecret: plain, createdBy: 'hookadmin' });
+        await removeEndpoint(db, gone);
+        const stale = await insertEndpoint(db, { url: `${shop.url}/stale`, events: ['order.created'], sealedSecret: sealSecret(secretsKeyOf(hex), plain), createdBy: 'hookadmin' });
+        const next = build({ db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir', webhooks: { ...FAST_WEBHOOKS, pollMs: 60_000 } });
+        await next.ready();
+        await next.close();
+        const stored = await db.selectFrom('webhook_endpoints').select(['id', 'secret']).where('id', 'in', [old, gone]).execute();
+        assert.deepEqual(stored.map((row) => openSecret(TEST_SECRETS_KEY, row.secret)), [plain, plain]);
+
+        await api(app, 'POST', '/orders', key, apiOrderOf(ORDER_FORM, (await firstStoreId(db)) ?? 0, 'SEALED-1'));
+        const paused = async () => (await db.selectFrom('webhook_endpoints').select('paused_at').where('id', '=', stale).executeTakeFirstOrThrow()).paused_at !== null;
+        await until(async () => shop.received.length === 1 && (await paused()), 'the delivery, and the stale endpoint paused');
+        assert.equal(verified(plain, shop.received[0]).type, 'order.created');
+        const answers = await db.selectFrom('webhook_attempts as a').innerJoin('webhook_deliveries as d', 'd.id', 'a.delivery_id').select(['a.status', 'a.answer']).where('d.endpoint_id', '=', stale).execute();
+        assert.deepEqual(answers, Array.from({ length: 3 }, () => ({ status: null, answer: UNOPENABLE_ANSWER })));
+        for (const id of [old, stale]) await deleteEndpoint(db, toolActor(), id);
+      } finally {
+        await shop.close();
+      }
+    });
+
     test('a failing receiver gets the retries, shown in the console; given up, the endpoint pauses until resumed', async () => {
       const { db } = get();
       let healthy = false;
       // Fails twice, then takes the third attempt; later, down until `healthy`.
       const shop = await receiver((n) => (n === 2 || healthy ? 200 : 503));
-      const { id: endpointId } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created'] }, { allowPrivateAddresses: true });
+      const { id: endpointId } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created'] }, TEST_WEBHOOK_RULES);
       const made = await api(get().app, 'POST', '/orders', key, apiOrderOf(ORDER_FORM, (await firstStoreId(db)) ?? 0, 'RETRY-1'));
       assert.equal(made.status, 201);
       await until(async () => (await db.selectFrom('webhook_deliveries').select('state').where('endpoint_id', '=', endpointId).executeTakeFirst())?.state === 'delivered', 'the third attempt');
@@ -182,7 +237,7 @@ describeEachDatabase(
       const second = build({ db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir', webhooks: { ...FAST_WEBHOOKS, pollMs: 10 } });
       await second.ready();
       const shop = await receiver();
-      const { id: endpointId } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, { allowPrivateAddresses: true });
+      const { id: endpointId } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created', 'order.cancelled'] }, TEST_WEBHOOK_RULES);
       const storeId = (await firstStoreId(db)) ?? 0;
       const made: number[] = [];
       for (let i = 0; i < 12; i++) {
@@ -208,7 +263,7 @@ describeEachDatabase(
     test("a receiver that never answers holds only the sender's few sockets, and the drivers are answered meanwhile", async () => {
       const { app, db, alice } = get();
       const shop = await receiver(() => null);
-      const { id: endpointId } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created'] }, { allowPrivateAddresses: true });
+      const { id: endpointId } = await createEndpoint(db, toolActor(), { url: shop.url, events: ['order.created'] }, TEST_WEBHOOK_RULES);
       const storeId = (await firstStoreId(db)) ?? 0;
       for (let i = 0; i < 10; i++) await api(app, 'POST', '/orders', key, apiOrderOf(ORDER_FORM, storeId, `HANG-${i}`));
       await until(() => shop.load.open >= 4, 'the sender at its limit');
@@ -226,4 +281,49 @@ describeEachDatabase(
     });
   },
   { webhooks: FAST_WEBHOOKS },
+);
+
+describeEachDatabase(
+  'webhooks without WEBHOOK_SECRETS_KEY',
+  (get) => {
+    test('registering an endpoint is refused in both languages; deliveries are not sent, but failed, tried again and given up', async () => {
+      const { app, db } = get();
+      const staff = await addStaff(db, { username: 'keyless', role: 'administrator' });
+      const admin = new ConsoleClient(app);
+      await admin.signIn('keyless', staff.password);
+      assert.ok(mainText(await admin.get('/console/webhooks')).includes('it needs the setting WEBHOOK_SECRETS_KEY'));
+      const form = { url: 'http://127.0.0.1:9/hooks', events: 'order.created' };
+      const refused = await admin.post('/console/webhooks', form);
+      assert.equal(refused.status, 400);
+      assert.ok(mainText(refused).includes(refusalTextsEn.webhookSecretsKeyMissing), mainText(refused));
+      await admin.post('/console/language', { lang: 'ar', back: '/console/webhooks' });
+      const arabic = mainText(await admin.post('/console/webhooks', form));
+      assert.ok(arabic.includes(refusalTextsAr.webhookSecretsKeyMissing) && arabic.includes(shopApiAr.webhooksNeedKey), arabic);
+      await assert.rejects(createEndpoint(db, toolActor(), { url: 'https://shop.example/', events: ['order.created'] }, { allowPrivateAddresses: true }), (err: StaffRefusal) => err.problems.endpoint?.key === 'webhookSecretsKeyMissing');
+      assert.equal((await db.selectFrom('webhook_endpoints').select('id').execute()).length, 0);
+
+      // Endpoints registered while the server had its key, and from before secrets were sealed.
+      const shop = await receiver();
+      try {
+        const plain = `whsec_${randomBytes(24).toString('base64')}`;
+        const ids = [await insertEndpoint(db, { url: shop.url, events: ['order.created'], sealedSecret: sealSecret(TEST_SECRETS_KEY, plain), createdBy: 'keyless' })];
+        ids.push(await insertEndpoint(db, { url: shop.url, events: ['order.created'], sealedSecret: plain, createdBy: 'keyless' }));
+        await api(app, 'POST', '/orders', (await makeKey(db)).key, apiOrderOf(ORDER_FORM, (await firstStoreId(db)) ?? 0, 'KEYLESS-1'));
+        const endpoints = () => db.selectFrom('webhook_endpoints').select(['id', 'paused_at']).where('id', 'in', ids).execute();
+        await until(async () => (await endpoints()).every((e) => e.paused_at !== null), 'both endpoints paused');
+        const attempts = await db.selectFrom('webhook_attempts as a').innerJoin('webhook_deliveries as d', 'd.id', 'a.delivery_id').select(['d.endpoint_id', 'd.state', 'a.status', 'a.answer']).orderBy('a.id').execute();
+        assert.deepEqual(
+          attempts.filter((a) => a.endpoint_id === ids[0]),
+          Array.from({ length: 3 }, () => ({ endpoint_id: ids[0], state: 'given_up', status: null, answer: NO_KEY_ANSWER })),
+        );
+        assert.equal(attempts.filter((a) => a.endpoint_id === ids[1] && a.answer === NO_KEY_ANSWER).length, 3, 'a secret in the clear is not used either');
+        assert.equal(shop.received.length, 0);
+        // The sender lives on: the console shows the failures.
+        assert.ok(mainText(await admin.get(`/console/webhooks/${ids[0]}`)).includes('WEBHOOK_SECRETS_KEY'));
+      } finally {
+        await shop.close();
+      }
+    });
+  },
+  { webhooks: { ...FAST_WEBHOOKS, secretsKey: undefined } },
 );

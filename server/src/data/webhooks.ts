@@ -10,17 +10,26 @@ import { inTransaction } from '../db/transact';
 export interface NewEndpoint {
   url: string;
   events: readonly string[];
-  secret: string;
+  /** The signing secret as sealed by security/sealedSecrets: never the secret itself. */
+  sealedSecret: string;
   createdBy: string;
 }
 
 export async function insertEndpoint(db: Kysely<Database>, e: NewEndpoint): Promise<number> {
   const row = await db
     .insertInto('webhook_endpoints')
-    .values({ url: e.url, events: `,${e.events.join(',')},`, secret: e.secret, created_at: nowText(), created_by: e.createdBy })
+    .values({ url: e.url, events: `,${e.events.join(',')},`, secret: e.sealedSecret, created_at: nowText(), created_by: e.createdBy })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Secrets kept in the clear by the first version of the webhooks, removed endpoints' too. */
+export const plainSecrets = (db: Kysely<Database>) => db.selectFrom('webhook_endpoints').select(['id', 'secret']).where('secret', 'like', 'whsec%').execute();
+
+/** Replaces an endpoint's stored secret, only while it is still `from` (another server may have done it first). */
+export async function replaceSecret(db: Kysely<Database>, id: number, from: string, to: string): Promise<void> {
+  await db.updateTable('webhook_endpoints').set({ secret: to }).where('id', '=', id).where('secret', '=', from).execute();
 }
 
 /** What the console shows of an endpoint: everything but its secret. */
@@ -86,7 +95,7 @@ export interface ClaimedDelivery {
   id: number;
   attempts: number;
   url: string;
-  secret: string;
+  sealedSecret: string;
   endpointId: number;
   event: { publicId: string; type: string; orderId: number; dataJson: string; createdMs: number };
 }
@@ -144,7 +153,7 @@ export async function claimDeliveries(db: Kysely<Database>, owner: string, now: 
       id: row.id,
       attempts: row.attempts,
       url: row.url,
-      secret: row.secret,
+      sealedSecret: row.secret,
       endpointId: row.endpoint_id,
       event: { publicId: row.public_id, type: row.type, orderId: row.order_id, dataJson: row.data_json, createdMs: Number(row.created_ms) },
     });

@@ -2,12 +2,15 @@
 // under a lease (so that two servers never send one at once), a few at a time, signs each by the
 // Standard Webhooks convention and posts it with a time-out; a failure is tried again on a backoff
 // for about a day, then given up (which pauses the endpoint). A receiver that is slow or never
-// answers holds at most `concurrency` sockets of this process and nothing else.
+// answers holds at most `concurrency` sockets of this process and nothing else. The endpoint's
+// secret is opened with WEBHOOK_SECRETS_KEY only here, to sign; a secret that cannot be opened
+// makes a failed attempt like any other, with its reason as the answer.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Webhook } from 'standardwebhooks';
 import type { Database } from '../db/schema';
-import { claimDeliveries, recordAttempt, sweepDeliveries, type ClaimedDelivery } from '../data/webhooks';
+import { claimDeliveries, recordAttempt, sweepDeliveries, type AttemptResult, type ClaimedDelivery } from '../data/webhooks';
+import { openSecret, type SecretsKey } from '../security/sealedSecrets';
 import { localDateTimeText } from '../db/time';
 import { deliveriesQueued } from '../data/orderEvents';
 import { referencesOf } from '../data/shopReferences';
@@ -33,8 +36,14 @@ export interface WebhookSenderOptions {
   retryDelaysMs?: readonly number[];
   /** Receivers on private and local addresses (tests' loopback receivers). */
   allowPrivateAddresses?: boolean;
+  /** Opens the endpoints' sealed secrets (WEBHOOK_SECRETS_KEY); without it nothing can be signed. */
+  secretsKey?: SecretsKey;
   log?: { error(obj: object, msg: string): void };
 }
+
+export const NO_KEY_ANSWER = 'Not sent: the server needs the setting WEBHOOK_SECRETS_KEY to sign deliveries.';
+export const UNOPENABLE_ANSWER =
+  "Not sent: this endpoint's signing secret does not open with the server's WEBHOOK_SECRETS_KEY (was the key changed?); register the endpoint again.";
 
 /** The body the receiver gets: the event's type, its time and its data with the order named. */
 export function webhookBody(event: ClaimedDelivery['event'], reference: string | null, trackingUrl: string | null): string {
@@ -119,19 +128,26 @@ export class WebhookSender {
 
   private async send(delivery: ClaimedDelivery): Promise<void> {
     try {
+      const key = this.options.secretsKey;
+      const secret = key ? openSecret(key, delivery.sealedSecret) : null;
+      if (secret === null) return await this.record(delivery, { status: null, answer: key ? UNOPENABLE_ANSWER : NO_KEY_ANSWER, durationMs: 0 });
       const orderId = delivery.event.orderId;
       const [references, tracking] = await Promise.all([referencesOf(this.db, [orderId]), trackingPathsFor(this.db, [orderId])]);
       const body = webhookBody(delivery.event, references.get(orderId) ?? null, tracking.get(orderId) ?? null);
       const sentAt = new Date();
-      const signature = new Webhook(delivery.secret).sign(delivery.event.publicId, sentAt, body);
+      const signature = new Webhook(secret).sign(delivery.event.publicId, sentAt, body);
       const headers = { 'webhook-id': delivery.event.publicId, 'webhook-timestamp': String(Math.floor(sentAt.getTime() / 1000)), 'webhook-signature': signature };
-      const result = await postWebhook(delivery.url, headers, body, { timeoutMs: this.timeoutMs, allowPrivate: this.options.allowPrivateAddresses ?? false });
-      const ok = result.status !== null && result.status >= 200 && result.status < 300;
-      const delay = this.delays[delivery.attempts];
-      await recordAttempt(this.db, { id: delivery.id, endpointId: delivery.endpointId, owner: this.owner }, { ...result, ok, retryAt: ok || delay === undefined ? null : Date.now() + delay });
+      await this.record(delivery, await postWebhook(delivery.url, headers, body, { timeoutMs: this.timeoutMs, allowPrivate: this.options.allowPrivateAddresses ?? false }));
     } catch (err) {
       // The lease runs out and another round tries it again.
       this.options.log?.error({ err, delivery: delivery.id }, 'webhook delivery failed');
     }
+  }
+
+  /** Keeps the attempt: a 2xx takes the delivery, anything else is tried again after the next wait, or given up. */
+  private async record(delivery: ClaimedDelivery, result: Pick<AttemptResult, 'status' | 'answer' | 'durationMs'>): Promise<void> {
+    const ok = result.status !== null && result.status >= 200 && result.status < 300;
+    const delay = this.delays[delivery.attempts];
+    await recordAttempt(this.db, { id: delivery.id, endpointId: delivery.endpointId, owner: this.owner }, { ...result, ok, retryAt: ok || delay === undefined ? null : Date.now() + delay });
   }
 }

@@ -43,6 +43,7 @@ export const refusalTextsEn = {
   webhookUrlForm: 'An https address, such as https://shop.example/hooks/dorvik.',
   webhookUrlPrivate: 'This address is in a private or local network, which webhooks may not reach.',
   webhookUrlUnknownHost: 'The host of this address cannot be found.',
+  webhookSecretsKeyMissing: 'The server needs the setting WEBHOOK_SECRETS_KEY before a webhook endpoint can be registered.',
 };
 
 export type RefusalKey = keyof typeof refusalTextsEn;
@@ -90,6 +91,7 @@ export const refusalTextsAr: Record<RefusalKey, string> = {
   webhookUrlForm: 'عنوان https، مثل https://shop.example/hooks/dorvik.',
   webhookUrlPrivate: 'هذا العنوان في شبكة خاصة أو محلية لا تصل إليها الإشعارات.',
   webhookUrlUnknownHost: 'تعذّر العثور على مضيف هذا العنوان.',
+  webhookSecretsKeyMissing: 'يحتاج الخادم إلى الإعداد WEBHOOK_SECRETS_KEY قبل تسجيل عنوان إشعارات برمجية.',
 };
 
 const TABLES = { en: refusalTextsEn, ar: refusalTextsAr };

@@ -1,6 +1,6 @@
 // Webhook endpoints: an administrator registers an address and the events it wants, and sees its
-// signing secret once (it is kept, since every delivery is signed with it, but never shown or
-// logged again); removes an endpoint, sends to a paused one again, and sends a delivery again.
+// signing secret once (it is kept sealed with the server's WEBHOOK_SECRETS_KEY, since every
+// delivery is signed with it, and never shown or logged again); removes an endpoint, sends to a paused one again, and sends a delivery again.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
@@ -8,6 +8,7 @@ import { deliveriesQueued, isOrderEventType } from '../data/orderEvents';
 import { deliveryById, insertEndpoint, removeEndpoint, requeueDelivery, resumeEndpoint } from '../data/webhooks';
 import { afterCommit } from '../db/transact';
 import { resolvedProblem, urlProblem } from '../security/outboundAddress';
+import { sealSecret, type SecretsKey } from '../security/sealedSecrets';
 import type { Actor } from './actor';
 import { audited } from './audited';
 import { FieldRules } from './fieldRules';
@@ -16,6 +17,8 @@ import { refuse } from './refusal';
 export interface WebhookRules {
   /** Endpoints on private and local addresses (a test's loopback receiver). */
   allowPrivateAddresses: boolean;
+  /** Seals the endpoints' secrets; without it no endpoint can be registered. */
+  secretsKey?: SecretsKey;
 }
 
 export interface EndpointDraft {
@@ -26,7 +29,8 @@ export interface EndpointDraft {
 /** The Standard Webhooks form of a secret: "whsec_" and the base64 of 24 random bytes. */
 const newSecret = () => `whsec_${randomBytes(24).toString('base64')}`;
 
-export async function createEndpoint(db: Kysely<Database>, actor: Actor, draft: EndpointDraft, { allowPrivateAddresses }: WebhookRules): Promise<{ id: number; secret: string }> {
+export async function createEndpoint(db: Kysely<Database>, actor: Actor, draft: EndpointDraft, { allowPrivateAddresses, secretsKey }: WebhookRules): Promise<{ id: number; secret: string }> {
+  if (!secretsKey) return refuse('endpoint', 'webhookSecretsKeyMissing');
   const rules = new FieldRules();
   const url = rules.required('url', draft.url.trim(), 2000);
   if (url) {
@@ -38,7 +42,7 @@ export async function createEndpoint(db: Kysely<Database>, actor: Actor, draft: 
   rules.enforce();
   const secret = newSecret();
   const id = await audited(db, actor, async (trx, note) => {
-    const made = await insertEndpoint(trx, { url, events, secret, createdBy: actor.username });
+    const made = await insertEndpoint(trx, { url, events, sealedSecret: sealSecret(secretsKey, secret), createdBy: actor.username });
     note('webhook.create', `webhook ${made}`, { url, events });
     return made;
   });

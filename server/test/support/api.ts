@@ -4,8 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { envelopeBody, envelopeHeaders } from '../../../api/envelope';
 import { API_PATH, SESSION_HEADER, type OperationName } from '../../../api/operations';
 import { PROOF_UPLOAD_PATH } from '../../../api/doorSteps';
+import { secretsKeyOf } from '../../src/security/sealedSecrets';
 
 export const TEST_TOKEN = randomBytes(16).toString('hex');
+/** The test servers' WEBHOOK_SECRETS_KEY, as the setting's text and as the key. */
+export const TEST_SECRETS_KEY_TEXT = randomBytes(32).toString('hex');
+export const TEST_SECRETS_KEY = secretsKeyOf(TEST_SECRETS_KEY_TEXT);
 
 export interface CallOptions {
   session?: string;

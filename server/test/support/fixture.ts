@@ -8,7 +8,7 @@ import { addDriver, setBlocked } from '../../src/admin';
 import { insertNotificationRecord, insertOrderRecord, writeHelpPhoneRecords, writeVersionRecords } from '../../src/seed/records';
 import type { Database } from '../../src/db/schema';
 import { writeAboutPages, writeSocialLinks } from '../../src/seed/content';
-import { call, TEST_TOKEN } from './api';
+import { call, TEST_SECRETS_KEY, TEST_TOKEN } from './api';
 
 export interface Fixture {
   app: FastifyInstance;
@@ -64,7 +64,7 @@ export async function makeFixture(db: Kysely<Database>, fixtureOptions: FixtureO
   await writeAboutPages(db);
   await writeSocialLinks(db);
 
-  const app = build({ db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir', ...options });
+  const app = build({ db, token: TEST_TOKEN, webDir: '/nonexistent-web-dir', ...options, webhooks: { secretsKey: TEST_SECRETS_KEY, ...options.webhooks } });
   if (onRoute) app.addHook('onRoute', onRoute);
   await app.ready();
   return {

@@ -8,6 +8,7 @@ import type { Database } from '../../src/db/schema';
 import { toolActor } from '../../src/staff/actor';
 import { createApiKey } from '../../src/staff/apiKeys';
 import type { ApiRights } from '../../src/data/apiKeys';
+import { TEST_SECRETS_KEY } from './api';
 
 export const ALL_RIGHTS: ApiRights = { create: true, read: true, cancel: true };
 
@@ -99,8 +100,11 @@ export async function receiver(answer: (n: number) => number | null = () => 200)
   };
 }
 
-/** Webhook settings for tests: loopback receivers allowed, retries and time-outs in milliseconds. */
-export const FAST_WEBHOOKS = { allowPrivateAddresses: true, pollMs: 25, timeoutMs: 400, retryDelaysMs: [30, 30] };
+/** Webhook settings for tests: loopback receivers allowed, the test key, retries and time-outs in milliseconds. */
+export const FAST_WEBHOOKS = { allowPrivateAddresses: true, secretsKey: TEST_SECRETS_KEY, pollMs: 25, timeoutMs: 400, retryDelaysMs: [30, 30] };
+
+/** The staff layer's webhook rules of the test servers. */
+export const TEST_WEBHOOK_RULES = { allowPrivateAddresses: true, secretsKey: TEST_SECRETS_KEY };
 
 /** Keys are counted per clock minute: a test of a limit starts well before a minute ends, so that all its requests fall in one. */
 export async function startOfAMinute(): Promise<void> {

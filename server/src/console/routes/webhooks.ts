@@ -20,7 +20,7 @@ type EndpointView = EndpointRow & { health: string };
 /** What this page's views are given. */
 declare module '../viewModels' {
   interface ViewModels {
-    'webhooks/list': { endpoints: (EndpointView & { eventLabels: string[] })[]; events: { value: string; label: string }[] };
+    'webhooks/list': { endpoints: (EndpointView & { eventLabels: string[] })[]; events: { value: string; label: string }[]; formError: string | undefined; needsKey: boolean };
     'webhooks/show': {
       endpoint: EndpointView;
       deliveries: (Row<typeof deliveriesOf>['rows'][number] & { stateText: string; eventText: string })[];
@@ -43,10 +43,16 @@ const healthText = (t: Translate, e: EndpointRow) =>
 export async function webhookRoutes(app: FastifyInstance, { db, rules }: { db: Kysely<Database>; rules: WebhookRules }) {
   const eventChoices = (t: Translate) => ORDER_EVENT_TYPES.map((type) => ({ value: type, label: t(`eventType_${type}`) }));
 
-  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Pick<PageModel, 'values' | 'errors'> = {}, status = 200) => {
+  const listPage = async (request: FastifyRequest, reply: FastifyReply, data: Pick<PageModel, 'values' | 'errors'> & { formError?: string } = {}, status = 200) => {
     const t = request.t;
     const endpoints = (await listEndpoints(db)).map((e) => ({ ...e, health: healthText(t, e), eventLabels: eventsOfEndpoint(e).map((type) => t(`eventType_${type}` as 'eventType_order.created')) }));
-    return renderPage(request, reply, 'webhooks/list', { title: t('webhooks'), endpoints, events: eventChoices(t), values: { events: [...ORDER_EVENT_TYPES] }, ...data }, status);
+    return renderPage(
+      request,
+      reply,
+      'webhooks/list',
+      { title: t('webhooks'), endpoints, events: eventChoices(t), values: { events: [...ORDER_EVENT_TYPES] }, formError: undefined, needsKey: !rules.secretsKey, ...data },
+      status,
+    );
   };
 
   const endpointOf = (request: FastifyRequest) => recordOr404(request, (id) => endpointById(db, id));
@@ -62,7 +68,8 @@ export async function webhookRoutes(app: FastifyInstance, { db, rules }: { db: K
         { href: BASE, label: request.t('webhooks') },
       ]);
     } catch (err) {
-      return listPage(request, reply, { values, errors: refusalErrors(err, request.t) }, 400);
+      const { endpoint: formError, ...errors } = refusalErrors(err, request.t);
+      return listPage(request, reply, { values, errors, formError }, 400);
     }
   });
 

@@ -27,6 +27,8 @@ export const shopApiAr: typeof shopApiEn = {
   addWebhook: 'إضافة العنوان',
   webhookSecret: 'سر التوقيع',
   noWebhooks: 'لا توجد عناوين إشعارات بعد.',
+  webhooksNeedKey:
+    'الإشعارات البرمجية متوقفة على هذا الخادم: يحتاج إلى الإعداد WEBHOOK_SECRETS_KEY الذي يحفظ أسرار التوقيع مشفّرة. يُنشئه من يدير الخادم (openssl rand -hex 32) ويحتفظ به ثم يعيد تشغيل الخادم.',
   webhookFailing: 'يفشل منذ {since} ({count} مرات متتالية)',
   webhookPaused: 'متوقف منذ {at}: تنتظر الإرسالات حتى يُستأنف.',
   webhookHealthy: 'يعمل',

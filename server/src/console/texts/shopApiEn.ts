@@ -25,6 +25,8 @@ export const shopApiEn = {
   addWebhook: 'Add the endpoint',
   webhookSecret: 'Signing secret',
   noWebhooks: 'No webhook endpoints yet.',
+  webhooksNeedKey:
+    "Webhooks are off on this server: it needs the setting WEBHOOK_SECRETS_KEY, which keeps the endpoints' signing secrets encrypted. Whoever runs the server makes one (openssl rand -hex 32), keeps it and restarts the server.",
   webhookFailing: 'Failing since {since} ({count} failures in a row)',
   webhookPaused: 'Paused on {at}: deliveries wait until it is resumed.',
   webhookHealthy: 'Delivering',
