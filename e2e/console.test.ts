@@ -4,7 +4,7 @@
 // Every change lands in the audit log.
 import type { Browser, Page } from '@playwright/test';
 import { answerAlert } from './support/alerts';
-import { expectAccessible, fillProductRow, openDriver, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { assignFromList, expectAccessible, fillProductRow, openDriver, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
 import { arabic, english, expect, signIn, startIn, test, unique, orderCard, tab } from './support/fixtures';
 
 const app = {
@@ -113,8 +113,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByText(say(lang, 'waitingForDriver'), { exact: true })).toBeVisible();
     await expect(page.getByText('4.00 JD', { exact: true })).toBeVisible();
 
-    await page.getByLabel(say(lang, 'assignTo'), { exact: true }).fill(username);
-    await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();
+    await assignFromList(page, lang, username);
     await expect(page.getByRole('status')).toHaveText(say(lang, 'orderAssigned'));
     await expect(page.getByTestId('order-state')).toHaveText(say(lang, 'status_1'));
     await expectAccessible(page);

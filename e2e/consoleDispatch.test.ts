@@ -3,7 +3,7 @@
 // and gives it to him, sees him signed out when the driver's app signs out, and is asked to confirm
 // before he gives that driver another order. The board, the order form and the question pass axe.
 import type { Browser, Page } from '@playwright/test';
-import { expectAccessible, fillProductRow, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { assignFromList, expectAccessible, fillProductRow, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
 import { expect, openSignedIn, tab, test, type Driver, type TestServer } from './support/fixtures';
 
 const SIZES = { desktop: { width: 1280, height: 900 }, phone: { width: 390, height: 844 } };
@@ -83,7 +83,7 @@ for (const lang of ['en', 'ar'] as const) {
         await page.screenshot({ path: `e2e/screenshots/console-order-picker-${lang}-${size}.png` });
         await fillProductRow(page, lang, 1, { picture: 'products/milk.png', en: 'Fresh Milk', price: '1.25', qty: '2' });
         await page.getByLabel(say(lang, 'paymentMethod'), { exact: true }).selectOption('cash');
-        await page.getByLabel(say(lang, 'driverOptional'), { exact: true }).fill(driver.username);
+        await page.getByLabel(say(lang, 'driverOptional'), { exact: true }).selectOption(driver.username);
         await expectAccessible(page);
         await page.getByRole('button', { name: say(lang, 'createOrder') }).click();
         await expect(page.getByRole('status')).toHaveText(say(lang, 'orderAssigned'));
@@ -101,8 +101,7 @@ for (const lang of ['en', 'ar'] as const) {
         // Giving him the next order asks first, saying why.
         const next = await server.insertOrderRecord({});
         await page.goto(`/console/orders/${next.id}`);
-        await page.getByLabel(say(lang, 'assignTo'), { exact: true }).fill(driver.username);
-        await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();
+        await assignFromList(page, lang, driver.username);
         const question = page.getByRole('alert');
         await expect(question).toContainText(say(lang, 'confirmAssign', { username: driver.username }));
         await expect(question).toContainText(say(lang, 'concernSignedOut'));

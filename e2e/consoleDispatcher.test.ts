@@ -4,7 +4,7 @@
 // the app, read and marked in the inbox under the driver's name.
 import type { Browser, Page } from '@playwright/test';
 import { answerAlert, openMoreTab, say as appSays } from './support/account';
-import { expectAccessible, fillProductRow, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
+import { assignFromList, expectAccessible, fillProductRow, openMenu, say, signInToConsole, type ConsoleLang } from './support/console';
 import { expect, openSignedIn, test, unique, type TestServer } from './support/fixtures';
 import { callAs } from './support/operations';
 
@@ -70,8 +70,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         const timeline = page.getByRole('region', { name: say(lang, 'timeline') }).getByRole('listitem');
         await expect(timeline).toHaveText([new RegExp(say(lang, 'event_created', { who: staffName }))]);
 
-        await page.getByLabel(say(lang, 'assignTo'), { exact: true }).fill(driver.username);
-        await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();
+        await assignFromList(page, lang, driver.username);
         // He has never signed in to the app: the console asks first, saying so.
         await expect(page.getByRole('alert')).toContainText(say(lang, 'concernSignedOut'));
         await page.getByRole('button', { name: say(lang, 'assignAnyway'), exact: true }).click();
@@ -84,7 +83,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await expect(timeline).toHaveText([
           new RegExp(say(lang, 'event_created', { who: staffName })),
           new RegExp(say(lang, 'event_assigned', { driver: driver.username, who: staffName })),
-          new RegExp(say(lang, 'event_seen')),
+          new RegExp(say(lang, 'assignmentSeen', { at: '.+' })),
+          new RegExp(say(lang, 'assignmentEndCompleted', { at: '.+' })),
           new RegExp(say(lang, 'event_completed', { driver: driver.username })),
         ]);
         // Dates stay at the start of their line, beside their label, also in Arabic.

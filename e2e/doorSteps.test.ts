@@ -9,7 +9,7 @@ import { createSession } from '../server/src/data/sessions';
 import { doorSettings, saveDoorSettings } from '../server/src/data/doorSettings';
 import { answerAlert } from './support/alerts';
 import { expectAccessible } from './support/audit';
-import { expectAccessible as expectConsoleAccessible, say, signInToConsole } from './support/console';
+import { assignFromList, expectAccessible as expectConsoleAccessible, say, signInToConsole } from './support/console';
 import { expect, openSignedIn, orderCard, test, unique, type Driver, type TestServer } from './support/fixtures';
 import { cameraPhoto, EXIF_MARKER, jpegSize } from './support/photo';
 import { appTexts, COMPLETION_KEYS } from './support/texts';
@@ -254,8 +254,7 @@ for (const lang of ['en', 'ar'] as const) {
         await expect(attempts.getByRole('row').nth(1)).toContainText(driver.username);
         await expectConsoleAccessible(page, `console order with a failed attempt (${lang})`);
 
-        await page.getByLabel(say(lang, 'assignTo')).fill(next.username);
-        await page.getByRole('button', { name: say(lang, 'assign'), exact: true }).click();
+        await assignFromList(page, lang, next.username);
         // He has not signed in to the app yet: the console asks first.
         await expect(page.getByRole('alert')).toContainText(say(lang, 'concernSignedOut'));
         await page.getByRole('button', { name: say(lang, 'assignAnyway'), exact: true }).click();

@@ -28,10 +28,19 @@ export async function signInToConsole(page: Page, lang: ConsoleLang, username: s
   await expect(page.getByRole('navigation', { name: say(lang, 'mainMenu') })).toBeVisible();
 }
 
-/** Opens a page of the main menu. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Opens a page of the main menu (an entry may carry a count after its name, as the inbox does). */
 export async function openMenu(page: Page, lang: ConsoleLang, key: keyof typeof en) {
-  await page.getByRole('navigation', { name: say(lang, 'mainMenu') }).getByRole('link', { name: say(lang, key), exact: true }).click();
+  const name = new RegExp(`^${escaped(say(lang, key))}( \\(|$)`);
+  await page.getByRole('navigation', { name: say(lang, 'mainMenu') }).getByRole('link', { name }).click();
   await expect(page.getByRole('heading', { name: say(lang, key), level: 1 })).toBeVisible();
+}
+
+/** On an order's page: gives it to a driver picked from the list of all (the suggestions are buttons of their own). */
+export async function assignFromList(page: Page, lang: ConsoleLang, username: string) {
+  await page.getByLabel(say(lang, 'otherDriver'), { exact: true }).selectOption(username);
+  await page.getByRole('button', { name: say(lang, 'assignOther'), exact: true }).click();
 }
 
 export interface ProductRow {

@@ -9,6 +9,7 @@ import net from 'node:net';
 import { envelopeHeaders } from '../../api/envelope';
 import { API_PATH } from '../../api/operations';
 import { addStaff, sendPush } from '../src/admin';
+import { insertOrderRecord } from '../src/seed/records';
 import { openPageStream } from '../test/support/pageStream';
 import { Client } from './support/client';
 import { consoleSignIn, openBoardStream } from './support/console';
@@ -24,6 +25,9 @@ const PER_ADDRESS = 50;
 const SLACK_MS = 2000;
 const ATTACKERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8', '127.0.0.9'];
 
+/** The first bytes of a JPEG (its start and part of its first segment): a photo still on its way. */
+const JPEG_START = Buffer.from('ffd8ffe000104a46494600', 'hex');
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Held {
@@ -35,7 +39,7 @@ interface Held {
 }
 
 /** A connection from `from` that sends `first` (and `then` after a while, when given), timed until the server closes it. */
-function hold(port: number, from: string, kind: string, first: string, then?: { afterMs: number; text: string }): Held {
+function hold(port: number, from: string, kind: string, first: string | Buffer, then?: { afterMs: number; text: string }): Held {
   const held: Held = { kind, closedAfter: null, answer: '' };
   const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   let sentAt = 0;
@@ -58,6 +62,12 @@ test('half-sent headers and bodies and idle connections are closed in time while
   const seeding = await target.open();
   const [driver] = await seedDrivers(seeding.db, 1);
   const staff = await addStaff(seeding.db, { username: 'watcher', role: 'dispatcher' });
+  // Orders of his that ask for a photo, one per held upload, so that each upload is taken and held
+  // (an order takes a bounded number of photos, and one that asks for none takes no upload).
+  const photoOrders: number[] = [];
+  for (let n = 0; n < (ATTACKERS.length * PER_ADDRESS) / 4; n++) {
+    photoOrders.push((await insertOrderRecord(seeding.db, { driverUsername: driver.username, proofRule: 'photo' })).id);
+  }
   const server = await startServer({
     token: TOKEN,
     database: target.server,
@@ -81,8 +91,9 @@ test('half-sent headers and bodies and idle connections are closed in time while
         if (kind === 'half headers') held.push(hold(server.port, from, kind, `POST ${API_PATH}getSettings HTTP/1.1\r\nHost: 127.0.0.1\r\n`));
         else if (kind === 'half body') held.push(hold(server.port, from, kind, operation('getSettings', `{"token":"${TOKEN}"`)));
         else if (kind === 'half photo') {
-          const head = `POST /dorvik_api/proof/upload?order_id=1&key=k${n} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${TOKEN}\r\nX-Driver-Session: ${driver.session}\r\nContent-Type: image/jpeg\r\nContent-Length: 100000\r\n\r\n`;
-          held.push(hold(server.port, from, kind, `${head}partofaphoto`));
+          const orderId = photoOrders[held.filter((h) => h.kind === kind).length];
+          const head = `POST /dorvik_api/proof/upload?order_id=${orderId}&key=held-photo-${n} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${TOKEN}\r\nX-Driver-Session: ${driver.session}\r\nContent-Type: image/jpeg\r\nContent-Length: 100000\r\n\r\n`;
+          held.push(hold(server.port, from, kind, Buffer.concat([Buffer.from(head), JPEG_START])));
         } else held.push(hold(server.port, from, kind, `GET /dorvik_api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`));
       }
     });

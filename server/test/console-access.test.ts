@@ -13,7 +13,7 @@ import { TEST_TOKEN } from './support/api';
 import { ConsoleClient, mainText } from './support/console';
 import { describeEachDatabase } from './support/fixture';
 
-const PUBLIC = new Set(['GET /console', 'GET /console/', 'GET /console/sign-in', 'POST /console/sign-in', 'POST /console/language', 'POST /console/sign-out']);
+const PUBLIC = new Set(['GET /console', 'GET /console/', 'GET /console/sign-in', 'POST /console/sign-in', 'POST /console/language', 'POST /console/sign-out', 'GET /console/*']);
 const ADMIN_PAGES = CONSOLE_PAGES.filter((page) => !page.roles.includes('dispatcher'));
 const ADMIN_MENU = menuOf(ADMIN_PAGES).map((entry) => entry.href);
 

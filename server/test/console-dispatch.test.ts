@@ -69,9 +69,9 @@ describeEachDatabase(
       assert.match(asked.body, /value="Huda"/, 'the form keeps what was typed');
       const made = await staff.post('/console/orders', { ...fields, confirmed: '1' });
       assert.equal(made.status, 303);
-      // The choices of the assignment field say each driver's status.
+      // The drivers to choose from each say their status.
       const page = await staff.get(made.location ?? '');
-      assert.match(page.body, /<option value="quiet">quiet · In service · Signed in to the app · Last heard 1 h ago<\/option>/);
+      assert.match(page.body, /value="quiet">Assign to quiet<\/button>\s*<span dir="auto">[^<]*<\/span> · <span class="driver-facts">In service · Signed in to the app · Last heard 1 h ago · open orders: 1<\/span>/);
     });
 
     test('a notification to all drivers answers at once and runs as a job whose progress the page follows', async () => {

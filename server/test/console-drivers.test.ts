@@ -141,7 +141,7 @@ describeEachDatabase(
       const page = await admin.get('/console/drivers');
       assert.match(page.body, /<html lang="ar" dir="rtl">/);
       assert.match(page.body, /<h1>السائقون<\/h1>/);
-      assert.equal((await admin.post('/console/language', { lang: 'en', back: '//evil.example/' })).location, '/console/drivers');
+      assert.equal((await admin.post('/console/language', { lang: 'en', back: '//evil.example/' })).location, '/console/board');
     });
   },
   { consoleSignInLimit: { max: 1000, timeWindowMs: 60_000 } },

@@ -192,7 +192,7 @@ describeEachDatabase(
       await call(app, 'CompleteOrder', { order_id: id }, { session: alice.session });
       const page = mainText(await disp.get(`/console/orders/${id}`));
       const timeline = /Timeline (.*?) Customer/.exec(page)?.[1] ?? '';
-      assert.match(timeline, /^[\d: -]+ Created by disp [\d: -]+ Assigned to alice by disp [\d: -]+ Seen by the driver [\d: -]+ Completed by the driver alice$/);
+      assert.match(timeline, /^[\d: -]+ Created by disp [\d: -]+ Assigned to alice by disp Seen by the driver at [\d: -]+ Ended at [\d: -]+: completed [\d: -]+ Completed by the driver alice$/);
     });
 
     test('an order without the customer\'s position is warned about on the form and on its page', async () => {

@@ -1,13 +1,16 @@
-// Before an order goes to a driver who may not get it (signed out, out of service, not heard from
-// for a while) the dispatcher is asked to confirm, told which; the form is sent again with
-// `confirmed` to go ahead.
+// Choosing the driver of an order: the drivers in the suggestion's order, each with his state, and,
+// before an order goes to a driver who may not get it (signed out, out of service, not heard from
+// for a while), the one question to confirm, told which; the form is sent again with `confirmed`.
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { assignableDrivers, driverStatusByUsername } from '../data/driverStatus';
+import { driverStatusByUsername } from '../data/driverStatus';
+import { suggestedDrivers, type Place } from '../data/driverSuggestions';
 import { driverStateByUsername } from '../data/drivers';
+import { placeOf } from './boardView';
 import { text } from './forms';
 import { concernsOf, concernTexts, statusLine } from './driverStatus';
+import type { Translate } from './texts';
 
 export interface AssignConfirmation {
   username: string;
@@ -25,8 +28,29 @@ export async function confirmationNeeded(db: Kysely<Database>, request: FastifyR
   return concerns.length ? { username, concerns: concernTexts(request.t, concerns) } : null;
 }
 
-/** The drivers an order may go to, each with his status in the suggestion's text. */
-export async function driverChoices(db: Kysely<Database>, request: FastifyRequest, limit = 200) {
+/** The drivers an order may go to, in the suggestion's order for its customer's place, each with his state. */
+export async function driverChoices(db: Kysely<Database>, request: FastifyRequest, place: Place | null, limit = 300) {
   const now = Date.now();
-  return (await assignableDrivers(db, limit)).map((d) => ({ username: d.username, name: d.name, label: `${d.name} · ${statusLine(request.t, d.status, now)}` }));
+  const t = request.t;
+  return (await suggestedDrivers(db, place, limit)).map((d, i) => {
+    const distance = d.distanceM === null ? (place ? t('distanceUnknown') : null) : distanceText(t, d.distanceM);
+    const facts = [statusLine(t, d.status, now), distance, t('openOrdersCount', { count: d.openOrders })].filter((f): f is string => f !== null);
+    return {
+      username: d.username,
+      name: d.name,
+      facts: facts.join(' · '),
+      label: `${d.username} · ${d.name} · ${facts.join(' · ')}`,
+      suggested: i === 0 && d.status.onService && d.status.signedIn,
+    };
+  });
 }
+
+export type DriverChoice = Awaited<ReturnType<typeof driverChoices>>[number];
+
+/** "350 m away", "1.7 km away". */
+export function distanceText(t: Translate, metres: number): string {
+  return metres < 1000 ? t('metresAway', { m: Math.round(metres) }) : t('kilometresAway', { km: (metres / 1000).toFixed(1) });
+}
+
+/** An order's customer place, if it has one. */
+export const customerPlaceOf = (o: { customer_latitude: number | null; customer_longitude: number | null }): Place | null => placeOf(o.customer_latitude, o.customer_longitude);

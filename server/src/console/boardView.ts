@@ -11,6 +11,7 @@ import {
   driversInServicePage,
   openOrdersInArea,
   openOrdersOfDrivers,
+  oldestWaitingOrders,
   waitingOrdersCount,
   type Area,
   type BoardDriverRow,
@@ -25,6 +26,8 @@ export const MAP_LIMIT = 300;
 /** The cells across and down the map's area that a crowded kind is counted in. */
 export const CELLS = 8;
 export const ORDERS_SHOWN = 5;
+/** The longest waiting orders listed beside the drivers. */
+export const WAITING_SHOWN = 10;
 
 export interface BoardRequest {
   area: Area | null;
@@ -86,6 +89,8 @@ export interface BoardView {
   drivers: BoardDriver[];
   /** Open orders inside the map's area, unless they are counted in cells. */
   orders: BoardOrder[];
+  /** The orders that have waited longest for a driver, at most WAITING_SHOWN, wherever they are. */
+  waiting: BoardOrder[];
   crowds: BoardCrowds;
   summary: BoardSummary;
   /** The server's clock, for the age of each position. */
@@ -95,7 +100,7 @@ export interface BoardView {
 type OrderRow = Awaited<ReturnType<typeof openOrdersOfDrivers>>[number];
 
 /** The app reads 0, 0 as "no address", as it reads an empty position. */
-function placeOf(latitude: number | null, longitude: number | null): { latitude: number; longitude: number } | null {
+export function placeOf(latitude: number | null, longitude: number | null): { latitude: number; longitude: number } | null {
   return latitude !== null && longitude !== null && !(latitude === 0 && longitude === 0) ? { latitude, longitude } : null;
 }
 
@@ -123,9 +128,14 @@ export function boardRequestOf(query: Record<string, unknown>): BoardRequest {
   };
 }
 
-/** The counts every page shows, whatever its part. */
+/** The counts every page shows, whatever its part, and the orders that have waited longest. */
 function readTotals(db: Kysely<Database>) {
-  return inTurn(db, [() => driversInServiceCount(db), () => waitingOrdersCount(db), () => waitingOrdersCount(db, { afterFailedAttempt: true })] as const);
+  return inTurn(db, [
+    () => driversInServiceCount(db),
+    () => waitingOrdersCount(db),
+    () => waitingOrdersCount(db, { afterFailedAttempt: true }),
+    () => oldestWaitingOrders(db, WAITING_SHOWN),
+  ] as const);
 }
 
 /** The drivers and open orders inside an area; a kind past MAP_LIMIT is counted in cells instead. */
@@ -151,7 +161,7 @@ export function readBoardView(db: Kysely<Database>, request: BoardRequest, reads
     const area = request.area;
     const focus = request.focus;
     // The parts together; their queries still take turns on SQLite.
-    const [[listed], [inService, waiting, failedAttempts], place, [focused]] = await Promise.all([
+    const [[listed], [inService, waiting, failedAttempts, oldest], place, [focused]] = await Promise.all([
       reads.shared(`page ${request.page}`, () => inTurn(db, [() => driversInServicePage(db, request.page * LIST_PAGE, LIST_PAGE)] as const)),
       reads.shared('totals', () => readTotals(db)),
       area ? reads.shared(`area ${JSON.stringify(area)}`, () => readArea(db, area)) : NO_AREA,
@@ -186,6 +196,7 @@ export function readBoardView(db: Kysely<Database>, request: BoardRequest, reads
     return {
       drivers,
       orders: place.orders.map(orderOf),
+      waiting: oldest.map(orderOf),
       crowds: { drivers: place.driverCrowds, orders: place.orderCrowds },
       summary: {
         waiting,
@@ -229,6 +240,8 @@ export interface BoardChange {
   summary?: BoardSummary;
   /** The area's crowds, whole, when they changed. */
   crowds?: BoardCrowds;
+  /** The longest waiting orders, whole, when they changed. */
+  waiting?: BoardOrder[];
   now: string;
 }
 
@@ -238,6 +251,7 @@ export class SentRecords {
   private orders = new Map<number, string>();
   private summary = '';
   private crowds = '';
+  private waiting = '';
 
   /** The change that brings the page from what it was sent to `view`; null when nothing moved. */
   change(view: BoardView, reset: boolean): BoardChange | null {
@@ -249,7 +263,10 @@ export class SentRecords {
     const crowds = JSON.stringify(view.crowds);
     const crowdsMoved = crowds !== this.crowds;
     this.crowds = crowds;
-    const moved = drivers.put.length + drivers.drop.length + orders.put.length + orders.drop.length > 0 || summaryMoved || crowdsMoved;
+    const waiting = JSON.stringify(view.waiting);
+    const waitingMoved = waiting !== this.waiting;
+    this.waiting = waiting;
+    const moved = drivers.put.length + drivers.drop.length + orders.put.length + orders.drop.length > 0 || summaryMoved || crowdsMoved || waitingMoved;
     if (!moved && !reset) return null;
     return {
       ...(reset ? { reset: true as const } : {}),
@@ -259,6 +276,7 @@ export class SentRecords {
       dropOrders: reset ? [] : orders.drop,
       ...(summaryMoved || reset ? { summary: view.summary } : {}),
       ...(crowdsMoved || reset ? { crowds: view.crowds } : {}),
+      ...(waitingMoved || reset ? { waiting: view.waiting } : {}),
       now: view.now,
     };
   }

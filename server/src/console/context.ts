@@ -13,6 +13,8 @@ declare module 'fastify' {
     staff: StaffAccount | null;
     consoleLang: ConsoleLang;
     t: Translate;
+    /** The inbox's unread messages, for the menu; null where the page has no menu. */
+    unreadMessages: number | null;
   }
   interface FastifyReply {
     /** The CSRF token for the page's forms: the session's when signed in, else bound to a cookie. */

@@ -22,14 +22,23 @@ export function concernsOf(status: DriverStatus, now = Date.now()): AssignmentCo
   return concerns;
 }
 
-/** "3 min ago", "2 h ago", "4 days ago". */
-export function ageText(t: Translate, stored: string, now = Date.now()): string {
+/** The texts of a time span, from under a minute to days. */
+const AGO = { now: 'ageNow', minutes: 'ageMinutes', hours: 'ageHours', days: 'ageDays' } as const;
+const SPAN = { now: 'waitedNow', minutes: 'waitedMinutes', hours: 'waitedHours', days: 'waitedDays' } as const;
+
+function spanText(t: Translate, keys: typeof AGO | typeof SPAN, stored: string, now: number): string {
   const minutes = minutesSince(stored, now);
-  if (minutes < 1) return t('ageNow');
-  if (minutes < 60) return t('ageMinutes', { n: minutes });
-  if (minutes < 48 * 60) return t('ageHours', { n: Math.floor(minutes / 60) });
-  return t('ageDays', { n: Math.floor(minutes / 1440) });
+  if (minutes < 1) return t(keys.now);
+  if (minutes < 60) return t(keys.minutes, { n: minutes });
+  if (minutes < 48 * 60) return t(keys.hours, { n: Math.floor(minutes / 60) });
+  return t(keys.days, { n: Math.floor(minutes / 1440) });
 }
+
+/** "3 min ago", "2 h ago", "4 days ago". */
+export const ageText = (t: Translate, stored: string, now = Date.now()): string => spanText(t, AGO, stored, now);
+
+/** How long since `stored`, as a span: "12 min", "3 h". */
+export const spanSince = (t: Translate, stored: string, now = Date.now()): string => spanText(t, SPAN, stored, now);
 
 /** The three facts, each as one short text. */
 export function statusTexts(t: Translate, status: DriverStatus, now = Date.now()) {

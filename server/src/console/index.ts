@@ -21,6 +21,7 @@ import { renderPage } from './render';
 import { translated } from './forms';
 import { StaffRefusal } from '../staff/refusal';
 import { signInRoutes } from './routes/signIn';
+import { unreadContactMessages } from '../data/content';
 import { CONSOLE_PAGES, isAddressOf, menuOf, type PageDeps } from './consolePages';
 import { STAFF_ROLES } from '../data/staff';
 import type { WebhookRules } from '../staff/webhooks';
@@ -78,6 +79,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   app.decorateRequest('staff', null);
   app.decorateRequest('consoleLang', 'en');
   app.decorateRequest('t', null as never);
+  app.decorateRequest('unreadMessages', null);
   const anonymousForms = formTokens(opts.secret);
   // Before sign-in the token is bound to a cookie, so that a visit stores no session.
   app.decorateReply('formToken', function (this: FastifyReply) {
@@ -136,9 +138,11 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
     const message = known ? request.t(known) : status === 500 ? request.t('serverError') : err.message;
     return renderPage(request, reply, 'error', { title: request.t('errorTitle'), message }, status);
   });
-  app.setNotFoundHandler(async (request, reply) =>
-    renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404),
-  );
+  const notFound = async (request: FastifyRequest, reply: FastifyReply) =>
+    renderPage(request, reply, 'error', { title: request.t('errorTitle'), message: request.t('notFound') }, 404);
+  app.setNotFoundHandler(notFound);
+  // Without it the web build's catch-all would answer any other /console/ address with the driver app.
+  app.get('/*', notFound);
 
   await app.register(signInRoutes, { db, limiter: opts.signInLimiter, pageLimit: opts.signInPageLimit });
 
@@ -147,6 +151,10 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   const deps: PageDeps = { db, picturesDir: opts.picturesDir, proofsDir: opts.proofsDir, boardFeed: opts.boardFeed, webhookRules: opts.webhookRules };
   await app.register(async (staffArea) => {
     staffArea.addHook('onRequest', staffGuard(db));
+    // The menu shows the inbox's unread count on every page.
+    staffArea.addHook('preHandler', async (request) => {
+      if (request.method === 'GET' && request.staff) request.unreadMessages = await unreadContactMessages(db);
+    });
     for (const page of CONSOLE_PAGES) {
       await staffArea.register(async (scope) => {
         scope.addHook('onRoute', (route) => {

@@ -1,5 +1,6 @@
 // The console's maps: Leaflet served from our own origin, the tile source and its attribution as
-// settings, and the pages that draw a map (the live board, the order form's position picker). Only
+// settings, and the pages that draw a map (the live board, the order form's position picker, a
+// driver's last position). Only
 // those pages let images come from the tile host; without a tile source the map is drawn on a plain
 // background with a scale, so that positions still relate to each other.
 import { createRequire } from 'node:module';
@@ -39,7 +40,7 @@ declare module 'fastify' {
 }
 
 /** The pages that draw a map (the order form is shown again by its POST when a field is wrong). */
-const MAP_PAGES = new Set(['/board', '/orders/new', '/orders'].map((p) => `${CONSOLE_PREFIX}${p}`));
+const MAP_PAGES = new Set(['/board', '/orders/new', '/orders', '/drivers/:id'].map((p) => `${CONSOLE_PREFIX}${p}`));
 
 const leafletDir = path.join(path.dirname(createRequire(__filename).resolve('leaflet/package.json')), 'dist');
 

@@ -18,7 +18,13 @@ export async function renderPage<V extends ViewName>(request: FastifyRequest, re
   const menu = staff
     ? request.server.consoleMenu
         .filter((item) => item.roles.includes(staff.role))
-        .map((item) => ({ label: t(item.text), href: item.href, current: path === item.href || path.startsWith(`${item.href}/`) }))
+        .map((item) => ({
+          label: t(item.text),
+          // The inbox says how many messages no one has read.
+          count: item.text === 'inbox' && request.unreadMessages ? { n: request.unreadMessages, text: t('inboxUnread', { count: request.unreadMessages }) } : null,
+          href: item.href,
+          current: path === item.href || path.startsWith(`${item.href}/`),
+        }))
     : [];
   const model: CommonModel & PageModel = {
     t,

@@ -12,6 +12,8 @@ type FormValues = Record<string, unknown>;
 
 export interface MenuLink {
   label: string;
+  /** A count beside the entry's name, and the entry's name with it. */
+  count: { n: number; text: string } | null;
   href: string;
   current: boolean;
 }

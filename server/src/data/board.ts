@@ -2,6 +2,7 @@
 // the drivers and open orders inside the map's area, and the open orders of those drivers.
 import { sql, type ExpressionBuilder, type Kysely, type RawBuilder, type ReferenceExpression } from 'kysely';
 import { onPostgres } from '../db/engine';
+import { openStatusList } from '../db/openOrdersIndex';
 import { CURRENT_STATUSES, type Database } from '../db/schema';
 import { lastRequestOf } from './driverStatus';
 import { contains } from './search';
@@ -77,6 +78,22 @@ export function openOrdersInArea(db: Kysely<Database>, area: Area, limit: number
   return openOrders(db)
     .where((eb) => inArea(eb, 'o.customer_latitude', 'o.customer_longitude', area))
     .orderBy('o.customer_latitude')
+    .orderBy('o.id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * The open orders that wait for a driver, the longest waiting first, at most `limit`; the open
+ * states written as in the open orders' index, which then serves it without a sort.
+ */
+export function oldestWaitingOrders(db: Kysely<Database>, limit: number) {
+  return db
+    .selectFrom('orders as o')
+    .select(['o.id', 'o.driver_id', 'o.status', 'o.submit_date', 'o.customer_address', 'o.customer_latitude', 'o.customer_longitude'])
+    .where(sql<boolean>`o.status in (${openStatusList()})`)
+    .where('o.driver_id', 'is', null)
+    .orderBy('o.submit_date')
     .orderBy('o.id')
     .limit(limit)
     .execute();

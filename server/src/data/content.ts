@@ -175,9 +175,15 @@ export async function contactMessagesPage(db: Kysely<Database>, q: InboxQuery) {
   const [rows, count, unread] = await Promise.all([
     page.orderBy('m.id', 'desc').offset(q.offset).limit(q.limit).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('contact_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('is_read', '=', 0).executeTakeFirstOrThrow(),
+    unreadContactMessages(db),
   ]);
-  return { rows, total: Number(count.n), unread: Number(unread.n) };
+  return { rows, total: Number(count.n), unread };
+}
+
+/** How many contact messages no staff member has marked read. */
+export async function unreadContactMessages(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('contact_messages').select((eb) => eb.fn.countAll<number>().as('n')).where('is_read', '=', 0).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export function contactMessageById(db: Kysely<Database>, id: number) {

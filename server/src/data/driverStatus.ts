@@ -40,17 +40,3 @@ export async function driverStatusByUsername(db: Kysely<Database>, username: str
   const row = await db.selectFrom('drivers').select('id').where('username', '=', username).executeTakeFirst();
   return row ? (await driverStatuses(db, [row.id])).get(row.id) : undefined;
 }
-
-/** Drivers who may be given orders (not blocked), those in service first, with their status. */
-export async function assignableDrivers(db: Kysely<Database>, limit: number) {
-  const rows = await db
-    .selectFrom('drivers as d')
-    .leftJoin('driver_positions as p', 'p.driver_id', 'd.id')
-    .select((eb) => ['d.id', 'd.username', 'd.name', 'd.on_service', 'p.recorded_at', lastRequestOf(eb)])
-    .where('d.blocked', '=', 0)
-    .orderBy('d.on_service', 'desc')
-    .orderBy('d.username')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => ({ id: r.id, username: r.username, name: r.name, status: statusOf(r) }));
-}

@@ -8,6 +8,7 @@ import { reusableArrayQuery, reusableQuery } from '../db/reusable';
 import { dayEndText, dayStartText, isoOfStored, nowText } from '../db/time';
 import {
   CURRENT_STATUSES,
+  isOpenStatus,
   OrderStatus,
   type Database,
   type NewOrder,
@@ -16,6 +17,7 @@ import {
   type StoresTable,
 } from '../db/schema';
 import { translated } from './lang';
+import { contains } from './search';
 import { openStatusList } from '../db/openOrdersIndex';
 import { inTransaction } from '../db/transact';
 import { driverNameOf, recordOrderEvent } from './orderEvents';
@@ -135,11 +137,20 @@ export async function ownOrderDetails(db: Kysely<Database>, orderId: number, dri
 
 export type OrderDetailsRow = NonNullable<Awaited<ReturnType<typeof ownOrderDetails>>>;
 
-/** Ends the order's "new" mark in the driver's list; the first time, with its event. */
+/** Ends the order's "new" mark in the driver's list; the first time, with its event, and when he saw it for the order's history. */
 export async function markOrderSeen(db: Kysely<Database>, orderId: number, driverId: number): Promise<void> {
+  const at = nowText();
   await inTransaction(db, async (trx) => {
-    const res = await trx.updateTable('orders').set({ seen_by_driver: 1, seen_at: nowText() }).where('id', '=', orderId).where('seen_by_driver', '=', 0).executeTakeFirst();
-    if (Number(res.numUpdatedRows) > 0) await recordOrderEvent(trx, orderId, 'order.seen', { driver: { name: await driverNameOf(trx, driverId) } });
+    const marked = await trx
+      .updateTable('orders')
+      .set({ seen_by_driver: 1, seen_at: at })
+      .where('id', '=', orderId)
+      .where('driver_id', '=', driverId)
+      .where('seen_by_driver', '=', 0)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) === 0) return;
+    await trx.insertInto('order_views').values({ order_id: orderId, driver_id: driverId, seen_at: at }).execute();
+    await recordOrderEvent(trx, orderId, 'order.seen', { driver: { name: await driverNameOf(trx, driverId) } });
   });
 }
 
@@ -233,31 +244,59 @@ export async function insertStore(db: Kysely<Database>, store: Insertable<Stores
 export interface StaffOrderQuery {
   /** The exact order number. */
   orderId?: number;
+  /** An open state (1 to 4) counts only orders with a driver: without one the order waits. */
   status?: number;
+  /** Open orders without a driver. */
+  waiting?: boolean;
   driverId?: number;
   /** Completion days "YYYY-MM-DD", both included. */
   completedFrom?: string;
   completedTo?: string;
+  /** Days the order came in, "YYYY-MM-DD", both included. */
+  submittedFrom?: string;
+  submittedTo?: string;
+  /** Part of the customer's name, or the start of his telephone number (digits). */
+  customer?: string;
   /** Only orders with a failed attempt that are still open. */
   failedAttempt?: boolean;
   offset: number;
   limit: number;
 }
 
+/** The orders that a search by part of the customer's name reads at most. */
+export const NAME_SEARCH_ROWS = 20_000;
+
 /** A page of orders for the staff console, newest first, with driver and store. */
 export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) {
   let base = db.selectFrom('orders as o');
   if (q.orderId !== undefined) base = base.where('o.id', '=', q.orderId);
   if (q.status !== undefined) base = base.where('o.status', '=', q.status);
+  if (q.status !== undefined && isOpenStatus(q.status)) base = base.where('o.driver_id', 'is not', null);
+  if (q.waiting) base = base.where('o.driver_id', 'is', null).where('o.status', 'in', CURRENT_STATUSES);
   if (q.driverId !== undefined) base = base.where('o.driver_id', '=', q.driverId);
   if (q.completedFrom) base = base.where('o.completed_at', '>=', dayStartText(q.completedFrom));
   if (q.completedTo) base = base.where('o.completed_at', '<=', dayEndText(q.completedTo));
+  if (q.submittedFrom) base = base.where('o.submit_date', '>=', dayStartText(q.submittedFrom));
+  if (q.submittedTo) base = base.where('o.submit_date', '<=', dayEndText(q.submittedTo));
   if (q.failedAttempt) {
     base = base
       .where('o.status', 'in', CURRENT_STATUSES)
       .where((eb) => eb.exists(eb.selectFrom('failed_attempts as f').select('f.id').whereRef('f.order_id', '=', 'o.id')));
   }
   const byCompletion = q.completedFrom !== undefined || q.completedTo !== undefined;
+  const sortKey = byCompletion ? 'o.completed_at' : 'o.submit_date';
+  if (q.customer) {
+    const who = q.customer;
+    if (/^\+?[0-9]{3,}$/.test(who)) {
+      // A telephone is looked up by its start, as a range that its index serves (":" sorts right after "9").
+      base = base.where('o.customer_phone', '>=', who).where('o.customer_phone', '<', `${who}:`);
+    } else {
+      // A part of a name has no index: it is looked for among the newest orders that the other
+      // filters leave, so that a search never reads the whole table.
+      const newest = base.select('o.id').orderBy(sortKey, 'desc').orderBy('o.id', 'desc').limit(NAME_SEARCH_ROWS);
+      base = base.where('o.id', 'in', newest).where(contains('o.customer_name', who));
+    }
+  }
   const [rows, count] = await Promise.all([
     base
       .innerJoin('stores as s', 's.id', 'o.store_id')
@@ -276,7 +315,7 @@ export async function listStaffOrders(db: Kysely<Database>, q: StaffOrderQuery) 
         's.name_en as store_name_en',
         's.name_ar as store_name_ar',
       ])
-      .orderBy(byCompletion ? 'o.completed_at' : 'o.submit_date', 'desc')
+      .orderBy(sortKey, 'desc')
       .orderBy('o.id', 'desc')
       .offset(q.offset)
       .limit(q.limit)

@@ -8,6 +8,7 @@ import { signInCounts } from './signInCountsMigration';
 import { staffRecords } from './staffRecordsMigration';
 import { doorSteps } from './doorStepsMigration';
 import { proofStore } from './proofStoreMigration';
+import { dispatchRecords } from './dispatchMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { openOrdersIndex } from './openOrdersIndex';
@@ -311,7 +312,8 @@ function provider(kind: DialectKind): MigrationProvider {
         '2027_01_02_shop_api': shopApi(kind),
         '2027_01_03_proof_store': proofStore(kind),
         '2027_01_04_open_orders_index': openOrdersIndex(kind),
-        '2027_01_05_tracking_links': trackingLinks,
+        '2027_01_05_dispatch_records': dispatchRecords(kind),
+        '2027_01_06_tracking_links': trackingLinks,
       };
     },
   };

@@ -117,6 +117,14 @@ export interface FailedAttemptsTable {
   created_at: string;
 }
 
+/** Each time a driver first opened an order handed to him. */
+export interface OrderViewsTable {
+  id: Generated<number>;
+  order_id: number;
+  driver_id: number;
+  seen_at: string;
+}
+
 export interface OrderProductsTable {
   id: Generated<number>;
   order_id: number;
@@ -383,6 +391,7 @@ export interface Database {
   stores: StoresTable;
   orders: OrdersTable;
   order_products: OrderProductsTable;
+  order_views: OrderViewsTable;
   notifications: NotificationsTable;
   about_pages: AboutPagesTable;
   social_links: SocialLinksTable;

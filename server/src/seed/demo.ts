@@ -17,6 +17,7 @@ const TABLES_IN_DELETE_ORDER = [
   'driver_sessions',
   'ended_sessions',
   'notifications',
+  'order_views',
   'order_products',
   'orders',
   'stores',

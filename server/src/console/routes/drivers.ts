@@ -1,4 +1,5 @@
-// The drivers' pages: the list, adding a driver, his details, blocking and a password reset.
+// The drivers' pages: the list, adding a driver, his page (his state, when he was last heard, his
+// last position on a map, his open orders, his details), blocking and a password reset.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
@@ -7,7 +8,10 @@ import { addDriver, editDriver, resetDriverPassword, setBlocked } from '../../st
 import { actorOf } from '../actor';
 import { asciiDigits, recordOr404, refusalErrors, text } from '../forms';
 import { driverStatuses } from '../../data/driverStatus';
-import { statusLine } from '../driverStatus';
+import { ageText, statusLine } from '../driverStatus';
+import { driverPosition } from '../../data/positions';
+import { openOrdersOfDrivers } from '../../data/board';
+import { stateText } from './orders';
 import { pager, pagingOf } from '../paging';
 import { redirectAfterChange, renderPage, showPasswordOnce } from '../render';
 import type { PagerView } from '../paging';
@@ -17,7 +21,7 @@ import type { Translate } from '../texts';
 /** What this page's views are given. */
 declare module '../viewModels' {
   interface ViewModels {
-    'drivers/edit': { driver: Row<typeof driverById>; statusText: string; values: { name: string; phone: string | null } };
+    'drivers/edit': { driver: Row<typeof driverById>; values: { name: string; phone: string | null } } & Awaited<ReturnType<typeof driverFacts>>;
     'drivers/list': {
       drivers: (Row<typeof listDrivers>['rows'][number] & { statusText: string })[];
       filter: string;
@@ -35,6 +39,19 @@ const driverLinks = (t: Translate, id: number) => [
   { href: `${BASE}/${id}`, label: t('details') },
   { href: BASE, label: t('drivers') },
 ];
+
+/** What his page shows beside the form: his state, when he was last heard, his last position and open orders. */
+async function driverFacts(db: Kysely<Database>, t: Translate, driverId: number) {
+  const [statuses, position, open] = await Promise.all([driverStatuses(db, [driverId]), driverPosition(db, driverId), openOrdersOfDrivers(db, [driverId])]);
+  const status = statuses.get(driverId);
+  const now = Date.now();
+  return {
+    statusText: status ? statusLine(t, status, now) : '',
+    lastHeard: status?.lastHeard ? `${status.lastHeard} (${ageText(t, status.lastHeard, now)})` : t('neverHeard'),
+    position: position ? { ...position, age: t('positionAge', { age: ageText(t, position.recordedAt, now) }) } : null,
+    openOrders: open.map((o) => ({ id: o.id, address: o.customer_address, submitted: o.submit_date, state: stateText(t, o.status, o.driver_id) })),
+  };
+}
 
 export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
   app.get('/drivers', async (request, reply) => {
@@ -75,11 +92,10 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
 
   app.get('/drivers/:id', async (request, reply) => {
     const driver = await driverOf(request);
-    const status = (await driverStatuses(db, [driver.id])).get(driver.id);
     return renderPage(request, reply, 'drivers/edit', {
       title: request.t('editDriver', { username: driver.username }),
       driver,
-      statusText: status ? statusLine(request.t, status) : '',
+      ...(await driverFacts(db, request.t, driver.id)),
       values: { name: driver.name, phone: driver.phone },
     });
   });
@@ -91,7 +107,7 @@ export async function driverRoutes(app: FastifyInstance, { db }: { db: Kysely<Da
       await editDriver(db, actorOf(request), driver, values);
     } catch (err) {
       const title = request.t('editDriver', { username: driver.username });
-      return renderPage(request, reply, 'drivers/edit', { title, driver, statusText: '', values, errors: refusalErrors(err, request.t) }, 400);
+      return renderPage(request, reply, 'drivers/edit', { title, driver, ...(await driverFacts(db, request.t, driver.id)), values, errors: refusalErrors(err, request.t) }, 400);
     }
     return redirectAfterChange(reply, `${BASE}/${driver.id}`);
   });

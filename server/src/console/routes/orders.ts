@@ -1,17 +1,18 @@
-// Orders: the list with the search by number, a new order, an order's state, times and products,
-// assigning it (which tells the driver) and cancelling it; a driver's completed orders.
+// Orders: the list with its search (number, state, driver, days, customer), a new order, an
+// order's state, times and products, assigning it (which tells the driver) and cancelling it; a
+// driver's completed orders.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { isOpenStatus, OrderStatus, type Database } from '../../db/schema';
 import { moneyText } from '../../db/money';
-import { isCalendarDate } from '../../db/time';
-import { driverById } from '../../data/drivers';
-import { confirmationNeeded, driverChoices, type AssignConfirmation } from '../assignConfirm';
-import { listStaffOrders, listStores, staffOrderDetails } from '../../data/orders';
+import { assignableDriverNames, driverById } from '../../data/drivers';
+import { confirmationNeeded, customerPlaceOf, driverChoices, type AssignConfirmation } from '../assignConfirm';
+import { dateOf, orderStateChoices, readOrderFilter, type OrderFilterValues } from '../orderFilter';
+import { listStaffOrders, listStores, NAME_SEARCH_ROWS, staffOrderDetails } from '../../data/orders';
 import { PAYMENT_METHODS } from '../../data/paymentMethods';
 import { assignOrder, cancelOrder, createOrder } from '../../staff/orders';
 import { actorOf } from '../actor';
-import { asciiDigits, FormCheck, recordOr404, refusalErrors, text } from '../forms';
+import { FormCheck, recordOr404, refusalErrors, text } from '../forms';
 import { MAX_PRODUCT_ROWS, readOrderForm } from '../orderForm';
 import { orderTimeline } from '../orderTimeline';
 import { pager, pagingOf } from '../paging';
@@ -34,12 +35,17 @@ declare module '../viewModels' {
     'orders/history': { driver: Row<typeof driverById>; orders: (ListedOrder & { total: string })[]; values: { from: string; to: string }; errors: FieldErrors; pager: PagerView };
     'orders/list': {
       orders: (ListedOrder & { state: string; total: string; failedAttempt: boolean })[];
-      q: string;
-      state: string;
-      statuses: { value: string; label: string }[];
+      values: OrderFilterValues;
+      /** Whether any filter is set, to offer clearing it. */
+      filtered: boolean;
+      /** How many orders a search by part of a name reads at most, as a number to show. */
+      nameSearchRows: string;
+      states: { value: string; label: string }[];
+      drivers: Row<typeof assignableDriverNames>;
       errors: FieldErrors;
       pager: PagerView;
     };
+    'orders/assignConfirm': { orderId: number; confirm: AssignConfirmation; back: string; chooseAgain: string };
     'orders/new': {
       stores: Row<typeof listStores>;
       pictures: string[];
@@ -63,7 +69,6 @@ declare module '../viewModels' {
       timeline: TimelineStep[];
       door: Row<typeof doorView>;
       tracking: Awaited<ReturnType<typeof trackingLinkView>>;
-      confirm: AssignConfirmation | null;
       cancelError: string | undefined;
     };
   }
@@ -77,7 +82,6 @@ export interface OrderRouteOptions {
   picturesDir: string;
 }
 
-
 /** The words of an order's state; an open order without a driver waits for one. */
 export function stateText(t: Translate, status: number, driverId: number | null): string {
   if (driverId === null && isOpenStatus(status)) return t('waitingForDriver');
@@ -85,7 +89,7 @@ export function stateText(t: Translate, status: number, driverId: number | null)
 }
 
 /** What the order page shows after a refused or unconfirmed change. */
-type OrderPageExtras = Partial<Pick<ViewModels['orders/show'], 'confirm' | 'cancelError'>> & Pick<PageModel, 'errors' | 'values'>;
+type OrderPageExtras = Partial<Pick<ViewModels['orders/show'], 'cancelError'>> & Pick<PageModel, 'errors' | 'values'>;
 
 export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: OrderRouteOptions) {
   const formPage = async (request: FastifyRequest, reply: FastifyReply, form: { values: Record<string, string>; rows: number; errors?: Record<string, string>; confirm?: AssignConfirmation | null }, status = 200) =>
@@ -97,7 +101,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         title: request.t('newOrder'),
         stores: await listStores(db),
         pictures: await productPictures(picturesDir),
-        drivers: await driverChoices(db, request),
+        drivers: await driverChoices(db, request, null),
         paymentMethods: PAYMENT_METHODS,
         values: form.values,
         rows: form.rows,
@@ -111,24 +115,20 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
 
   app.get('/orders', async (request, reply) => {
     const t = request.t;
-    const q = asciiDigits(text(request.query, 'q'));
-    const stateText_ = text(request.query, 'state');
-    const status = STATUSES.find((s) => String(s) === stateText_);
-    const failedOnly = stateText_ === 'failed';
-    const check = new FormCheck(t);
-    check.matches('q', q, /^[0-9]{1,9}$/, 'numberForm');
+    const filter = await readOrderFilter(db, request.query, t);
     const paging = pagingOf(request.query);
-    const query = { orderId: q && check.ok ? Number(q) : undefined, status, failedAttempt: failedOnly, offset: paging.offset, limit: paging.limit };
-    const { rows, total } = check.ok ? await listStaffOrders(db, query) : { rows: [], total: 0 };
+    const { rows, total } = filter.check.ok ? await listStaffOrders(db, { ...filter.query, offset: paging.offset, limit: paging.limit }) : { rows: [], total: 0 };
     const failed = await ordersWithFailedAttempts(db, rows.map((o) => o.id));
     return renderPage(request, reply, 'orders/list', {
       title: t('orders'),
       orders: rows.map((o) => ({ ...o, state: stateText(t, o.status, o.driver_id), total: moneyText(o.total_amount), failedAttempt: failed.has(o.id) })),
-      q,
-      state: failedOnly ? 'failed' : status === undefined ? '' : String(status),
-      statuses: STATUSES.map((s) => ({ value: String(s), label: t(`status_${s}` as 'status_1') })),
-      errors: check.errors,
-      pager: pager(BASE, { q, state: failedOnly ? 'failed' : status === undefined ? '' : String(status) }, paging, total),
+      values: filter.values,
+      filtered: Object.values(filter.values).some((v) => v !== ''),
+      nameSearchRows: NAME_SEARCH_ROWS.toLocaleString(request.consoleLang === 'ar' ? 'ar' : 'en'),
+      states: orderStateChoices(t),
+      drivers: await assignableDriverNames(db, 200),
+      errors: filter.check.errors,
+      pager: pager(BASE, filter.values, paging, total),
     });
   });
 
@@ -174,11 +174,10 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
           total: moneyText(o.total_amount),
         },
         paymentText: PAYMENT_METHODS.includes(o.payment_method) ? t(`payment_${o.payment_method}` as 'payment_cash') : o.payment_method,
-        drivers: await driverChoices(db, request),
-        timeline: await orderTimeline(db, o, t),
-        door: await doorView(db, o.id, t),
+        drivers: await driverChoices(db, request, customerPlaceOf(o)),
+        timeline: await orderTimeline(db, o, t, request.consoleLang),
+        door: await doorView(db, o.id, customerPlaceOf(o), t),
         tracking: await trackingLinkView(db, o.id, request),
-        confirm: null,
         cancelError: undefined,
         ...extra,
       },
@@ -190,15 +189,21 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
 
   app.post('/orders/:id/assign', async (request, reply) => {
     const found = await orderOf(request);
-    const username = text(request.body, 'driver');
+    const id = found.order.id;
+    // A driver's own button, else the one chosen in the list of all.
+    const username = text(request.body, 'driver') || text(request.body, 'other_driver');
+    const fromBoard = text(request.body, 'back') === 'board';
     const confirm = username ? await confirmationNeeded(db, request, username) : null;
-    if (confirm) return showOrder(request, reply, found, { confirm, values: { driver: username } }, 409);
+    if (confirm) {
+      const chooseAgain = fromBoard ? `/console/board?assign=${id}` : `${BASE}/${id}`;
+      return renderPage(request, reply, 'orders/assignConfirm', { title: request.t('assignOrderTitle', { id }), orderId: id, confirm, back: fromBoard ? 'board' : '', chooseAgain }, 409);
+    }
     try {
-      await assignOrder(db, actorOf(request), found.order.id, username);
+      await assignOrder(db, actorOf(request), id, username);
     } catch (err) {
       return showOrder(request, reply, found, { errors: refusalErrors(err, request.t), values: { driver: username } }, 400);
     }
-    return redirectAfterChange(reply, `${BASE}/${found.order.id}`, 'orderAssigned');
+    return redirectAfterChange(reply, fromBoard ? '/console/board' : `${BASE}/${id}`, 'orderAssigned');
   });
 
   app.post('/orders/:id/cancel', async (request, reply) => {
@@ -215,13 +220,8 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
     const driver = await recordOr404(request, (id) => driverById(db, id));
     const t = request.t;
     const check = new FormCheck(t);
-    const date = (name: string) => {
-      const v = asciiDigits(text(request.query, name));
-      if (v && !isCalendarDate(v)) check.fail(name, 'dateForm');
-      return v;
-    };
-    const from = date('from');
-    const to = date('to');
+    const from = dateOf(check, request.query, 'from');
+    const to = dateOf(check, request.query, 'to');
     const paging = pagingOf(request.query);
     const { rows, total } = check.ok
       ? await listStaffOrders(db, {

@@ -31,7 +31,7 @@ export interface SignInOptions {
   pageLimit: { max: number; timeWindowMs: number };
 }
 
-const HOME = `${CONSOLE_PREFIX}/drivers`;
+const HOME = `${CONSOLE_PREFIX}/board`;
 
 /** A path inside the console to return to; anything else goes home. */
 function consolePath(value: string): string {

@@ -1,20 +1,28 @@
 // The live board on its map (after maps.js): the event stream sends the part of the board in the
 // map's area and on the list's page, then only what changed; a driver's marker opens his open orders.
+// The orders that wait longest are listed with how long they waited; while one is picked to assign,
+// each driver in the list and on the map has a button that gives it to him.
 'use strict';
 
 /** Ages against the server's clock: the stored times are the server's wall-clock texts. */
 function clockOf(texts) {
   let offset = 0;
+  const span = (stored, [now, minutes, hours, days]) => {
+    const n = Math.max(0, Math.floor((Date.now() + offset - storedTime(stored)) / 60000));
+    if (n < 1) return texts[now];
+    if (n < 60) return fill(texts[minutes], { n });
+    if (n < 2880) return fill(texts[hours], { n: Math.floor(n / 60) });
+    return fill(texts[days], { n: Math.floor(n / 1440) });
+  };
   return {
     sync(serverNow) {
       offset = storedTime(serverNow) - Date.now();
     },
     age(stored) {
-      const minutes = Math.max(0, Math.floor((Date.now() + offset - storedTime(stored)) / 60000));
-      if (minutes < 1) return texts.ageNow;
-      if (minutes < 60) return fill(texts.ageMinutes, { n: minutes });
-      if (minutes < 2880) return fill(texts.ageHours, { n: Math.floor(minutes / 60) });
-      return fill(texts.ageDays, { n: Math.floor(minutes / 1440) });
+      return span(stored, ['ageNow', 'ageMinutes', 'ageHours', 'ageDays']);
+    },
+    waited(stored) {
+      return span(stored, ['waitedNow', 'waitedMinutes', 'waitedHours', 'waitedDays']);
     },
   };
 }
@@ -38,23 +46,45 @@ function ordersOf(driver, texts) {
   return [list, driver.moreOrders ? element('p', {}, [fill(texts.moreOrders, { count: driver.moreOrders })]) : null];
 }
 
-function driverCard(driver, texts, clock) {
+/** While an order is picked to assign, each driver's button that gives it to him (in the picker's form). */
+function giveButton(driver, texts, assigning) {
+  if (!assigning) return null;
+  return element('button', { type: 'submit', form: 'board-assign-form', name: 'driver', value: driver.username }, [
+    fill(texts.giveTo, { id: assigning, username: driver.username }),
+  ]);
+}
+
+function driverCard(driver, texts, clock, assigning) {
   const p = driver.position;
   return element('li', { class: 'board-driver', 'data-driver': String(driver.id) }, [
     element('h3', {}, [element('a', { href: '/console/drivers/' + driver.id }, [driver.username]), ' · ', element('span', { dir: 'auto' }, [driver.name])]),
     element('p', { class: 'driver-status' }, [statusLine(driver, texts, clock)]),
     element('p', { dir: 'ltr', class: 'position' }, [p ? p.latitude.toFixed(5) + ', ' + p.longitude.toFixed(5) + ' · ' + p.at : texts.noPosition]),
+    giveButton(driver, texts, assigning),
     ...ordersOf(driver, texts),
   ]);
 }
 
+/** One of the orders that wait longest, with how long it has waited and its way to a driver. */
+function waitingRow(order, texts, clock) {
+  return element('li', { 'data-order': String(order.id) }, [
+    element('a', { href: '/console/orders/' + order.id }, [String(order.id)]),
+    ' · ', element('span', { dir: 'auto' }, [order.address]),
+    ' · ', element('span', { class: 'waited' }, [fill(texts.waitedFor, { age: clock.waited(order.submitted) })]),
+    ' ', element('a', { class: 'button', href: assignLink(order) }, [fill(texts.assignThis, { id: order.id })]),
+  ]);
+}
+
+const assignLink = (order) => '/console/board?assign=' + order.id + '#board-assign';
+
 /** What a driver's marker opens: who he is, his state, and his open orders. */
-function driverPopup(driver, texts, clock) {
+function driverPopup(driver, texts, clock, assigning) {
   return element('div', { class: 'popup', 'data-driver': String(driver.id) }, [
     element('strong', {}, [element('a', { href: '/console/drivers/' + driver.id }, [driver.username])]),
     ' · ', element('span', { dir: 'auto' }, [driver.name]),
     element('p', { class: 'driver-status' }, [statusLine(driver, texts, clock)]),
     element('p', {}, [fill(texts.positionAge, { age: clock.age(driver.position.at) })]),
+    giveButton(driver, texts, assigning),
     element('p', {}, [element('strong', {}, [texts.ordersOfDriver])]),
     ...ordersOf(driver, texts),
   ]);
@@ -65,6 +95,7 @@ function orderPopup(order, texts) {
     element('a', { href: '/console/orders/' + order.id }, [fill(texts.orderOnMap, { id: order.id })]),
     ' · ' + (order.driverId === null ? texts.waitingForDriver : texts['status_' + order.status] || ''),
     element('p', { dir: 'auto' }, [order.address]),
+    element('p', {}, [element('a', { class: 'button', href: assignLink(order) }, [fill(texts.assignThis, { id: order.id })])]),
   ]);
 }
 
@@ -92,15 +123,21 @@ function bindBoard(board) {
   /** The driver looked for last: the map shows him even where drivers are counted in cells. */
   let focus = null;
 
-  const placed = [...list.querySelectorAll('[data-lat]')].map((li) => [Number(li.dataset.lat), Number(li.dataset.lng)]);
+  const assigning = board.dataset.assign ? Number(board.dataset.assign) : null;
+  const waitingList = board.querySelector('#board-waiting-list');
+  let waiting = [];
+  let waitingTotal = 0;
+  // It opens on what it shows: the listed drivers, their orders and the waiting orders.
+  const placed = JSON.parse(board.dataset.fit || '[]');
   if (placed.length) map.fitBounds(placed, { maxZoom: 15, padding: [30, 30] });
   else map.setView(mapSettings.center, 12);
 
   // A marker is moved, redrawn or retitled only where that changed, so that keyboard focus stays on it.
-  function placeMarker(kind, record, latLng, icon, popup, title) {
+  function placeMarker(kind, record, latLng, icon, popup, title, zIndexOffset = 0) {
     const known = markers[kind].get(record.id);
     if (known) {
       if (!known.getLatLng().equals(latLng)) known.setLatLng(latLng);
+      if (known.options.zIndexOffset !== zIndexOffset) known.setZIndexOffset(zIndexOffset);
       const was = known.options.icon.options;
       if (was.className !== icon.options.className || was.html !== icon.options.html) known.setIcon(icon);
       const shown = known.getElement();
@@ -109,7 +146,7 @@ function bindBoard(board) {
       else known.getPopup().setContent(popup);
       return;
     }
-    const marker = L.marker(latLng, { icon, keyboard: true, title });
+    const marker = L.marker(latLng, { icon, keyboard: true, title, zIndexOffset });
     marker.bindPopup(popup).addTo(map);
     markers[kind].set(record.id, marker);
   }
@@ -138,21 +175,25 @@ function bindBoard(board) {
 
   function render() {
     const listed = [...drivers.values()].filter((d) => d.listed !== null).sort((a, b) => a.listed - b.listed);
-    list.replaceChildren(...listed.map((d) => driverCard(d, texts, clock)));
+    list.replaceChildren(...listed.map((d) => driverCard(d, texts, clock, assigning)));
     board.querySelector('#board-empty').hidden = listed.length > 0;
+    waitingList.replaceChildren(...waiting.map((o) => waitingRow(o, texts, clock)));
+    board.querySelector('#board-no-waiting').hidden = waiting.length > 0;
     const driversCounted = crowds.drivers.length > 0;
     for (const d of drivers.values()) {
       if (!d.position || (driversCounted && d.id !== focus)) dropMarker('drivers', d.id);
       else {
         const title = [d.username, statusLine(d, texts, clock), fill(texts.positionAge, { age: clock.age(d.position.at) })].join(' · ');
-        placeMarker('drivers', d, [d.position.latitude, d.position.longitude], driverIcon(d), () => driverPopup(drivers.get(d.id), texts, clock), title);
+        placeMarker('drivers', d, [d.position.latitude, d.position.longitude], driverIcon(d), () => driverPopup(drivers.get(d.id), texts, clock, assigning), title);
       }
     }
     for (const o of orders.values()) {
       if (!o.position) dropMarker('orders', o.id);
       else {
         const title = fill(texts.orderOnMap, { id: o.id }) + ' · ' + (o.driverId === null ? texts.waitingForDriver : texts['status_' + o.status] || '');
-        placeMarker('orders', o, [o.position.latitude, o.position.longitude], orderIcon(o), () => orderPopup(orders.get(o.id), texts), title);
+        // A waiting order is drawn above the others, so that an order beside it does not take its click.
+        const above = o.driverId === null ? 1000 : 0;
+        placeMarker('orders', o, [o.position.latitude, o.position.longitude], orderIcon(o), () => orderPopup(orders.get(o.id), texts), title, above);
       }
     }
   }
@@ -171,7 +212,7 @@ function bindBoard(board) {
     for (const id of [...markers.orders.keys()]) if (!orders.has(id)) dropMarker('orders', id);
     if (change.summary) {
       const s = change.summary;
-      board.querySelector('#board-waiting').textContent = fill(texts.waitingCount, { count: s.waiting });
+      board.querySelector('#board-waiting a').textContent = fill(texts.waitingCount, { count: s.waiting });
       // Orders back after a failed attempt, marked while there are any.
       const failed = board.querySelector('#board-failed');
       failed.hidden = !s.failedAttempts;
@@ -183,6 +224,11 @@ function bindBoard(board) {
       crowds = change.crowds;
       drawCrowds();
     }
+    if (change.waiting) waiting = change.waiting;
+    if (change.summary) waitingTotal = change.summary.waiting;
+    const more = board.querySelector('#board-more-waiting');
+    more.hidden = waitingTotal <= waiting.length;
+    more.firstElementChild.textContent = fill(texts.moreWaiting, { count: waitingTotal - waiting.length });
     render();
     if (pendingOpen !== null && markers.drivers.has(pendingOpen)) {
       markers.drivers.get(pendingOpen).openPopup();

@@ -1,6 +1,7 @@
 // The console's maps (Leaflet, served by this server): what every map shares (its tile source,
-// attribution and scale, the page's texts), and the order form's position picker, which fills the
-// latitude and longitude fields. The live board is in board.js. No inline scripts.
+// attribution and scale, the page's texts), the order form's position picker, which fills the
+// latitude and longitude fields, and a driver's last position. The live board is in board.js.
+// No inline scripts.
 'use strict';
 
 const mapSettings = {
@@ -75,3 +76,15 @@ function bindPicker(latInput, lngInput) {
 const pickLat = document.querySelector('input[name="customer_latitude"]');
 const pickLng = document.querySelector('input[name="customer_longitude"]');
 if (pickLat && pickLng && window.L) bindPicker(pickLat, pickLng);
+
+/** A driver's page: his last position on a map of its own. */
+function bindDriverMap(container) {
+  const at = [Number(container.dataset.lat), Number(container.dataset.lng)];
+  const map = makeMap(container, mapSettings.texts);
+  map.setView(at, 15);
+  const icon = L.divIcon({ className: 'driver-marker', html: escapeHtml(container.dataset.label || ''), iconSize: null });
+  L.marker(at, { icon, keyboard: false, title: container.dataset.title || '' }).addTo(map);
+}
+
+const driverMap = document.querySelector('[data-driver-map]');
+if (driverMap && window.L) bindDriverMap(driverMap);

@@ -4,6 +4,7 @@ import { doorAr } from './doorAr';
 import { trackingAr } from './trackingAr';
 import { dispatchAr } from './dispatchAr';
 import { shopApiAr } from './shopApiAr';
+import { queueAr } from './queueAr';
 import type { Texts } from './en';
 
 export const ar: Texts = {
@@ -12,6 +13,7 @@ export const ar: Texts = {
   ...trackingAr,
   ...dispatchAr,
   ...shopApiAr,
+  ...queueAr,
   console: 'لوحة موظفي دورفيك',
   skipToContent: 'انتقل إلى المحتوى',
   mainMenu: 'القائمة الرئيسية',
@@ -126,7 +128,7 @@ export const ar: Texts = {
   itemsAmount: 'المنتجات',
   totalAmount: 'المجموع',
   amountsHint: 'مبلغ المنتجات والمجموع يحسبان من المنتجات.',
-  driverOptional: 'السائق (اسم المستخدم؛ يمكن تركه فارغاً)',
+  driverOptional: 'السائق (يمكن تركه فارغاً)',
   createOrder: 'إنشاء الطلب',
   orderCreated: 'تم إنشاء الطلب.',
   status_1: 'مُسند',

@@ -4,6 +4,7 @@ import { doorEn } from './doorEn';
 import { trackingEn } from './trackingEn';
 import { dispatchEn } from './dispatchEn';
 import { shopApiEn } from './shopApiEn';
+import { queueEn } from './queueEn';
 
 export const en = {
   ...refusalTextsEn,
@@ -11,6 +12,7 @@ export const en = {
   ...trackingEn,
   ...dispatchEn,
   ...shopApiEn,
+  ...queueEn,
   console: 'Dorvik staff console',
   skipToContent: 'Skip to the content',
   mainMenu: 'Main menu',
@@ -132,7 +134,7 @@ export const en = {
   itemsAmount: 'Items',
   totalAmount: 'Total',
   amountsHint: 'Items and total are worked out from the products.',
-  driverOptional: 'Driver (user name; may be left empty)',
+  driverOptional: 'Driver (may be left empty)',
   createOrder: 'Create the order',
   orderCreated: 'The order was created.',
   status_1: 'Assigned',
