@@ -42,11 +42,11 @@ export default defineConfig({
       ],
     },
   },
-  // The door's tests switch shop-wide settings on for a moment, which every open order shows: they
-  // run alone, once the others are done.
+  // The door's and the tracking page's tests switch shop-wide settings on for a moment, which every
+  // open order shows: they run apart, once the others are done.
   projects: [
-    { name: 'app and console', testIgnore: '**/doorSteps.test.ts' },
-    { name: 'shop settings', testMatch: '**/doorSteps.test.ts', dependencies: ['app and console'] },
+    { name: 'app and console', testIgnore: ['**/doorSteps.test.ts', '**/tracking.test.ts'] },
+    { name: 'shop settings', testMatch: ['**/doorSteps.test.ts', '**/tracking.test.ts'], dependencies: ['app and console'] },
   ],
   webServer: {
     command: 'node scripts/e2e-server.mjs',

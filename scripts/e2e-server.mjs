@@ -35,6 +35,8 @@ const serverEnv = {
   WEBHOOKS_ALLOW_PRIVATE: '1',
   // The run's database is fresh, and so is the key that seals its webhook secrets.
   WEBHOOK_SECRETS_KEY: randomBytes(32).toString('hex'),
+  // The tracking page's tests try links from addresses of their own, which the loopback proxy names.
+  TRUST_PROXY: 'loopback',
 };
 
 cpSync(join(root, 'server', 'include'), serverEnv.PICTURES_DIR, { recursive: true });

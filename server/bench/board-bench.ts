@@ -6,17 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
-import type { FastifyInstance } from 'fastify';
-import { envelopeBody, envelopeHeaders } from '../../api/envelope';
-import { API_PATH } from '../../api/operations';
 import { insertNotificationRecord } from '../src/seed/records';
-import { build } from '../src/app';
 import { BoardFeed } from '../src/console/boardFeed';
-import { createSession } from '../src/data/sessions';
 import { driversInArea } from '../src/data/board';
 import { boardRequestOf, readBoardView, SentRecords } from '../src/console/boardView';
 import { connectDatabase, type DatabaseTarget } from '../src/db/connect';
@@ -26,7 +18,9 @@ import { localDateTimeText } from '../src/db/time';
 import { insertJob } from '../src/data/jobs';
 import { NOTIFY_ALL, notifyAllJob, notifyAllRecipients } from '../src/jobs/notifyAll';
 import { JobRunner } from '../src/jobs/runner';
-import { freshPostgresDatabase } from '../test/support/freshPostgres';
+import { onEachDatabase, runBenchmark } from './databases';
+import { insertBenchOrders } from './orderRows';
+import { driverLatency as timedDriverLatency, LATENCY_EVERY_MS, LATENCY_REQUESTS, latencyText, ms } from './driverLatency';
 
 const DRIVERS = Number(process.env.BENCH_DRIVERS ?? 100_000);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1_000_000);
@@ -38,12 +32,9 @@ const CITY = '31.93,35.85,31.98,35.93';
 const STREET = '31.95,35.88,31.958,35.89';
 const BATCH = 1000;
 const TOKEN = randomBytes(16).toString('hex');
-const LATENCY_EVERY_MS = 4;
-const LATENCY_REQUESTS = 1500;
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 function random(seed: number) {
   let s = seed >>> 0;
@@ -92,39 +83,23 @@ async function seed(db: Kysely<Database>): Promise<void> {
     });
   }
   const driverIds = (await db.selectFrom('drivers').select('id').orderBy('id').execute()).map((r) => r.id);
-  for (let start = 0; start < ORDERS; start += BATCH) {
-    const count = Math.min(BATCH, ORDERS - start);
-    await db
-      .insertInto('orders')
-      .values(
-        Array.from({ length: count }, (_, i) => {
-          const open = rnd() < 0.05;
-          const at = place();
-          return {
-            driver_id: open && rnd() < 0.1 ? null : driverIds[Math.floor(rnd() * driverIds.length)],
-            store_id: store,
-            customer_name: `Customer ${start + i}`,
-            customer_phone: '0791111111',
-            customer_address: `Street ${Math.floor(rnd() * 300)}, building ${Math.floor(rnd() * 90)}`,
-            customer_latitude: at.latitude,
-            customer_longitude: at.longitude,
-            submit_date: localDateTimeText(new Date(Date.now() - Math.floor(rnd() * 60 * 86_400_000))),
-            currency: 'JD',
-            payment_method: 'cash',
-            delivery_amount: 150,
-            tax_amount: 0,
-            discount_amount: 0,
-            items_amount: 1000,
-            total_amount: 1150,
-            items_count: 1,
-            status: open ? CURRENT_STATUSES[Math.floor(rnd() * 4)] : 5,
-            completed_at: open ? null : now,
-            seen_by_driver: 1 as const,
-          };
-        }),
-      )
-      .execute();
-  }
+  await insertBenchOrders(db, ORDERS, (n) => {
+    const open = rnd() < 0.05;
+    const at = place();
+    return {
+      driver_id: open && rnd() < 0.1 ? null : driverIds[Math.floor(rnd() * driverIds.length)],
+      store_id: store,
+      customer_name: `Customer ${n}`,
+      customer_phone: '0791111111',
+      customer_address: `Street ${Math.floor(rnd() * 300)}, building ${Math.floor(rnd() * 90)}`,
+      customer_latitude: at.latitude,
+      customer_longitude: at.longitude,
+      submit_date: localDateTimeText(new Date(Date.now() - Math.floor(rnd() * 60 * 86_400_000))),
+      status: open ? CURRENT_STATUSES[Math.floor(rnd() * 4)] : 5,
+      completed_at: open ? null : now,
+      seen_by_driver: 1 as const,
+    };
+  });
   await refreshStatistics(db);
   say(`  seeded ${DRIVERS} drivers (all in service, with positions; 70 % signed in with a device) and ${ORDERS} orders in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
@@ -173,42 +148,7 @@ function countingStream() {
   return Object.assign(res, { write: (chunk: string) => ((res.sent += chunk.length), true) });
 }
 
-/**
- * getDriverOrders latency with requests sent at a steady rate (each timed from when it was due, so
- * that a blocked event loop shows in every request it held up), while `watch` runs beside.
- */
-async function driverLatency(db: Kysely<Database>, watch: (app: FastifyInstance) => Promise<() => void>): Promise<string> {
-  const app = build({ db, token: TOKEN, webDir: '/nonexistent-web-dir', jobs: { pollMs: 60_000 } });
-  await app.ready();
-  const drivers = await db.selectFrom('drivers').select('id').orderBy('id').limit(50).execute();
-  const callers = await Promise.all(drivers.map(async (d) => ({ id: d.id, session: await createSession(db, d.id) })));
-  const stop = await watch(app);
-  const latencies: number[] = [];
-  const start = performance.now();
-  const pending: Promise<void>[] = [];
-  for (let i = 0; i < LATENCY_REQUESTS; i++) {
-    const due = start + i * LATENCY_EVERY_MS;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    const c = callers[i % callers.length];
-    pending.push(
-      app
-        .inject({
-          method: 'POST',
-          url: `${API_PATH}getDriverOrders`,
-          headers: envelopeHeaders('getDriverOrders', TOKEN, c.session),
-          payload: envelopeBody(TOKEN, { driver_id: c.id, lang: 'en' }),
-        })
-        .then(() => void latencies.push(performance.now() - due)),
-    );
-  }
-  await Promise.all(pending);
-  stop();
-  await app.close();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return `p50 ${ms(at(0.5))}, p99 ${ms(at(0.99))}`;
-}
+const driverLatency = async (db: Kysely<Database>, watch: () => Promise<() => void>) => latencyText(await timedDriverLatency(db, TOKEN, watch));
 
 async function measure(label: string, target: DatabaseTarget): Promise<void> {
   say(`\n${label}`);
@@ -286,24 +226,7 @@ async function measure(label: string, target: DatabaseTarget): Promise<void> {
 
 async function main(): Promise<void> {
   say(`board benchmark: ${DRIVERS} drivers, ${ORDERS} orders, median of ${RUNS} runs`);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'board-bench-'));
-  try {
-    await measure('sqlite', { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') });
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const fresh = await freshPostgresDatabase(url, 'board_bench');
-    try {
-      await measure('postgres', { kind: 'postgres', url: fresh.url });
-    } finally {
-      await fresh.drop();
-    }
-  } else say('\npostgres: skipped (no TEST_DATABASE_URL; run through scripts/with-postgres.sh)');
+  await onEachDatabase('board-bench', measure);
 }
 
-void main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBenchmark(main);

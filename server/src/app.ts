@@ -27,6 +27,10 @@ import type { WebhookSenderOptions } from './jobs/webhookSender';
 import { shopApiPlugin } from './shopApi';
 import { pushPlugin } from './push/plugin';
 import { proofUploadPlugin } from './http/proofUpload';
+import { trackingPlugin } from './tracking/routes';
+import { TRACKING_PREFIX } from './tracking/links';
+import type { TrackingLimit } from './tracking/limits';
+import { DEFAULT_MAP_CENTER } from './console/maps';
 import { importProofFiles } from './jobs/proofFileImport';
 import { PROOF_RETENTION_EVERY_MS, startProofRetentionIfDue } from './staff/proofRetention';
 import type { PushSettings } from './push/settings';
@@ -64,6 +68,10 @@ export interface BuildOptions {
   consoleMapCenter?: string;
   /** The console's live board: how often it is read, how long one stream lasts, the bounds of its work (tests shorten them). */
   consoleBoardFeed?: BoardFeedOptions;
+  /** How often the customers' tracking pages are read and how long one stream lasts (tests shorten them). */
+  trackingFeed?: { intervalMs?: number; streamMs?: number };
+  /** Tracking links tried that answer nothing, per address. Default 20 in 10 minutes. */
+  trackingLimit?: TrackingLimit;
   /** The background jobs' runner of this process: how often it looks for work, the batch size. */
   jobs?: JobRunnerOptions;
   /** Signs the staff console's session cookie; random per start when not given (sessions then end at a restart). */
@@ -201,6 +209,14 @@ export function build(options: BuildOptions): FastifyInstance {
     mapCenter: options.consoleMapCenter,
     boardFeed: options.consoleBoardFeed,
     webhookRules: { allowPrivateAddresses: options.webhooks?.allowPrivateAddresses ?? false, secretsKey: options.webhooks?.secretsKey },
+  });
+
+  app.register(trackingPlugin, {
+    prefix: TRACKING_PREFIX,
+    db: options.db,
+    map: { tiles: options.consoleMapTiles ?? '', attribution: options.consoleMapAttribution ?? '', center: options.consoleMapCenter ?? DEFAULT_MAP_CENTER },
+    feed: options.trackingFeed,
+    limit: options.trackingLimit,
   });
 
   app.register(proofUploadPlugin, { db: options.db, token: options.token });

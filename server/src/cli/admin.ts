@@ -20,6 +20,7 @@ import { isStaffRole } from '../data/staff';
 import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
 import { contentCommands } from './contentCommands';
+import { TRACKING_USAGE, trackingCommands } from './trackingCommands';
 import { exitWith, parse, wholeNumber } from './args';
 
 const USAGE = `Commands:
@@ -48,7 +49,8 @@ const USAGE = `Commands:
   reset-staff-password <username>       prints the new password once; ends its sessions
   disable-staff <username> | enable-staff <username>
   set-staff-role <username> administrator|dispatcher
-  remove-demo-data [--confirm]          lists what the seed's demo data is; removes it with --confirm`;
+  remove-demo-data [--confirm]          lists what the seed's demo data is; removes it with --confirm
+${TRACKING_USAGE}`;
 
 type Command = (db: Kysely<Database>, args: string[]) => Promise<string>;
 
@@ -150,6 +152,7 @@ const commands: Record<string, Command> = {
     return `${username} is now ${role}`;
   },
   ...contentCommands(need),
+  ...trackingCommands(need),
 };
 
 async function main() {

@@ -14,6 +14,7 @@ import { inboxRoutes } from './routes/inbox';
 import { jobRoutes } from './routes/jobs';
 import { notificationRoutes } from './routes/notifications';
 import { orderDoorRoutes } from './routes/orderDoor';
+import { orderTrackingRoutes } from './routes/orderTracking';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { helpPhoneRoutes, versionRoutes } from './routes/settings';
@@ -59,6 +60,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     register: async (app, { db, picturesDir, proofsDir }) => {
       await orderRoutes(app, { db, picturesDir });
       await orderDoorRoutes(app, { db, proofsDir });
+      await orderTrackingRoutes(app, { db });
     },
   },
   { path: '/notifications', roles: BOTH, menu: 'notifications', register: (app, { db }) => notificationRoutes(app, { db }) },

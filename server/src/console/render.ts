@@ -8,7 +8,7 @@ import type { CommonModel, LayoutModel, PageModel, ViewModels, ViewName } from '
 import { renderView } from './views';
 
 /** Confirmation notices that a redirect may ask for with ?notice=... */
-const NOTICES: readonly TextKey[] = ['saved', 'driverBlocked', 'driverUnblocked', 'orderCreated', 'orderAssigned', 'orderCancelled', 'linkDeleted'];
+const NOTICES: readonly TextKey[] = ['saved', 'driverBlocked', 'driverUnblocked', 'orderCreated', 'orderAssigned', 'orderCancelled', 'linkDeleted', 'linkRevoked'];
 
 /** Renders a view (checked against its model in viewModels.ts) inside the layout. */
 export async function renderPage<V extends ViewName>(request: FastifyRequest, reply: FastifyReply, view: V, data: PageModel & ViewModels[V], status = 200) {

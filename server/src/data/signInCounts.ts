@@ -86,3 +86,9 @@ export async function deleteEndedCounts(db: Kysely<Database>, now: number): Prom
   const free = db.selectFrom('sign_in_counts').select('counter').where('ends_at', '<=', now).forUpdate().skipLocked();
   await db.deleteFrom('sign_in_counts').where('counter', 'in', free).execute();
 }
+
+/** A counter's attempts in its window (0 once the window has ended), without counting one. */
+export async function attemptsSoFar(db: Kysely<Database>, counter: string, now: number): Promise<AttemptCount> {
+  const row = await db.selectFrom('sign_in_counts').select(['attempts', 'ends_at']).where('counter', '=', counter).executeTakeFirst();
+  return row && Number(row.ends_at) > now ? { attempts: Number(row.attempts), endsAt: Number(row.ends_at) } : { attempts: 0, endsAt: now };
+}

@@ -12,6 +12,7 @@ import { dispatchRecords } from './dispatchMigration';
 import { backgroundJobs } from './backgroundJobs';
 import { boardIndexes } from './boardIndexes';
 import { openOrdersIndex } from './openOrdersIndex';
+import { trackingLinks } from './trackingLinksMigration';
 import { withId } from './withId';
 import { shopApi } from './shopApiMigration';
 
@@ -312,6 +313,7 @@ function provider(kind: DialectKind): MigrationProvider {
         '2027_01_03_proof_store': proofStore(kind),
         '2027_01_04_open_orders_index': openOrdersIndex(kind),
         '2027_01_05_dispatch_records': dispatchRecords(kind),
+        '2027_01_06_tracking_links': trackingLinks,
       };
     },
   };

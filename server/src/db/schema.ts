@@ -268,6 +268,14 @@ export interface LocationReportsTable {
   reported_ms: number;
 }
 
+/** An order's tracking link for its customer; looked up by the token's SHA-256 (hex). */
+export interface TrackingLinksTable {
+  order_id: number;
+  token: string;
+  token_hash: string;
+  created_at: string;
+}
+
 export type JobState = 'queued' | 'running' | 'done' | 'failed';
 
 export interface JobsTable {
@@ -409,6 +417,7 @@ export interface Database {
   webhook_endpoints: WebhookEndpointsTable;
   webhook_deliveries: WebhookDeliveriesTable;
   webhook_attempts: WebhookAttemptsTable;
+  tracking_links: TrackingLinksTable;
 }
 
 export type DriverRow = Selectable<DriversTable>;

@@ -15,6 +15,7 @@ import { localDateTimeText } from '../db/time';
 import { deliveriesQueued } from '../data/orderEvents';
 import { referencesOf } from '../data/shopReferences';
 import { shopOrderRef } from '../shopApi/orderRef';
+import { trackingPathsFor } from '../tracking/links';
 import { postWebhook } from './webhookPost';
 
 /** 5 s, 30 s, 2 min, 10 min, 30 min, 1 h, 2 h, 4 h, 8 h, 8 h: about a day in all. */
@@ -45,9 +46,9 @@ export const UNOPENABLE_ANSWER =
   "Not sent: this endpoint's signing secret does not open with the server's WEBHOOK_SECRETS_KEY (was the key changed?); register the endpoint again.";
 
 /** The body the receiver gets: the event's type, its time and its data with the order named. */
-export function webhookBody(event: ClaimedDelivery['event'], reference: string | null): string {
+export function webhookBody(event: ClaimedDelivery['event'], reference: string | null, trackingUrl: string | null): string {
   const data = JSON.parse(event.dataJson) as Record<string, unknown>;
-  return JSON.stringify({ type: event.type, timestamp: new Date(event.createdMs).toISOString(), data: { order: shopOrderRef(event.orderId, reference), ...data } });
+  return JSON.stringify({ type: event.type, timestamp: new Date(event.createdMs).toISOString(), data: { order: shopOrderRef(event.orderId, reference, trackingUrl), ...data } });
 }
 
 export class WebhookSender {
@@ -130,8 +131,9 @@ export class WebhookSender {
       const key = this.options.secretsKey;
       const secret = key ? openSecret(key, delivery.sealedSecret) : null;
       if (secret === null) return await this.record(delivery, { status: null, answer: key ? UNOPENABLE_ANSWER : NO_KEY_ANSWER, durationMs: 0 });
-      const reference = (await referencesOf(this.db, [delivery.event.orderId])).get(delivery.event.orderId) ?? null;
-      const body = webhookBody(delivery.event, reference);
+      const orderId = delivery.event.orderId;
+      const [references, tracking] = await Promise.all([referencesOf(this.db, [orderId]), trackingPathsFor(this.db, [orderId])]);
+      const body = webhookBody(delivery.event, references.get(orderId) ?? null, tracking.get(orderId) ?? null);
       const sentAt = new Date();
       const signature = new Webhook(secret).sign(delivery.event.publicId, sentAt, body);
       const headers = { 'webhook-id': delivery.event.publicId, 'webhook-timestamp': String(Math.floor(sentAt.getTime() / 1000)), 'webhook-signature': signature };

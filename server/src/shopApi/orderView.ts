@@ -9,6 +9,7 @@ import { doorFactsOf } from '../data/doorSteps';
 import { eventsOfOrder } from '../data/orderEvents';
 import { shopOrderFacts } from '../data/shopOrders';
 import { shopOrderRef } from './orderRef';
+import { trackingPathsFor } from '../tracking/links';
 
 export const SHOP_API_PREFIX = '/api/v1';
 
@@ -28,11 +29,11 @@ export const photoPath = (orderId: number) => `${SHOP_API_PREFIX}/orders/${order
 export async function shopOrderView(db: Kysely<Database>, orderId: number) {
   const o = await shopOrderFacts(db, orderId);
   if (!o) return undefined;
-  const [events, door] = await Promise.all([eventsOfOrder(db, orderId), doorFactsOf(db, orderId)]);
+  const [events, door, tracking] = await Promise.all([eventsOfOrder(db, orderId), doorFactsOf(db, orderId), trackingPathsFor(db, [orderId])]);
   const open = (CURRENT_STATUSES as readonly number[]).includes(o.status);
   const proof = door.proofs[0];
   return {
-    ...shopOrderRef(o.id, o.reference),
+    ...shopOrderRef(o.id, o.reference, tracking.get(o.id) ?? null),
     state: open && o.driver_id === null ? 'waiting' : (STATE_NAMES[o.status] ?? 'assigned'),
     driver: o.driver_id === null ? null : { name: o.driver_name || o.driver_username || '' },
     submitted_at: isoOf(o.submit_date),

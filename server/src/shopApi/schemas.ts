@@ -71,9 +71,16 @@ export const listQuery = object(
 
 const driver = nullable(object({ name: { type: 'string' } }));
 
+/** The customer's tracking page of an order, as every reply and event names the order with it. */
+const trackingUrl: JsonSchema = {
+  type: ['string', 'null'],
+  description: "The customer's tracking page, a path on this server (\"/track/...\"), to send to the customer; null while the shop's tracking page is off. A link staff make anew replaces it",
+};
+
 export const orderReply = object({
   id: { type: 'integer' },
   reference: { type: ['string', 'null'] },
+  tracking_url: trackingUrl,
   state: { type: 'string', enum: ['waiting', 'assigned', 'preparing', 'picked_up', 'on_the_way', 'completed', 'cancelled'] },
   driver,
   submitted_at: time('When the order was made'),
@@ -136,7 +143,7 @@ export const webhookEvent: JsonSchema = {
       description:
         'The order, and by type: `driver` (assigned, seen, completed, failed attempt, handed back), `proof` (completed: time, recipient, photo), `reason` and `note` (failed attempt), `at`, `completed_at`',
       properties: {
-        order: object({ id: { type: 'integer' }, reference: { type: ['string', 'null'] } }),
+        order: object({ id: { type: 'integer' }, reference: { type: ['string', 'null'] }, tracking_url: trackingUrl }),
         driver: object({ name: { type: 'string' } }),
         completed_at: time('When it was completed'),
         at: time('When the driver reported it'),

@@ -7,6 +7,8 @@ import { PROOF_MODES, type ProofMode } from '../../../../api/doorSteps';
 import type { Database } from '../../db/schema';
 import { doorSettings, type DoorSettings, type FailedReason } from '../../data/doorSettings';
 import { setDoorSettings } from '../../staff/doorSteps';
+import { trackingSettings } from '../../data/tracking';
+import { setTrackingSettings } from '../../staff/tracking';
 import { actorOf } from '../actor';
 import { asciiDigits, refusalErrors, text } from '../forms';
 import { retentionJobs, type JobView } from '../jobs';
@@ -22,6 +24,8 @@ declare module '../viewModels' {
       modes: readonly string[];
       errors: FieldErrors;
       retentionJobs: JobView[];
+      /** The customers' tracking page's own form. */
+      tracking: TrackingForm;
     };
   }
 }
@@ -78,20 +82,38 @@ function rowErrors(errors: FieldErrors, rows: readonly ReasonRow[]): FieldErrors
   );
 }
 
+interface TrackingForm {
+  enabled: boolean;
+  hours: string;
+  errors: FieldErrors;
+}
+
 export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }) {
-  const page = async (request: FastifyRequest, reply: FastifyReply, values: FormValues, errors: FieldErrors = {}, status = 200) =>
+  const trackingForm = async (): Promise<TrackingForm> => {
+    const s = await trackingSettings(db);
+    return { enabled: s.enabled, hours: String(s.hoursAfterEnd), errors: {} };
+  };
+  const page = async (request: FastifyRequest, reply: FastifyReply, values: FormValues, errors: FieldErrors = {}, status = 200, tracking?: TrackingForm) =>
     renderPage(
       request,
       reply,
       'doorSettings',
-      { title: request.t('doorSettings'), values: { ...values, rows: formRows(values.rows) }, modes: PROOF_MODES, errors, retentionJobs: await retentionJobs(db, request.t, request.consoleLang) },
+      {
+        title: request.t('doorSettings'),
+        values: { ...values, rows: formRows(values.rows) },
+        modes: PROOF_MODES,
+        errors,
+        retentionJobs: await retentionJobs(db, request.t, request.consoleLang),
+        tracking: tracking ?? (await trackingForm()),
+      },
       status,
     );
-
-  app.get('/door-settings', async (request, reply) => {
+  const doorValues = async (): Promise<FormValues> => {
     const s = await doorSettings(db);
-    return page(request, reply, { proof: s.proof, failedAttempts: s.failedAttempts, retentionDays: String(s.retentionDays), rows: s.reasons });
-  });
+    return { proof: s.proof, failedAttempts: s.failedAttempts, retentionDays: String(s.retentionDays), rows: s.reasons };
+  };
+
+  app.get('/door-settings', async (request, reply) => page(request, reply, await doorValues()));
 
   app.post('/door-settings', async (request, reply) => {
     const { settings, values } = readForm(request.body);
@@ -99,6 +121,18 @@ export async function doorSettingRoutes(app: FastifyInstance, { db }: { db: Kyse
       await setDoorSettings(db, actorOf(request), settings);
     } catch (err) {
       return page(request, reply, values, rowErrors(refusalErrors(err, request.t), values.rows), 400);
+    }
+    return redirectAfterChange(reply, PATH);
+  });
+
+  // The customers' tracking page: on or off, and how long an ended order still shows.
+  app.post('/door-settings/tracking', async (request, reply) => {
+    const enabled = text(request.body, 'tracking_page') === '1';
+    const hours = asciiDigits(text(request.body, 'hours_after_end'));
+    try {
+      await setTrackingSettings(db, actorOf(request), { enabled, hoursAfterEnd: /^[0-9]{1,4}$/.test(hours) ? Number(hours) : -1 });
+    } catch (err) {
+      return page(request, reply, await doorValues(), {}, 400, { enabled, hours, errors: refusalErrors(err, request.t) });
     }
     return redirectAfterChange(reply, PATH);
   });

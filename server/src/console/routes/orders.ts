@@ -23,6 +23,7 @@ import type { TimelineStep } from '../orderTimeline';
 import type { FieldErrors, PageModel, Row, ViewModels } from '../viewModels';
 import type { Translate } from '../texts';
 import { doorView, proofRuleOf } from './orderDoor';
+import { trackingLinkView } from './orderTracking';
 import { ordersWithFailedAttempts } from '../../data/doorSteps';
 import { recentProducts } from '../../data/pastProducts';
 
@@ -69,6 +70,7 @@ declare module '../viewModels' {
       drivers: Row<typeof driverChoices>;
       timeline: TimelineStep[];
       door: Row<typeof doorView>;
+      tracking: Awaited<ReturnType<typeof trackingLinkView>>;
       cancelError: string | undefined;
     };
   }
@@ -181,6 +183,7 @@ export async function orderRoutes(app: FastifyInstance, { db, picturesDir }: Ord
         drivers: await driverChoices(db, request, customerPlaceOf(o)),
         timeline: await orderTimeline(db, o, t, request.consoleLang),
         door: await doorView(db, o.id, customerPlaceOf(o), t),
+        tracking: await trackingLinkView(db, o.id, request),
         cancelError: undefined,
         ...extra,
       },

@@ -150,3 +150,20 @@ document.addEventListener('input', (event) => {
   const picture = Array.from(row.querySelectorAll('input[type="radio"][name^="image_"]')).find((radio) => radio.value === chosen.dataset.image);
   if (picture) picture.checked = true;
 });
+
+// A copy button beside a read-only field (an order's tracking link): copies it and says so.
+function bindCopy(button) {
+  const field = document.getElementById(button.dataset.copy);
+  const status = document.querySelector('[data-copy-status="' + button.dataset.copy + '"]');
+  if (!field) return;
+  button.addEventListener('click', async () => {
+    field.select();
+    try {
+      await navigator.clipboard.writeText(field.value);
+    } catch {
+      document.execCommand('copy');
+    }
+    if (status) status.textContent = button.dataset.copied || '';
+  });
+}
+document.querySelectorAll('button[data-copy]').forEach(bindCopy);

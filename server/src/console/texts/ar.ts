@@ -1,6 +1,7 @@
 // The console's Arabic texts.
 import { refusalTextsAr } from '../../staff/refusalTexts';
 import { doorAr } from './doorAr';
+import { trackingAr } from './trackingAr';
 import { dispatchAr } from './dispatchAr';
 import { shopApiAr } from './shopApiAr';
 import { queueAr } from './queueAr';
@@ -10,6 +11,7 @@ import { counted } from './plural';
 export const ar: Texts = {
   ...refusalTextsAr,
   ...doorAr,
+  ...trackingAr,
   ...dispatchAr,
   ...shopApiAr,
   ...queueAr,

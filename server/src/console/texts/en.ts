@@ -1,6 +1,7 @@
 // The console's English texts; the Arabic table has the same keys.
 import { refusalTextsEn } from '../../staff/refusalTexts';
 import { doorEn } from './doorEn';
+import { trackingEn } from './trackingEn';
 import { dispatchEn } from './dispatchEn';
 import { shopApiEn } from './shopApiEn';
 import { queueEn } from './queueEn';
@@ -9,6 +10,7 @@ import type { TableText } from './plural';
 export const en = {
   ...refusalTextsEn,
   ...doorEn,
+  ...trackingEn,
   ...dispatchEn,
   ...shopApiEn,
   ...queueEn,
