@@ -86,7 +86,11 @@ test('the back arrow points left, on the left, and goes back one screen: from th
   await bellOf(page, 'Notifications').click();
   await expect(back).toBeVisible();
   await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
+  // Orders shows its Loader, header included, while its focus refresh runs: the search box is typed
+  // into once the refreshed list is there, not into the header of the list shown before it.
+  const refreshed = page.waitForResponse(isOperation('getDriverOrders'));
   await back.click();
+  await refreshed;
   await expect(list).toBeVisible();
 
   const search = page.getByPlaceholder('Search By Order Number');
