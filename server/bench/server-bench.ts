@@ -20,6 +20,7 @@ import { refreshStatistics } from '../src/db/statistics';
 import { createSession } from '../src/data/sessions';
 import { seedBulkOrders } from '../src/seed/bulk';
 import { seedDemo } from '../src/seed/demo';
+import { DEFAULT_PASSWORD_QUEUE } from '../src/app';
 import { LOAD_THREADS, runLoad, type Figures, type Wire } from './loadProcess';
 
 const DRIVERS = 1000;
@@ -57,6 +58,8 @@ interface World {
 interface Case {
   name: string;
   requests(world: World): Wire[];
+  /** Connections of this case, when not CONNECTIONS. */
+  connections?: number;
 }
 
 const wire = (session: string | undefined, fields: Record<string, unknown>): Wire => ({
@@ -68,7 +71,13 @@ const ALL_CASES: Case[] = [
   { name: 'getDriverOrders', requests: (w) => w.callers.map((c) => wire(c.session, { driver_id: c.driverId, lang: 'en' })) },
   { name: 'getDriverOrderDetails', requests: (w) => w.callers.map((c) => wire(c.session, { lang: 'en', order_id: c.orderId })) },
   { name: 'CompleteOrder', requests: (w) => w.openOrders.map((o) => wire(o.session, { order_id: o.orderId })) },
-  { name: 'DriversLogin', requests: (w) => w.usernames.map((username) => wire(undefined, { username, password: PASSWORD })) },
+  // Every connection comes from one address, whose sign-ins the password queue lets wait only so
+  // many at a time before refusing the rest as busy; the case stays within that.
+  {
+    name: 'DriversLogin',
+    requests: (w) => w.usernames.map((username) => wire(undefined, { username, password: PASSWORD })),
+    connections: DEFAULT_PASSWORD_QUEUE.concurrency + DEFAULT_PASSWORD_QUEUE.maxWaitingPerKey,
+  },
 ];
 
 const CASES = ALL_CASES.filter((c) => !ONLY || ONLY.includes(c.name));
@@ -186,13 +195,13 @@ function startBare(replyFile: string): Promise<{ child: ChildProcess; url: strin
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvik-bench-'));
 
-/** Runs the load generator in a process of its own against `url` + the operation, served by the process `serverPid`. */
-const load = (url: string, serverPid: number, op: string, requests: Wire[], seconds: number) =>
-  runLoad(url + API_PATH + op, CONNECTIONS, seconds, requests, op, serverPid);
+/** Runs the load generator in a process of its own against `url` + the case's operation, served by the process `serverPid`. */
+const load = (url: string, serverPid: number, c: Case, requests: Wire[], seconds: number) =>
+  runLoad(url + API_PATH + c.name, c.connections ?? CONNECTIONS, seconds, requests, c.name, serverPid);
 
-async function measure(url: string, serverPid: number, op: string, requests: Wire[]): Promise<Figures> {
-  await load(url, serverPid, op, requests, WARM_UP_SECONDS);
-  return load(url, serverPid, op, requests, SECONDS);
+async function measure(url: string, serverPid: number, c: Case, requests: Wire[]): Promise<Figures> {
+  await load(url, serverPid, c, requests, WARM_UP_SECONDS);
+  return load(url, serverPid, c, requests, SECONDS);
 }
 
 async function sampleReply(url: string, op: string, request: Wire): Promise<Buffer> {
@@ -204,6 +213,7 @@ async function sampleReply(url: string, op: string, request: Wire): Promise<Buff
 interface Row {
   setup: string;
   op: string;
+  connections: number;
   bytes: number;
   real: Figures;
   bare: Figures;
@@ -232,15 +242,15 @@ async function benchEngine(label: string, target: DatabaseTarget, clusterSizes: 
           fs.writeFileSync(replyFile, sample);
           const floor = await startBare(replyFile);
           try {
-            bare.set(c.name, { figures: await measure(floor.url, floor.child.pid!, c.name, requests), bytes: sample.length });
+            bare.set(c.name, { figures: await measure(floor.url, floor.child.pid!, c, requests), bytes: sample.length });
           } finally {
             await stop(floor.child);
           }
         }
-        const real = await measure(server.url, server.child.pid!, c.name, requests);
+        const real = await measure(server.url, server.child.pid!, c, requests);
         if (workers === 1) single.set(c.name, real);
         const ref = bare.get(c.name)!;
-        rows.push({ setup, op: c.name, bytes: ref.bytes, real, bare: ref.figures, single: workers === 1 ? undefined : single.get(c.name) });
+        rows.push({ setup, op: c.name, connections: c.connections ?? CONNECTIONS, bytes: ref.bytes, real, bare: ref.figures, single: workers === 1 ? undefined : single.get(c.name) });
         say(
           `  ${setup}: ${c.name} ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms, cores: server ${cores(real.serverCores)}, load ${real.loadCores.toFixed(2)}` +
             ` (bare node:http ${ref.figures.rps.toFixed(0)} req/s, cores: bare ${cores(ref.figures.serverCores)}, load ${ref.figures.loadCores.toFixed(2)})`,
@@ -253,10 +263,11 @@ async function benchEngine(label: string, target: DatabaseTarget, clusterSizes: 
 }
 
 function printTable() {
-  const head = ['setup', 'operation', 'reply', 'req/s', 'p50 ms', 'p99 ms', 'cores srv/load', 'bare req/s', 'bare p99', 'bare cores srv/load', 'ratio', 'vs 1 worker'];
+  const head = ['setup', 'operation', 'conns', 'reply', 'req/s', 'p50 ms', 'p99 ms', 'cores srv/load', 'bare req/s', 'bare p99', 'bare cores srv/load', 'ratio', 'vs 1 worker'];
   const cells = rows.map((r) => [
     r.setup,
     r.op,
+    String(r.connections),
     `${r.bytes} B`,
     r.real.rps.toFixed(0),
     r.real.p50.toFixed(1),
@@ -272,7 +283,7 @@ function printTable() {
   const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)));
   const line = (r: string[]) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd();
   say(
-    `\n${CONNECTIONS} connections, ${SECONDS}s per case after ${WARM_UP_SECONDS}s of warm-up, loopback, load generator of ${LOAD_THREADS} threads,` +
+    `\n${CONNECTIONS} connections unless said, ${SECONDS}s per case after ${WARM_UP_SECONDS}s of warm-up, loopback, load generator of ${LOAD_THREADS} threads,` +
       ` ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'}), load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`,
   );
   say('ratio = server req/s ÷ bare node:http req/s for the same reply bytes (target: getDriverOrders on one SQLite worker');
