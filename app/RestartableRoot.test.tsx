@@ -40,7 +40,7 @@ jest.mock('../platform/reachability', () => {
   const unsubscribe = jest.fn();
   return { unsubscribe, reachability: { subscribe: jest.fn((listener) => (listener(true), unsubscribe)) } };
 });
-jest.mock('../platform/fonts', () => ({ fonts: { load: async () => undefined } }));
+jest.mock('../platform/fonts', () => ({ fonts: { drawsBeforeLoaded: false, load: async () => undefined } }));
 jest.mock('../platform/splashScreen', () => ({ splashScreen: { hide: async () => undefined } }));
 jest.mock('../platform/linking', () => ({ linking: { openURL: jest.fn() } }));
 jest.mock('../platform/log', () => ({ debugLog: { write: jest.fn() } }));

@@ -14,9 +14,12 @@ import { handleEndedSessions } from './session/endedSession';
 import type { GlobalStore } from './store/GlobalStore';
 import { logFailure } from '../platform/failures';
 
-/** Draws its content once the theme's font faces are loaded (or failed to load). */
+/**
+ * Draws its content once the theme's font faces are loaded (or failed to load), or at once where
+ * the platform swaps the faces in as they arrive.
+ */
 function AfterFonts({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(fonts.drawsBeforeLoaded);
   useEffect(() => {
     fonts
       .load(fontAssets)

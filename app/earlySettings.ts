@@ -2,16 +2,11 @@
 // the code has run, while React draws its first screens: the start-up then takes that reply
 // instead of asking again. Only the first run's first ask takes it; a retry or a restart asks anew.
 import { callApi, type ApiResult } from '../api/callApi';
+import { askedAhead } from './data/askedAhead';
 
-let early: Promise<ApiResult<'getSettings'>> | null = null;
+const settings = askedAhead<ApiResult<'getSettings'>>(() => callApi('getSettings', {}));
 
-export function requestSettingsEarly(): void {
-  early = callApi('getSettings', {});
-}
+export const requestSettingsEarly = settings.start;
 
 /** The early request's result when there is one not taken yet, else a new request's. */
-export function settingsReply(): Promise<ApiResult<'getSettings'>> {
-  const reply = early ?? callApi('getSettings', {});
-  early = null;
-  return reply;
-}
+export const settingsReply = settings.take;

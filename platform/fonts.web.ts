@@ -7,6 +7,7 @@ import { debugLog } from './log';
  * waits for fonts nor downloads the faces it does not use.
  */
 export const fonts: FontLoader = {
+  drawsBeforeLoaded: true,
   async load(faces) {
     const declared = new Set([...document.fonts].map((face) => face.family.replace(/^"|"$/g, '')));
     for (const [family, asset] of Object.entries(faces)) {

@@ -2,6 +2,7 @@
 import { load } from '../../api/callApi';
 import type { Lang } from '../../api/operations';
 import { asRecord, recordList } from '../../api/replies';
+import { askedAhead } from './askedAhead';
 
 export interface AboutPage {
   machine_name?: string;
@@ -24,10 +25,18 @@ export const aboutText = (lang: Lang, page: string) => load('getAboutText', { la
 
 export const socialLinks = () => load('getMedia', {}, (reply) => recordList<SocialLink>(reply.data));
 
-/** The help numbers, or null when the reply holds none. */
-export const helpNumbers = () =>
+/**
+ * The help numbers, or null when the reply holds none. The sign-in navigator asks for them as it is
+ * created (`helpNumbersAhead`), so that the request travels while its screens are drawn; the
+ * sign-in screen then takes that reply when it is first shown.
+ */
+const help = askedAhead(() =>
   load('getHelpContact', {}, (reply): HelpNumbers | null => {
     const data = reply.data;
     if (!data || typeof data !== 'object') return null;
     return { Fixed: typeof data.phone1 === 'string' ? data.phone1 : '', Mobile: typeof data.phone2 === 'string' ? data.phone2 : '' };
-  });
+  }),
+);
+
+export const helpNumbersAhead = help.start;
+export const helpNumbers = help.take;
