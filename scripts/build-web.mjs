@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { buildSettingsFor, readEnvFile, root } from './local-env.mjs';
 import { precompress } from './precompress.mjs';
+import { deferSharedChunk } from './shared-chunk.mjs';
 import { mustRun } from './run.mjs';
 
 const args = process.argv.slice(2);
@@ -22,6 +23,7 @@ for (const key of ['EXPO_PUBLIC_API_LINK', 'EXPO_PUBLIC_INCLUDE_LINK', 'EXPO_PUB
 await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
   env: { ...settings, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
 });
+deferSharedChunk(outputDir);
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const packed = precompress(outputDir);
 console.log(
