@@ -10,6 +10,7 @@ import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 const { checkSettings, SettingsError } = loadModuleSync(
   path.join(__dirname, 'api', 'config.ts'),
 ) as typeof import('./api/config');
+const { APP_VERSION } = loadModuleSync(path.join(__dirname, 'platform', 'appVersion.ts')) as typeof import('./platform/appVersion');
 
 function checkBuildSettings(): void {
   try {
@@ -99,7 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'dorvikDriver',
     slug: 'dorvikDriver',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     scheme: 'dorvikdriver',
     userInterfaceStyle: 'light',

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
+import { APP_VERSION } from './appVersion';
 import type { DeviceInfo } from './device';
 
 /**
@@ -16,7 +16,7 @@ function systemLocaleText(): string {
 }
 
 export const device: DeviceInfo = {
-  versionName: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
+  versionName: () => Application.nativeApplicationVersion ?? APP_VERSION,
   platform: Platform.OS === 'ios' ? 'ios' : 'android',
   localeText: systemLocaleText,
 };
