@@ -79,8 +79,11 @@ try {
 
   // Only what the config reads; node_modules is shared.
   const project = join(work, 'project');
-  mkdirSync(join(project, 'api'), { recursive: true });
-  for (const file of ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json', 'api/config.ts']) cpSync(join(root, file), join(project, file));
+  // The files that the app's configuration reads.
+  for (const folder of ['api', 'platform']) mkdirSync(join(project, folder), { recursive: true });
+  for (const file of ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json', 'api/config.ts', 'platform/appVersion.ts']) {
+    cpSync(join(root, file), join(project, file));
+  }
   cpSync(join(root, 'components/assists'), join(project, 'components/assists'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
   await mustRun('npx', ['expo', 'prebuild', '--no-install', '--template', template], { cwd: project, env });
