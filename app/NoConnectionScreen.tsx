@@ -1,4 +1,5 @@
 // Shown instead of everything else while the device has no network connection.
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../components/images';
 import { FontRoles } from '../components/theme/FontRoles';
@@ -19,11 +20,20 @@ function NoConnection({ language }: GlobalProps) {
 
 export const NoConnectionScreen = connectGlobal(NoConnection);
 
+/** How long after start the picture is loaded: the start-up's first screens are drawn before it. */
+export const PRELOAD_AFTER_MS = 1500;
+
 /**
  * Loads the picture while the connection is there: the web build fetches its pictures from the
  * server, which cannot be reached once the connection is gone.
  */
 export function NoConnectionPreload() {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!due) return null;
   return (
     <View style={styles.preload} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Image source={Images.noInternetCon} style={styles.picture} />
