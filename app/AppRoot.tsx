@@ -29,8 +29,12 @@ export class AppRoot extends Component<object, State> {
 
   componentDidMount() {
     splashScreen.hide().catch(logFailure);
-    // A report without a definite flag counts as not connected.
-    this.unsubscribe = reachability.subscribe((flag) => this.setState({ isConnected: flag === true }));
+    // A report without a definite flag counts as not connected; one that changes nothing (the first
+    // report, as a rule) draws nothing anew.
+    this.unsubscribe = reachability.subscribe((flag) => {
+      const isConnected = flag === true;
+      this.setState((state) => (state.isConnected === isConnected ? null : { isConnected }));
+    });
   }
 
   componentWillUnmount() {
