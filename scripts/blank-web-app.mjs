@@ -1,6 +1,7 @@
 // The reference for bench:web: a blank Expo web app (the template's one text and status bar),
-// built from this project's own node_modules in a temporary folder, offline, with the same
-// bundler settings as the app and the same precompression.
+// built from this project's own node_modules in a temporary folder, offline, with Expo's own
+// bundler settings (the app's metro.config.js adds inline requires, a choice of the app's) and the
+// same precompression.
 import { mkdtempSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
