@@ -21,7 +21,7 @@ function NoConnection({ language }: GlobalProps) {
 export const NoConnectionScreen = connectGlobal(NoConnection);
 
 /** How long after start the picture is loaded: the start-up's first screens are drawn before it. */
-export const PRELOAD_AFTER_MS = 1500;
+const PRELOAD_AFTER_MS = 1500;
 
 /**
  * Loads the picture while the connection is there: the web build fetches its pictures from the

@@ -1,26 +1,22 @@
 // The drafts in the browser: an IndexedDB store of the page's origin, one record per order with
 // the photo's bytes (a Blob), which localStorage could not hold.
 import type { ProofDraft, ProofDrafts } from './proofDrafts';
+import { sharedAttempt } from './sharedAttempt';
 
 const DATABASE = 'dorvik';
 const STORE = 'proof_drafts';
 
 type Kept = Omit<ProofDraft, 'photo'> & { photo: { width: number; height: number; body: Blob } | null };
 
-let opened: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'orderId' });
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('the drafts cannot be opened'));
-  }).catch((failure: unknown) => {
-    opened = null;
-    throw failure;
-  });
-  return opened;
-}
+const database = sharedAttempt(
+  () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE, { keyPath: 'orderId' });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('the drafts cannot be opened'));
+    }),
+);
 
 async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await database();

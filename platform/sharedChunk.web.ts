@@ -1,6 +1,5 @@
 import type { SharedChunk } from './sharedChunk';
-
-let loading: Promise<void> | null = null;
+import { sharedAttempt } from './sharedAttempt';
 
 /** Runs the bundle that the page names in its `link[data-shared-chunk]` (none: nothing to load). */
 function runSharedBundle(): Promise<void> {
@@ -21,12 +20,4 @@ function runSharedBundle(): Promise<void> {
   });
 }
 
-export const sharedChunk: SharedChunk = {
-  load() {
-    loading ??= runSharedBundle().catch((failure: unknown) => {
-      loading = null;
-      throw failure;
-    });
-    return loading;
-  },
-};
+export const sharedChunk: SharedChunk = { load: sharedAttempt(runSharedBundle) };
