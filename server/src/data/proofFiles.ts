@@ -118,11 +118,6 @@ export async function proofPicture(db: Kysely<Database>, proofsDir: string, proo
   return (await access(file).then(() => true, () => false)) ? createReadStream(file) : null;
 }
 
-/** Removes the file of a proof of the proofs folder (its row goes with the database's). */
-export function removeProofFile(proofsDir: string, proof: Pick<StoredProof, 'public_id' | 'content_type' | 'store'>): Promise<void> {
-  return proof.store === 'files' ? rm(proofFilePath(proofsDir, proof.public_id, proof.content_type), { force: true }) : Promise.resolve();
-}
-
 /**
  * Moves a proof of the proofs folder into the database: its bytes in rows, then the proof marked
  * as the database's, in one transaction; the file goes afterwards. False when this server has no

@@ -67,12 +67,6 @@ export async function replaceTrackingLink(db: Kysely<Database>, orderId: number,
     .execute();
 }
 
-/** The order's link token, without making one. */
-export async function trackingTokenOf(db: Kysely<Database>, orderId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('tracking_links').select('token').where('order_id', '=', orderId).executeTakeFirst();
-  return row?.token;
-}
-
 /** What the page may be made from, per order: never the customer's or the driver's telephone. */
 export interface TrackedOrderFacts {
   token_hash: string;

@@ -41,6 +41,3 @@ export function openSecret(key: SecretsKey, stored: string): string | null {
     return null;
   }
 }
-
-/** A secret as the first version of the webhooks kept it, in the clear. */
-export const isPlainSecret = (stored: string) => stored.startsWith('whsec_');
