@@ -101,13 +101,13 @@ describe('the first start', () => {
 });
 
 describe('a later start', () => {
-  test('a stored language without a driver sets the language and shows the sign-in navigator after getSettings alone', async () => {
+  test('a stored language without a driver sets the language, asks ahead for the help numbers and shows the sign-in navigator', async () => {
     values.set('lang', 'ar');
-    serve({ getSettings: settings('1.0.0') });
+    serve({ getSettings: settings('1.0.0'), getHelpContact: { data: { phone1: '065000111', phone2: '' } } });
     const { store } = start();
     expect(await screen.findByText('sign-in navigator')).toBeTruthy();
     expect(store.getState().language.lang).toBe('ar');
-    expect(operationsCalled()).toEqual(['getSettings']);
+    expect(operationsCalled()).toEqual(['getSettings', 'getHelpContact']);
     expect(direction.restart).not.toHaveBeenCalled();
   });
 
@@ -121,6 +121,7 @@ describe('a later start', () => {
     store.dispatch(setUser({ ...store.getState().userData.user, keyword: 'kept' }));
     quiet.mockRestore();
     expect(await screen.findByText('signed-in navigator')).toBeTruthy();
+    expect(operationsCalled()).toEqual(['getSettings', 'getDriverProfile']);
     expect(sendRequest).toHaveBeenCalledWith('getDriverProfile', { driver_id: '77' });
     expect(store.getState().userData.user).toEqual({
       notification_count: 0,

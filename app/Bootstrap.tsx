@@ -16,6 +16,7 @@ import { LazyUserNavigator, preloadUserNavigator } from './navigation/LazyUserNa
 import { SingleRouteStack } from './navigation/SingleRouteStack';
 import { Loader } from './Loader';
 import { settingsReply } from './earlySettings';
+import { helpNumbersAhead } from './data/content';
 import { isNewerVersion, languageOfLocale, RetryPause } from './startup';
 import { connectGlobal, type GlobalProps } from './store/connect';
 import { switchLanguage } from './store/switchLanguage';
@@ -120,6 +121,7 @@ class BootstrapScreen extends Component<GlobalProps, State> {
       if (this.discarded) return;
       this.props.setLanguage(lang);
       if (!userId) {
+        helpNumbersAhead();
         this.setState({ isLoading: false });
         return;
       }

@@ -106,7 +106,7 @@ describe('a restart in the running page', () => {
     expect(values.get('lang')).toBe('ar');
     expect(direction.restart).toHaveBeenCalledTimes(1);
     expect(stores).toHaveLength(2);
-    expect(operationsCalled()).toEqual(['getSettings', 'getSettings']);
+    expect(operationsCalled()).toEqual(['getSettings', 'getSettings', 'getHelpContact']);
     // The second run reads the direction the first one forced, and the stored language.
     expect(direction.applyAtStart).toHaveBeenCalledTimes(2);
     expect(direction.isRTL()).toBe(true);

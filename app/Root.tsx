@@ -9,6 +9,7 @@ import { fontAssets } from '../components/theme/FontRoles';
 import { direction } from '../platform/direction';
 import { fonts } from '../platform/fonts';
 import { pageLanguage } from '../platform/pageLanguage';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { AppRoot } from './AppRoot';
 import { handleEndedSessions } from './session/endedSession';
 import type { GlobalStore } from './store/GlobalStore';
@@ -48,10 +49,11 @@ export function createRoot(store: GlobalStore) {
   const webDir = (Platform.OS === 'web' ? { dir } : {}) as object;
   handleEndedSessions(store);
   followLanguage(store);
+  const metrics = initialSafeAreaMetrics();
   return function Root() {
     return (
       <Provider store={store}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <View style={styles.fill} {...webDir}>
             <AfterFonts>
               <AppRoot />

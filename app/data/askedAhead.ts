@@ -2,7 +2,7 @@
 // being drawn: the next ask takes that reply, and any ask after it goes to the server anew.
 
 export interface AskedAhead<T> {
-  /** Sends the request now; the next `take` gets its reply. */
+  /** Sends the request now, unless one sent ahead is still waiting to be taken. */
   start(): void;
   /** The reply of the request sent ahead when there is one not taken yet, else of a new request. */
   take(): Promise<T>;
@@ -12,7 +12,7 @@ export function askedAhead<T>(ask: () => Promise<T>): AskedAhead<T> {
   let pending: Promise<T> | null = null;
   return {
     start() {
-      pending = ask();
+      pending ??= ask();
     },
     take() {
       const reply = pending ?? ask();

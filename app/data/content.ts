@@ -26,8 +26,9 @@ export const aboutText = (lang: Lang, page: string) => load('getAboutText', { la
 export const socialLinks = () => load('getMedia', {}, (reply) => recordList<SocialLink>(reply.data));
 
 /**
- * The help numbers, or null when the reply holds none. The sign-in navigator asks for them as it is
- * created (`helpNumbersAhead`), so that the request travels while its screens are drawn; the
+ * The help numbers, or null when the reply holds none. The start-up asks for them once it has chosen
+ * the sign-in, and the sign-in navigator as it is created (`helpNumbersAhead`, which sends nothing
+ * while a reply asked ahead waits), so that the request travels while the screens are drawn; the
  * sign-in screen then takes that reply when it is first shown.
  */
 const help = askedAhead(() =>
