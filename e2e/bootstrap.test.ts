@@ -168,3 +168,24 @@ test('going offline shows the no-connection screen; coming back runs the start-u
   await expect(page.getByText(NO_CONNECTION_EN)).toHaveCount(0);
   await expect(page.getByRole('button', { name: english.login, exact: true })).toBeVisible();
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a return visit starts the first screen's scripts from the service worker's cache (${lang})`, async ({ page }) => {
+    const login = (lang === 'en' ? english : arabic).login;
+    await startIn(page, lang);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: login, exact: true })).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: login, exact: true })).toBeVisible();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/_expo/static/js/'))
+        .map((entry) => ({ file: entry.name.split('/').pop() ?? '', from: (entry as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType })),
+    );
+    const main = scripts.find((script) => script.file.startsWith('index-'));
+    expect(main?.from).toBe('cache');
+  });
+}

@@ -107,7 +107,25 @@ async function watchFirstText(page: Page, text: string) {
 }
 
 /**
- * First visits (a fresh browser profile each) and return visits (the same page loaded again), with
+ * Lets a first visit finish what it does after its first text, as a driver comes back later, not
+ * at once: no request for half a second, and a service worker that the page registered installed.
+ */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    const worker = registration?.installing ?? registration?.waiting;
+    if (!worker) return;
+    // No function literal is named here (see watchFirstText).
+    while (worker.state !== 'activated' && worker.state !== 'redundant') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+  });
+}
+
+/**
+ * First visits (a fresh browser profile each) and return visits (the same page loaded again once
+ * the first has settled), with
  * `latencyMs` added to each request's round trip (Chromium's network emulation; 0: the loopback).
  */
 async function visits(browser: Browser, base: string, text: string, latencyMs = 0) {
@@ -122,6 +140,7 @@ async function visits(browser: Browser, base: string, text: string, latencyMs = 
   }
   await watchFirstText(page, text);
   first.push(await firstText(page, base));
+  await settle(page);
   again.push(await firstText(page, base));
   await context.close();
   return { first, again };

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildSettingsFor, readEnvFile, root } from './local-env.mjs';
 import { precompress } from './precompress.mjs';
 import { deferSharedChunk } from './shared-chunk.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { mustRun } from './run.mjs';
 
 const args = process.argv.slice(2);
@@ -24,8 +25,9 @@ await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out
   env: { ...settings, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
 });
 deferSharedChunk(outputDir);
+const kept = writeServiceWorker(outputDir);
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const packed = precompress(outputDir);
 console.log(
-  `Web build written to ${outputDir}; ${packed.files} files (${kib(packed.raw)}) also as brotli (${kib(packed.brotli)}) and gzip (${kib(packed.gzip)})`,
+  `Web build written to ${outputDir}; ${packed.files} files (${kib(packed.raw)}) also as brotli (${kib(packed.brotli)}) and gzip (${kib(packed.gzip)}); the service worker keeps ${kept.length} scripts`,
 );

@@ -1,0 +1,4 @@
+import type { ScriptCache } from './scriptCache';
+
+// The scripts are part of the installed app.
+export const scriptCache: ScriptCache = { keep: () => undefined };
