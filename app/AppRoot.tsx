@@ -5,7 +5,6 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { direction } from '../platform/direction';
 import { reachability } from '../platform/reachability';
-import { scriptCache } from '../platform/scriptCache';
 import { splashScreen } from '../platform/splashScreen';
 import { Palette } from '../components/theme/Palette';
 import { AlertDialog } from './AlertDialog';
@@ -30,7 +29,6 @@ export class AppRoot extends Component<object, State> {
 
   componentDidMount() {
     splashScreen.hide().catch(logFailure);
-    scriptCache.keep();
     // A report without a definite flag counts as not connected; one that changes nothing (the first
     // report, as a rule) draws nothing anew.
     this.unsubscribe = reachability.subscribe((flag) => {

@@ -5,12 +5,17 @@ import { Component, type ComponentType } from 'react';
 import { Loader } from '../Loader';
 import { RetryPause } from '../startup';
 import { logFailure } from '../../platform/failures';
+import { scriptCache } from '../../platform/scriptCache';
 import { loadSignedInPart } from './signedInPart';
 
 let loaded: ComponentType | null = null;
 
-/** Starts loading the signed-in navigator, once; a failed load is tried afresh by the next call. */
+/**
+ * Starts loading the signed-in navigator, once; a failed load is tried afresh by the next call.
+ * From here on, with the first screen on its way, the scripts are also kept for the next visit.
+ */
 export function preloadUserNavigator(): Promise<ComponentType> {
+  scriptCache.keep();
   return loadSignedInPart().then(({ UserNavigator }) => (loaded = UserNavigator));
 }
 
