@@ -1,8 +1,8 @@
 // Figures of the web build, each beside a blank Expo web app built from the same node_modules and
 // served by the same server in the same run: the first screen's JavaScript, the first text on a
-// first and on a return visit (on the loopback and with 100 ms added to every round trip, where the
-// return visit also stands beside the floor: the blank app plus the sign-in's two requests in
-// series), the Orders list of 2,000 orders against 20, and the JavaScript that opening the About
+// first and on a return visit, once the first visit has settled (on the loopback and with 100 ms
+// added to every round trip, where the return visit also stands beside the floor: the blank app
+// plus the sign-in's two requests in series), the Orders list of 2,000 orders against 20, and the JavaScript that opening the About
 // screen adds. Medians of 9 runs; the machine is shared, so only the ratios carry.
 // Usage: npm run bench:web
 import { spawn, type ChildProcess } from 'node:child_process';
