@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/app', '<rootDir>/api', '<rootDir>/components', '<rootDir>/screens', '<rootDir>/platform'],
+  roots: ['<rootDir>/app', '<rootDir>/api', '<rootDir>/components', '<rootDir>/screens', '<rootDir>/platform', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // A file's first test also loads React Native and the screens; on a busy machine that alone took

@@ -9,10 +9,13 @@ const OWN_CACHES = 'scripts-';
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
   const routes = SCRIPTS.map((pathname) => ({ condition: { urlPattern: { pathname } }, source: 'cache' }));
+  // Routes first: a worker whose routes are refused fetches nothing.
   event.waitUntil(
-    Promise.all([event.addRoutes(routes), caches.open(CACHE).then((cache) => cache.addAll(SCRIPTS))]).then(() =>
-      self.skipWaiting(),
-    ),
+    event
+      .addRoutes(routes)
+      .then(() => caches.open(CACHE))
+      .then((cache) => cache.addAll(SCRIPTS))
+      .then(() => self.skipWaiting()),
   );
 });
 
