@@ -128,10 +128,10 @@ async function settle(page: Page) {
  * the first has settled), with
  * `latencyMs` added to each request's round trip (Chromium's network emulation; 0: the loopback).
  */
-async function visits(browser: Browser, base: string, text: string, latencyMs = 0) {
+async function visits(browser: Browser, base: string, text: string, latencyMs = 0, serviceWorkers: 'allow' | 'block' = 'allow') {
   const first: number[] = [];
   const again: number[] = [];
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers });
   const page = await context.newPage();
   if (latencyMs > 0) {
     const cdp = await context.newCDPSession(page);
@@ -220,6 +220,8 @@ async function main() {
     try {
       const times = { app: { first: [] as number[], again: [] as number[] }, blank: { first: [] as number[], again: [] as number[] } };
       const far = { app: [] as number[], blank: [] as number[] };
+      /** The app's return visits with service workers blocked: what its worker's cache saves. */
+      const withoutWorker: number[] = [];
       // Warm the servers' file caches, then alternate the two apps so that noise hits both alike.
       await visits(browser, app.base, app.text);
       await visits(browser, blank.base, blank.text);
@@ -230,13 +232,15 @@ async function main() {
           times[key].again.push(...run.again);
           far[key].push(...(await visits(browser, target.base, target.text, LATENCY_MS)).again);
         }
+        withoutWorker.push(...(await visits(browser, app.base, app.text, 0, 'block')).again);
       }
       console.log(`First text, from navigation to the frame that shows it (median of ${RUNS})`);
       for (const [label, key, target] of [['first visit', 'first', 2.0], ['return visit', 'again', 2.5]] as const) {
         const mine = median(times.app[key]);
         const theirs = median(times.blank[key]);
+        const blocked = key === 'again' ? `; ${median(withoutWorker).toFixed(0)} ms with service workers blocked` : '';
         console.log(
-          `  ${label}: ${mine.toFixed(0)} ms (the sign-in form); blank app ${theirs.toFixed(0)} ms; ratio ${ratio(mine, theirs)} (target ≤ ${target.toFixed(1)} ×)`,
+          `  ${label}: ${mine.toFixed(0)} ms (the sign-in form${blocked}); blank app ${theirs.toFixed(0)} ms; ratio ${ratio(mine, theirs)} (target ≤ ${target.toFixed(1)} ×)`,
         );
       }
       const farMine = median(far.app);
