@@ -108,7 +108,8 @@ async function watchFirstText(page: Page, text: string) {
 
 /**
  * Lets a first visit finish what it does after its first text, as a driver comes back later, not
- * at once: no request for half a second, and a service worker that the page registered installed.
+ * at once (the repeat view of web page tests is taken the same way, once the first view is done):
+ * no request for half a second, and a service worker that the page registered installed.
  */
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
