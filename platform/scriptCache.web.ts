@@ -1,5 +1,6 @@
 import { logFailure } from './failures';
 import type { ScriptCache } from './scriptCache';
+import { whenIdle } from './whenIdle';
 
 /** Written beside index.html by the web build; its scope is the whole site. */
 export const SERVICE_WORKER_ADDRESS = '/service-worker.js';
@@ -12,9 +13,9 @@ function register() {
 
 /** Registers once the page's load is over and the page is idle, so as to take nothing from the first screen. */
 function afterLoad() {
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register) : setTimeout(register, 0));
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const registerWhenIdle = () => whenIdle(register);
+  if (document.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle, { once: true });
 }
 
 export const scriptCache: ScriptCache = {

@@ -2,8 +2,8 @@
 // served by the same server in the same run: the first screen's JavaScript, the first text on a
 // first and on a return visit, once the first visit has settled (on the loopback and with 100 ms
 // added to every round trip, where the return visit also stands beside the floor: the blank app
-// plus the sign-in's two requests in series), the Orders list of 2,000 orders against 20, and the JavaScript that opening the About
-// screen adds. Medians of 9 runs; the machine is shared, so only the ratios carry.
+// plus the sign-in's two requests in series), the Orders list of 2,000 orders against 20, and the
+// JavaScript that opening the About screen adds. Medians of 9 runs; the machine is shared, so only the ratios carry.
 // Usage: npm run bench:web
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -126,8 +126,8 @@ async function settle(page: Page) {
 
 /**
  * First visits (a fresh browser profile each) and return visits (the same page loaded again once
- * the first has settled), with
- * `latencyMs` added to each request's round trip (Chromium's network emulation; 0: the loopback).
+ * the first has settled), with `latencyMs` added to each request's round trip (Chromium's network
+ * emulation; 0: the loopback).
  */
 async function visits(browser: Browser, base: string, text: string, latencyMs = 0, serviceWorkers: 'allow' | 'block' = 'allow') {
   const first: number[] = [];

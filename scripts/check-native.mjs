@@ -79,7 +79,6 @@ try {
 
   // Only what the config reads; node_modules is shared.
   const project = join(work, 'project');
-  // The files that the app's configuration reads.
   for (const folder of ['api', 'platform']) mkdirSync(join(project, folder), { recursive: true });
   for (const file of ['package.json', 'app.config.ts', 'babel.config.js', 'tsconfig.json', 'api/config.ts', 'platform/appVersion.ts']) {
     cpSync(join(root, file), join(project, file));

@@ -6,6 +6,7 @@ import { Loader } from '../Loader';
 import { RetryPause } from '../startup';
 import { logFailure } from '../../platform/failures';
 import { scriptCache } from '../../platform/scriptCache';
+import { whenIdle } from '../../platform/whenIdle';
 import { loadSignedInPart } from './signedInPart';
 
 let loaded: ComponentType | null = null;
@@ -24,11 +25,10 @@ export function preloadUserNavigator(): Promise<ComponentType> {
  * bundle's evaluation would hold back the frame that shows the screen just rendered.
  */
 export function preloadUserNavigatorAfterFrame(): void {
-  const preload = () => void preloadUserNavigator().catch(() => undefined);
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(preload) : setTimeout(preload, 0));
+  const preloadWhenIdle = () => whenIdle(() => void preloadUserNavigator().catch(() => undefined));
   // A timer set inside the frame's callback runs once that frame has been painted.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
-  else setTimeout(whenIdle, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(preloadWhenIdle, 0));
+  else setTimeout(preloadWhenIdle, 0);
 }
 
 interface State {
